@@ -1,0 +1,5 @@
+import { resetAllFakes } from '../platform/testing/fakes';
+
+beforeEach(() => {
+  resetAllFakes();
+});

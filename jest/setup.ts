@@ -1,0 +1,33 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup';
+import { webcrypto } from 'node:crypto';
+
+if (!globalThis.crypto?.getRandomValues) {
+  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+}
+
+jest.mock('react-native-get-random-values', () => ({}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The app reads its build settings from the app configuration; tests see the sample's, checked.
+jest.mock('expo-constants', () => {
+  const { checkBuildSettings, scriptSettings } = require('../platform/buildSettings/schema');
+  const settings = scriptSettings(checkBuildSettings(require('../sample/settings.json')));
+  const constants = { expoConfig: { name: 'Vodez Host', extra: { buildSettings: settings } } };
+  return { __esModule: true, default: constants, ...constants };
+});
+
+// Every platform facility is its in-memory fake in tests.
+jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore/fake'));
+jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore/fake'));
+jest.mock('../platform/protectedStore', () =>
+  jest.requireActual('../platform/protectedStore/fake'),
+);
+jest.mock('../platform/platformInfo', () => jest.requireActual('../platform/platformInfo/fake'));
+jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/deviceInfo/fake'));

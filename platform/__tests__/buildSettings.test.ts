@@ -1,0 +1,56 @@
+import { BuildSettingsError, checkBuildSettings, scriptSettings } from '../buildSettings/schema';
+import { buildSettings } from '../buildSettings';
+
+const sample = require('../../sample/settings.json');
+
+describe('build settings', () => {
+  it('accepts the sample settings and keeps the push key out of the script part', () => {
+    const checked = checkBuildSettings(sample);
+    expect(checked.REQUEST_TIMEOUT_MS).toBe(20000);
+    expect(scriptSettings(checked)).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
+    expect(buildSettings).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
+    expect(buildSettings.API_URL).toBe(sample.API_URL);
+  });
+
+  it.each([
+    ['API_URL', 'https://api.example.com/', /must be an origin/],
+    ['API_URL', 'https://api.example.com/path', /must be an origin/],
+    ['API_URL', 'http://api.example.com', /must use https/],
+    ['API_URL', 'ftp://api.example.com', /not an http\(s\) address/],
+    ['API_URL', 'not a url', /not a web address/],
+    ['API_URL', '', /not a web address/],
+    ['ROOT_URL', 'https://a.example/x', /must be an origin/],
+    ['ANDROID_RELEASE_ID', '6279', /expected an integer/],
+    ['ANDROID_RELEASE_ID', 6279.5, /expected an integer/],
+    ['USE_PUSH', 'false', /expected true or false/],
+    ['WECHAT_APP_ID', 'wx0123', /"wx" and 16 hexadecimal digits/],
+    ['WECHAT_UNIVERSAL_LINK', 'https://a.example/app', /must end with "\/"/],
+    ['REQUEST_BODY_KEY', 'ABCDEF0123456789ABCDEF0123456789', /32 lower-case hexadecimal/],
+    ['TENCENT_PUSH_IOS_ACCESS_ID', '12345', /10 decimal digits/],
+    ['TENCENT_PUSH_IOS_ACCESS_KEY', 'abc', /12 upper-case/],
+    ['QINIU_URL', 'https://cdn.example', /must end with "\/"/],
+    ['TERM_CONTENT', 5, /expected a text/],
+  ])('%s = %p stops the build', (name, value, fault) => {
+    const run = () => checkBuildSettings({ ...sample, [name]: value });
+    expect(run).toThrow(BuildSettingsError);
+    expect(run).toThrow(new RegExp(`^Build setting ${name}: .*${fault.source}`));
+  });
+
+  it.each([
+    ['API_URL', 'http://127.0.0.1:8081'],
+    ['API_URL', 'http://localhost:3000'],
+    ['ROOT_URL', ''],
+    ['WEBRTC_DEFAULT_URL', ''],
+  ])('%s = %p is accepted', (name, value) => {
+    expect(checkBuildSettings({ ...sample, [name]: value })[name as 'API_URL']).toBe(value);
+  });
+
+  it('names a missing or unknown setting', () => {
+    const { API_URL: _dropped, ...rest } = sample;
+    expect(() => checkBuildSettings(rest)).toThrow('Build setting API_URL: is missing');
+    expect(() => checkBuildSettings({ ...sample, EXTRA: 1 })).toThrow(
+      'Build setting EXTRA: is not a known setting',
+    );
+    expect(() => checkBuildSettings([])).toThrow(/one JSON object/);
+  });
+});

@@ -1,0 +1,196 @@
+// The form of every build setting. app.config.ts runs `checkBuildSettings` on the settings file and
+// stops the build on the first fault; the app reads the checked record back as typed constants.
+
+export type SettingKind =
+  | { kind: 'origin'; allowEmpty?: boolean }
+  | { kind: 'originWithSlash' }
+  | { kind: 'address'; endsWithSlash?: boolean; allowEmpty?: boolean }
+  | { kind: 'integer'; min?: number }
+  | { kind: 'boolean' }
+  | { kind: 'pattern'; pattern: RegExp; describe: string }
+  | { kind: 'text' };
+
+export const SETTING_KINDS = {
+  API_URL: { kind: 'origin' },
+  ROOT_URL: { kind: 'origin', allowEmpty: true },
+  ANDROID_RELEASE_ID: { kind: 'integer', min: 0 },
+  IOS_RELEASE_ID: { kind: 'integer', min: 0 },
+  ANDROID_UPDATE_URL: { kind: 'address' },
+  SERVICE_TERM_URL: { kind: 'address' },
+  PRIVACY_TERM_URL: { kind: 'address' },
+  USE_PUSH: { kind: 'boolean' },
+  USE_HOME_PERMISSIONS: { kind: 'boolean' },
+  USE_TENCENT_PUSH: { kind: 'boolean' },
+  TENCENT_PUSH_IOS_ACCESS_ID: {
+    kind: 'pattern',
+    pattern: /^\d{10}$/,
+    describe: '10 decimal digits',
+  },
+  TENCENT_PUSH_IOS_ACCESS_KEY: {
+    kind: 'pattern',
+    pattern: /^[A-Z0-9]{12}$/,
+    describe: '12 upper-case letters and digits',
+  },
+  AMAP_IOS_KEY: { kind: 'text' },
+  AMAP_ANDROID_KEY: { kind: 'text' },
+  TERM_CONTENT: { kind: 'text' },
+  WECHAT_APP_ID: {
+    kind: 'pattern',
+    pattern: /^wx[0-9a-f]{16}$/,
+    describe: '"wx" and 16 hexadecimal digits',
+  },
+  WECHAT_UNIVERSAL_LINK: { kind: 'address', endsWithSlash: true },
+  BELMAR_ROOT_URL: { kind: 'origin' },
+  REQUEST_BODY_KEY: {
+    kind: 'pattern',
+    pattern: /^[0-9a-f]{32}$/,
+    describe: '32 lower-case hexadecimal characters',
+  },
+  REQUEST_TIMEOUT_MS: { kind: 'integer', min: 1 },
+  QINIU_URL: { kind: 'originWithSlash' },
+  QINIU_UPLOAD_URL: { kind: 'address', endsWithSlash: true },
+  WEBRTC_DEFAULT_URL: { kind: 'address', allowEmpty: true },
+  DEBUG_SAMPLE_IMAGE_URL: { kind: 'address' },
+} as const satisfies Record<string, SettingKind>;
+
+export type SettingName = keyof typeof SETTING_KINDS;
+
+type ValueOf<K extends SettingKind> = K extends { kind: 'integer' }
+  ? number
+  : K extends { kind: 'boolean' }
+    ? boolean
+    : string;
+
+export type BuildSettings = { -readonly [N in SettingName]: ValueOf<(typeof SETTING_KINDS)[N]> };
+
+/** Settings that go only into the native configuration, never into the script bundle. */
+export const NATIVE_ONLY_SETTINGS = [
+  'TENCENT_PUSH_IOS_ACCESS_KEY',
+] as const satisfies readonly SettingName[];
+export type NativeOnlySetting = (typeof NATIVE_ONLY_SETTINGS)[number];
+export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting>;
+
+/** Settings a file may leave out, with the value they take then. */
+const DEFAULTS: Partial<BuildSettings> = { REQUEST_TIMEOUT_MS: 20000 };
+
+export class BuildSettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    readonly fault: string,
+  ) {
+    super(`Build setting ${setting}: ${fault}`);
+    this.name = 'BuildSettingsError';
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function parseWebAddress(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BuildSettingsError(name, `"${value}" is not a web address`);
+  }
+  if (url.protocol === 'https:') return url;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url;
+  if (url.protocol === 'http:') {
+    throw new BuildSettingsError(
+      name,
+      `"${value}" must use https (http only for loopback addresses)`,
+    );
+  }
+  throw new BuildSettingsError(name, `"${value}" is not an http(s) address`);
+}
+
+/** A web origin of the form the app uses: scheme and host (and port), no path, no trailing slash. */
+export function isWebOrigin(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  try {
+    checkOrigin('value', value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checkOrigin(name: string, value: string): void {
+  const url = parseWebAddress(name, value);
+  if (url.origin !== value) {
+    throw new BuildSettingsError(
+      name,
+      `"${value}" must be an origin (scheme and host, no path, query or trailing slash)`,
+    );
+  }
+}
+
+function checkOne(name: string, kind: SettingKind, value: unknown): void {
+  switch (kind.kind) {
+    case 'integer':
+      if (typeof value !== 'number' || !Number.isInteger(value)) {
+        throw new BuildSettingsError(name, `expected an integer, got ${JSON.stringify(value)}`);
+      }
+      if (kind.min !== undefined && value < kind.min) {
+        throw new BuildSettingsError(name, `must be at least ${kind.min}`);
+      }
+      return;
+    case 'boolean':
+      if (typeof value !== 'boolean') {
+        throw new BuildSettingsError(name, `expected true or false, got ${JSON.stringify(value)}`);
+      }
+      return;
+    default:
+      break;
+  }
+  if (typeof value !== 'string') {
+    throw new BuildSettingsError(name, `expected a text, got ${JSON.stringify(value)}`);
+  }
+  switch (kind.kind) {
+    case 'origin':
+      if (value === '' && kind.allowEmpty) return;
+      checkOrigin(name, value);
+      return;
+    case 'originWithSlash':
+      if (!value.endsWith('/')) throw new BuildSettingsError(name, `"${value}" must end with "/"`);
+      checkOrigin(name, value.slice(0, -1));
+      return;
+    case 'address':
+      if (value === '' && kind.allowEmpty) return;
+      parseWebAddress(name, value);
+      if (kind.endsWithSlash && !value.endsWith('/')) {
+        throw new BuildSettingsError(name, `"${value}" must end with "/"`);
+      }
+      return;
+    case 'pattern':
+      if (!kind.pattern.test(value)) throw new BuildSettingsError(name, `must be ${kind.describe}`);
+      return;
+    case 'text':
+      return;
+  }
+}
+
+/** Checks a parsed settings file; returns the complete, typed record or throws the first fault. */
+export function checkBuildSettings(raw: unknown): BuildSettings {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw new BuildSettingsError('(file)', 'the settings file must hold one JSON object');
+  }
+  const input = raw as Record<string, unknown>;
+  for (const name of Object.keys(input)) {
+    if (!(name in SETTING_KINDS)) throw new BuildSettingsError(name, 'is not a known setting');
+  }
+  const out: Record<string, unknown> = {};
+  for (const [name, kind] of Object.entries(SETTING_KINDS) as [SettingName, SettingKind][]) {
+    const value = name in input ? input[name] : DEFAULTS[name];
+    if (value === undefined) throw new BuildSettingsError(name, 'is missing');
+    checkOne(name, kind, value);
+    out[name] = value;
+  }
+  return out as BuildSettings;
+}
+
+/** The part of the settings that may travel in the script bundle. */
+export function scriptSettings(settings: BuildSettings): ScriptSettings {
+  const copy: Record<string, unknown> = { ...settings };
+  for (const name of NATIVE_ONLY_SETTINGS) delete copy[name];
+  return copy as ScriptSettings;
+}

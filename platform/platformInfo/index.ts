@@ -1,0 +1,11 @@
+import { Platform } from 'react-native';
+
+import type { PlatformInfo } from './types';
+
+export type { PlatformInfo, PlatformOS } from './types';
+
+export const platformInfo: PlatformInfo = {
+  OS: Platform.OS,
+  version: Platform.OS === 'web' ? '' : String(Platform.Version),
+  apiLevel: Platform.OS === 'android' ? Number(Platform.Version) : null,
+};

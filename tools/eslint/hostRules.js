@@ -1,0 +1,204 @@
+// Project lint rules: the layer order of the app and the secrets that must never reach a log.
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+// Modules that talk to the device. Only platform/ may import them.
+const DEVICE_LIBRARIES = [
+  /^expo-(?!status-bar$)/,
+  /^expo-status-bar$/,
+  /^@react-native-async-storage\//,
+  /^react-native-webview/,
+  /^react-native-wechat-lib/,
+  /^react-native-get-random-values/,
+  /^react-native-root-toast/,
+  /^react-native-root-siblings/,
+];
+
+// Who may import whom. `core` holds assets only.
+const LAYERS = {
+  app: [
+    'navigation',
+    'screens',
+    'bridge',
+    'capabilities',
+    'session',
+    'analytics',
+    'content',
+    'platform',
+    'core',
+  ],
+  navigation: [
+    'screens',
+    'bridge',
+    'capabilities',
+    'session',
+    'analytics',
+    'content',
+    'platform',
+    'core',
+  ],
+  screens: ['capabilities', 'session', 'content', 'platform', 'core'],
+  bridge: ['capabilities', 'session', 'analytics', 'content', 'platform'],
+  capabilities: ['session', 'content', 'platform'],
+  session: ['analytics', 'content', 'platform'],
+  analytics: ['content', 'platform'],
+  content: ['platform', 'core'],
+  platform: [],
+  core: [],
+};
+
+// Shared leaves: every layer above content/ may import them; they import only content/ and platform/.
+const LEAVES = [
+  /^bridge\/globalLocals(\.ts)?$/,
+  /^bridge\/eventHub(\.ts)?$/,
+  /^navigation\/chrome(\/|\.ts|$)/,
+];
+const ABOVE_CONTENT = [
+  'app',
+  'navigation',
+  'screens',
+  'bridge',
+  'capabilities',
+  'session',
+  'analytics',
+];
+const OUTSIDE_APP = ['devserver', 'tools', 'sample', 'e2e', 'jest'];
+
+const isTestFile = (file) => /(__tests__|\.test\.tsx?$|\/testing\/)/.test(file);
+
+function topFolder(rel) {
+  return rel.split('/')[0];
+}
+
+function isLeaf(rel) {
+  return LEAVES.some((re) => re.test(rel));
+}
+
+const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Layers import only downwards; only platform/ imports device libraries.' },
+    schema: [],
+  },
+  create(context) {
+    const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
+    const from = topFolder(file);
+    if (!(from in LAYERS) || isTestFile(file)) return {};
+    const fromLeaf = isLeaf(file);
+
+    function check(node, source) {
+      if (typeof source !== 'string') return;
+      if (!source.startsWith('.')) {
+        if (from !== 'platform' && DEVICE_LIBRARIES.some((re) => re.test(source))) {
+          context.report({
+            node,
+            message: `"${source}" is a device library: reach it through platform/.`,
+          });
+        }
+        return;
+      }
+      const target = path
+        .relative(ROOT, path.resolve(path.dirname(context.filename), source))
+        .split(path.sep)
+        .join('/');
+      const to = topFolder(target);
+      if (to === from && !(fromLeaf && !isLeaf(target))) return;
+      if (OUTSIDE_APP.includes(to)) {
+        context.report({ node, message: `The app never imports ${to}/.` });
+        return;
+      }
+      if (fromLeaf) {
+        if (!['content', 'platform'].includes(to) && !isLeaf(target)) {
+          context.report({
+            node,
+            message: `Shared leaf ${file} may import only content/ and platform/.`,
+          });
+        }
+        return;
+      }
+      if (isLeaf(target) && ABOVE_CONTENT.includes(from)) return;
+      if (!LAYERS[from].includes(to)) {
+        context.report({
+          node,
+          message: `${from}/ may not import ${to}/ (layers import only downwards).`,
+        });
+      }
+    }
+
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+      CallExpression(node) {
+        if (
+          node.callee.type === 'Identifier' &&
+          node.callee.name === 'require' &&
+          node.arguments[0] &&
+          node.arguments[0].type === 'Literal'
+        ) {
+          check(node, node.arguments[0].value);
+        }
+      },
+    };
+  },
+};
+
+// Names whose values are secrets: the site-user token and the request body key.
+const SECRET_NAME = /(siteuser_?token|siteuserToken|REQUEST_BODY_KEY|requestBodyKey|X-App-Token)/i;
+const LOG_CALLEES = new Set(['log', 'warn', 'error', 'info', 'debug', 'trace']);
+
+function mentionsSecret(node) {
+  let found = false;
+  const visit = (n) => {
+    if (!n || found || typeof n !== 'object') return;
+    if (n.type === 'Identifier' && SECRET_NAME.test(n.name)) found = true;
+    else if (n.type === 'Literal' && typeof n.value === 'string' && SECRET_NAME.test(n.value))
+      found = true;
+    else if (n.type === 'MemberExpression') {
+      visit(n.object);
+      if (n.computed) visit(n.property);
+      else if (SECRET_NAME.test(n.property.name)) found = true;
+    } else {
+      for (const key of Object.keys(n)) {
+        if (key === 'parent' || key === 'loc' || key === 'range') continue;
+        const child = n[key];
+        if (Array.isArray(child)) child.forEach(visit);
+        else if (child && typeof child.type === 'string') visit(child);
+      }
+    }
+  };
+  visit(node);
+  return found;
+}
+
+const noSecretLogs = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Never log the site-user token or the request body key.' },
+    schema: [],
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const callee = node.callee;
+        const isConsole =
+          callee.type === 'MemberExpression' &&
+          callee.object.type === 'Identifier' &&
+          callee.object.name === 'console' &&
+          callee.property.type === 'Identifier' &&
+          LOG_CALLEES.has(callee.property.name);
+        const isTrace = callee.type === 'Identifier' && callee.name === 'debugLog';
+        if ((isConsole || isTrace) && node.arguments.some(mentionsSecret)) {
+          context.report({
+            node,
+            message: 'Do not log the site-user token or the request body key.',
+          });
+        }
+      },
+    };
+  },
+};
+
+module.exports = { rules: { layers, 'no-secret-logs': noSecretLogs } };
