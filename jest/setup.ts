@@ -31,3 +31,9 @@ jest.mock('../platform/protectedStore', () =>
 );
 jest.mock('../platform/platformInfo', () => jest.requireActual('../platform/platformInfo/fake'));
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/deviceInfo/fake'));
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
+jest.mock('../platform/appExit', () => jest.requireActual('../platform/appExit/fake'));
+jest.mock('../platform/browser', () => jest.requireActual('../platform/browser/fake'));
+jest.mock('../platform/splashScreen', () => jest.requireActual('../platform/splashScreen/fake'));
+jest.mock('../platform/fonts', () => jest.requireActual('../platform/fonts/fake'));
+jest.mock('../platform/tpns', () => jest.requireActual('../platform/tpns/fake'));

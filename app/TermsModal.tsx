@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { browser } from '../platform/browser';
+import { chooseTermsContent, splitTermsText } from './termsContent';
+
+export interface TermsModalProps {
+  title?: string;
+  content?: string;
+  cancelText?: string;
+  confirmText?: string;
+  onCancel?: () => void;
+  onConfirm?: () => void;
+}
+
+function openTermsPage(url: string): void {
+  browser.openBrowserAsync(url).catch((error: unknown) => {
+    console.warn('TermsModal:openBrowser', url, error);
+  });
+}
+
+/**
+ * The full-screen terms dialog. It stores nothing and never closes itself: it reports the user's
+ * choice and the caller acts on it.
+ */
+export function TermsModal({
+  title = '协议条款',
+  content,
+  cancelText = '拒绝并退出',
+  confirmText = '同意并继续',
+  onCancel,
+  onConfirm,
+}: TermsModalProps) {
+  // The body is chosen once, when the dialog first shows.
+  const [pieces] = useState(() => splitTermsText(content ?? chooseTermsContent()));
+  let linkIndex = 0;
+
+  return (
+    <View style={styles.mask} testID="terms-modal">
+      <View style={styles.box}>
+        <Text style={styles.title}>{title}</Text>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <Text style={styles.body} testID="terms-body">
+            {pieces.map((piece, index) => {
+              if (piece.kind === 'text') return <Text key={index}>{piece.text}</Text>;
+              const testID = `terms-link-${linkIndex++}`;
+              return (
+                <Text
+                  key={index}
+                  style={styles.link}
+                  testID={testID}
+                  accessibilityRole="link"
+                  onPress={() => openTermsPage(piece.url)}
+                >
+                  {piece.text}
+                </Text>
+              );
+            })}
+          </Text>
+        </ScrollView>
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.cancel]}
+            onPress={() => onCancel?.()}
+            accessibilityRole="button"
+            testID="terms-cancel"
+          >
+            <Text style={[styles.label, styles.cancelLabel]}>{cancelText}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.confirm]}
+            onPress={() => onConfirm?.()}
+            accessibilityRole="button"
+            testID="terms-confirm"
+          >
+            <Text style={[styles.label, styles.confirmLabel]}>{confirmText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export default TermsModal;
+
+const styles = StyleSheet.create({
+  mask: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 300,
+    height: 400,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 14,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    elevation: 8,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 8 },
+  body: { fontSize: 12, lineHeight: 15, color: '#333333' },
+  link: { color: '#1a73e8' },
+  buttons: { flexDirection: 'row', marginTop: 12 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cancel: { marginRight: 8, borderWidth: 1, borderColor: '#d9d9d9', borderRadius: 4 },
+  // Pill-shaped: the radius is half the button's height (line height 30 and the border).
+  confirm: {
+    marginLeft: 8,
+    backgroundColor: '#07c160',
+    borderWidth: 1,
+    borderColor: '#07c160',
+    borderRadius: 16,
+  },
+  label: { fontSize: 14, lineHeight: 30 },
+  cancelLabel: { color: '#888888' },
+  confirmLabel: { color: '#ffffff' },
+});

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+
+import { appConfigBase } from '../../content/appConfig';
+import { globalEvents, type EventHub } from '../../bridge/eventHub';
+
+export const EVENT_TABBAR_ENABLE = 'tabbarEnable';
+export const EVENT_SET_TABBAR_BADGE = 'EVENT_SET_TABBAR_BADGE';
+
+export type BadgeMap = Readonly<Record<number, string>>;
+export type BadgeEvent = { index?: number; text?: string };
+
+export function showTabBar(hub: EventHub = globalEvents): void {
+  hub.emit(EVENT_TABBAR_ENABLE, true);
+}
+
+export function hideTabBar(hub: EventHub = globalEvents): void {
+  hub.emit(EVENT_TABBAR_ENABLE, false);
+}
+
+export function setTabbarBadges(badge: BadgeEvent, hub: EventHub = globalEvents): void {
+  hub.emit(EVENT_SET_TABBAR_BADGE, badge);
+}
+
+/** Tab position of a badge event: 0 when absent, null when it names no position. */
+export function badgeIndex(index: unknown): number | null {
+  if (index === undefined || index === null) return 0;
+  const n = typeof index === 'string' && index.trim() !== '' ? Number(index) : index;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/** Tab bar visibility, as a one-element list; follows "tabbarEnable" while mounted. */
+export function useTabbar(hub: EventHub = globalEvents): [boolean] {
+  const [visible, setVisible] = useState(() => appConfigBase.tabbarEnable === true);
+  useEffect(() => {
+    const listener = (payload: unknown) => setVisible(payload === true);
+    hub.on(EVENT_TABBAR_ENABLE, listener);
+    return () => {
+      hub.off(EVENT_TABBAR_ENABLE, listener);
+    };
+  }, [hub]);
+  return [visible];
+}
+
+/** Badge text by tab position; an empty text means no badge. */
+export function useTabbarBadges(hub: EventHub = globalEvents): BadgeMap {
+  const [badges, setBadges] = useState<BadgeMap>({});
+  useEffect(() => {
+    const listener = (payload: unknown) => {
+      const { index, text } = (payload ?? {}) as BadgeEvent;
+      const at = badgeIndex(index);
+      if (at === null) {
+        console.warn('setTabbarBadges: ignored badge index', index);
+        return;
+      }
+      const label = text === undefined || text === null ? '' : String(text);
+      // Update from the state of the moment: several events before the next draw all count.
+      setBadges((current) => ({ ...current, [at]: label }));
+    };
+    hub.on(EVENT_SET_TABBAR_BADGE, listener);
+    return () => {
+      hub.off(EVENT_SET_TABBAR_BADGE, listener);
+    };
+  }, [hub]);
+  return badges;
+}

@@ -1,0 +1,51 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// The web view as the host needs it. The native binding wraps react-native-webview; the web
+// preview's binding is an <iframe srcdoc> with a small shim that gives the page the same channel.
+
+export type WebViewSource = { html: string; baseUrl: string } | { uri: string };
+
+export interface WebViewMessage {
+  /** The text the page posted with window.ReactNativeWebView.postMessage. */
+  data: string;
+  /** Address of the document that posted it. */
+  url: string;
+  /** iOS and web tell whether the sender is the main frame; undefined where the platform does not say. */
+  isTopFrame?: boolean;
+}
+
+export interface WebViewNavigation {
+  url: string;
+  isTopFrame?: boolean;
+  /** "click", "other", ... as the platform reports it; absent on Android. */
+  navigationType?: string;
+}
+
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  requestFocus(): void;
+  reload(): void;
+}
+
+export interface WebViewProps {
+  ref?: Ref<WebViewHandle>;
+  source: WebViewSource;
+  style?: StyleProp<ViewStyle>;
+  onMessage?: (message: WebViewMessage) => void;
+  /** Return false to keep the web view where it is. */
+  onShouldStartLoadWithRequest?: (request: WebViewNavigation) => boolean;
+  onLoadEnd?: (url: string) => void;
+  onNavigationStateChange?: (state: { url: string; loading: boolean }) => void;
+  /** iOS: the content process ended. */
+  onContentProcessDidTerminate?: () => void;
+  /** Android: the render process is gone. */
+  onRenderProcessGone?: (didCrash: boolean) => void;
+  renderError?: () => React.ReactElement;
+  textZoom?: number;
+  applicationNameForUserAgent?: string;
+  allowsInlineMediaPlayback?: boolean;
+  allowsFullscreenVideo?: boolean;
+  mediaPlaybackRequiresUserAction?: boolean;
+  testID?: string;
+}

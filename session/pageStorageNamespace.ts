@@ -1,0 +1,21 @@
+import { keyValueStore } from '../platform/keyValueStore';
+
+// Pages store their values in the device key-value store under this prefix, each as the JSON
+// text of {value}. The page storage capability owns the namespace; the API client reads "lang".
+export const PAGE_STORAGE_PREFIX = 'qm:storage:';
+
+/** The value a page stored under `key`; null when absent or unreadable (with a warning). */
+export async function readPageStorageValue(key: string, operation: string): Promise<unknown> {
+  try {
+    const text = await keyValueStore.getItem(PAGE_STORAGE_PREFIX + key);
+    if (text === null || text === undefined) return null;
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('value' in parsed)) {
+      throw new Error('the stored text is not a {value} record');
+    }
+    return (parsed as { value: unknown }).value;
+  } catch (error) {
+    console.warn(operation, String(error));
+    return null;
+  }
+}

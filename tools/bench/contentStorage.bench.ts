@@ -1,0 +1,177 @@
+// How to keep a 16 MB page bundle in the app without paying for it at start-up. Each way of storing
+// it is written as the module the import tool would generate, then loaded in a fresh node process
+// (so no compile cache helps), and compiled with hermesc when the compiler is installed. Printed as
+// ratios: start-up against reading the module's bytes, first document against the chosen form.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { renderContentModule } from '../content/contentModule';
+import { jsString } from '../content/jsLiteral';
+import { splitPageBundle } from '../content/pageBundleText';
+import { syntheticContent } from './syntheticContent';
+
+type Variant = { name: string; note: string; source: string };
+
+// The child loads the module as the app would at start (the slug list), then takes the first page's
+// encoded slide as the first page screen would. Times in ms, bytes of heap after a full GC.
+const CHILD = `
+const fs = require('node:fs'); const vm = require('node:vm');
+const file = process.argv[1];
+const t0 = performance.now();
+const src = fs.readFileSync(file, 'utf8');
+const t1 = performance.now();
+const exportsObj = {};
+new vm.Script('(function (exports) {' + src + '\\n})', { filename: file }).runInThisContext()(exportsObj);
+const slugs = exportsObj.slugs || Object.keys(exportsObj.bundle.slides);
+if (slugs.length === 0) throw new Error('no slugs');
+const t2 = performance.now();
+let encoded;
+if (exportsObj.encodedSlides) encoded = exportsObj.encodedSlides[0]();
+else if (exportsObj.slides) {
+  const s = exportsObj.slides[0];
+  encoded = encodeURIComponent(typeof s === 'function' ? s() : s);
+} else encoded = encodeURIComponent(JSON.stringify(exportsObj.bundle.slides[slugs[0]]));
+encoded.charCodeAt(encoded.length >> 1);
+const t3 = performance.now();
+global.gc(); const heap = process.memoryUsage().heapUsed;
+process.stdout.write(JSON.stringify({ read: t1 - t0, load: t2 - t1, first: t3 - t2, heap }));
+`;
+
+type Measure = { read: number; load: number; first: number; heap: number };
+
+function measure(file: string, runs: number): Measure {
+  const results: Measure[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const out = execFileSync(
+      process.execPath,
+      ['--expose-gc', '--max-old-space-size=4096', '-e', CHILD, file],
+      { encoding: 'utf8', maxBuffer: 1 << 20 },
+    );
+    results.push(JSON.parse(out) as Measure);
+  }
+  // Median of each figure.
+  const median = (pick: (m: Measure) => number) => {
+    const sorted = results.map(pick).sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  };
+  return {
+    read: median((m) => m.read),
+    load: median((m) => m.load),
+    first: median((m) => m.first),
+    heap: median((m) => m.heap),
+  };
+}
+
+function hermesc(): string | null {
+  try {
+    const dir = path.dirname(require.resolve('hermes-compiler/package.json'));
+    const platformDir =
+      process.platform === 'darwin'
+        ? 'osx-bin'
+        : process.platform === 'win32'
+          ? 'win64-bin'
+          : 'linux64-bin';
+    const bin = path.join(dir, 'hermesc', platformDir, 'hermesc');
+    return existsSync(bin) ? bin : null;
+  } catch {
+    console.warn('contentStorage.bench: hermes-compiler is not installed, skipping bytecode');
+    return null;
+  }
+}
+
+function variants(): Variant[] {
+  const content = syntheticContent();
+  const split = splitPageBundle(content.pageBundleJson);
+  const prepared = {
+    template: content.template,
+    bundleHead: split.head,
+    bundleTail: split.tail,
+    slides: split.slides,
+    pageDataJson: '{}',
+    blocksFiles: [{ name: 'page_qmapp.js', text: content.runtime }],
+  };
+  const slugs = `exports.slugs = ${JSON.stringify(split.slides.map((s) => s.slug))};\n`;
+  return [
+    {
+      name: 'JSON.parse at load',
+      note: 'whole bundle parsed when the module loads',
+      source: `exports.bundle = JSON.parse(${jsString(content.pageBundleJson)});\n`,
+    },
+    {
+      name: 'object literal',
+      note: 'what requiring page_bundle.json through Metro gives; loses key order',
+      source: `exports.bundle = ${content.pageBundleJson};\n`,
+    },
+    {
+      name: 'texts at load',
+      note: 'minified slide texts as top-level string literals',
+      source: `${slugs}exports.slides = [\n${split.slides.map((s) => jsString(s.json)).join(',\n')}\n];\n`,
+    },
+    {
+      name: 'lazy texts (chosen)',
+      note: 'one function per slide returning its minified text',
+      source: renderContentModule(prepared),
+    },
+    {
+      name: 'lazy pre-encoded',
+      note: 'one function per slide returning its URI-encoded text',
+      source: `${slugs}exports.encodedSlides = [\n${split.slides.map((s) => `function () { return ${jsString(encodeURIComponent(s.json))}; }`).join(',\n')}\n];\n`,
+    },
+  ];
+}
+
+export default async function contentStorageBench(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vodez-storage-'));
+  try {
+    const compiler = hermesc();
+    const rows: string[][] = [];
+    let chosen: Measure | null = null;
+    const measured: { variant: Variant; m: Measure; bytes: number; hbc: number | null }[] = [];
+    for (const variant of variants()) {
+      const file = path.join(dir, `${measured.length}.js`);
+      writeFileSync(file, variant.source);
+      const m = measure(file, 5);
+      let hbc: number | null = null;
+      if (compiler) {
+        const out = `${file}.hbc`;
+        const result = spawnSync(compiler, ['-emit-binary', '-O', '-out', out, file]);
+        if (result.status === 0) hbc = statSync(out).size;
+      }
+      if (variant.name.includes('chosen')) chosen = m;
+      measured.push({ variant, m, bytes: statSync(file).size, hbc });
+    }
+    const base = measured[0]!.bytes;
+    for (const { variant, m, bytes, hbc } of measured) {
+      rows.push([
+        variant.name,
+        (bytes / base).toFixed(2),
+        hbc === null ? '-' : (hbc / base).toFixed(2),
+        (m.load / m.read).toFixed(2),
+        chosen ? (m.first / chosen.first).toFixed(2) : '-',
+        chosen ? (m.heap / chosen.heap).toFixed(2) : '-',
+        variant.note,
+      ]);
+    }
+    console.log(
+      `content storage: 16 MB page bundle, 50 slides; sizes against the JSON.parse module (${(base / 1e6).toFixed(1)} MB)`,
+    );
+    const header = [
+      'form',
+      'module size',
+      'bytecode size',
+      'start-up / read of its bytes',
+      'first document / chosen',
+      'heap after start / chosen',
+      '',
+    ];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+    for (const row of [header, ...rows]) {
+      console.log(`  ${row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')}`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
