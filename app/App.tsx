@@ -1,10 +1,62 @@
-import { Text, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the start-up sequence lands.
-export default function App() {
+import { sendAnalyticsEventStart } from '../analytics/analytics';
+import { OverlayLayer } from '../capabilities/overlays/OverlayLayer';
+import { initPageStorage } from '../capabilities/storage/adaptedStorage';
+import { asyncGetRootUrl } from '../content/appConfig';
+import { resourcesFontMap } from '../content/statics';
+import { Navigation } from '../navigation/Navigation';
+import { RootSiblingHost } from '../platform/toast/RootSiblingHost';
+import { launch } from '../session/launch';
+import { setUpSentryUser } from '../session/state';
+import { toFontMap, type StartupSteps } from './startup';
+import { TermsModal } from './TermsModal';
+import { useStartup } from './useStartup';
+
+export const appSteps: StartupSteps = {
+  fontMap: toFontMap(resourcesFontMap),
+  asyncGetRootUrl: () => asyncGetRootUrl(),
+  launch: () => launch(),
+  setUpSentryUser: () => setUpSentryUser(),
+  sendAnalyticsEventStart: () => sendAnalyticsEventStart(),
+  initPageStorage: () => initPageStorage(),
+};
+
+/**
+ * The root with the given start-up steps. The providers and the overlay layer stay mounted from
+ * the first render on, so toasts and overlays raised at any time have their host; what is drawn
+ * inside follows the start-up flags.
+ */
+export function AppRoot({ steps }: { steps: StartupSteps }) {
+  const startup = useStartup(steps);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Vodez host</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <RootSiblingHost>
+        <SafeAreaProvider>
+          <View style={styles.fill} testID={`app-${startup.view}`}>
+            {startup.view === 'terms' && (
+              <TermsModal onConfirm={startup.confirm} onCancel={startup.decline} />
+            )}
+            {startup.view === 'main' && startup.storageReady && (
+              <>
+                <Navigation colorScheme="light" />
+                <StatusBar />
+              </>
+            )}
+          </View>
+          <OverlayLayer />
+        </SafeAreaProvider>
+      </RootSiblingHost>
+    </GestureHandlerRootView>
   );
 }
+
+export default function App() {
+  return <AppRoot steps={appSteps} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

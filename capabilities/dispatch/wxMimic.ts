@@ -11,8 +11,13 @@ type Callbacks = { success?: WxCallback; fail?: WxCallback; complete?: WxCallbac
 
 function callbacksOf(option: unknown): Callbacks {
   if (!isRecord(option)) return {};
-  const pick = (value: unknown) => (typeof value === 'function' ? (value as WxCallback) : undefined);
-  return { success: pick(option.success), fail: pick(option.fail), complete: pick(option.complete) };
+  const pick = (value: unknown) =>
+    typeof value === 'function' ? (value as WxCallback) : undefined;
+  return {
+    success: pick(option.success),
+    fail: pick(option.fail),
+    complete: pick(option.complete),
+  };
 }
 
 function errorText(error: unknown): string {

@@ -11,6 +11,18 @@ import { protectedStore } from '../protectedStore/fake';
 import { secureStore } from '../secureStore/fake';
 import { splashScreen } from '../splashScreen/fake';
 import { tpns } from '../tpns/fake';
+import { appState } from '../appState/fake';
+import { keyboard } from '../keyboard/fake';
+import { linking } from '../linking/fake';
+import { permissions } from '../permissions/fake';
+import { statusBar } from '../statusBar/fake';
+import { wechat } from '../wechat/fake';
+import { webViews } from '../webview/fake';
+import { clipboard } from '../clipboard/fake';
+import { fileSystem } from '../fileSystem/fake';
+import { mediaLibrary } from '../mediaLibrary/fake';
+import { screenMetrics } from '../screenMetrics/fake';
+import { toaster } from '../toast/fake';
 
 export const fakes = {
   systemAlert,
@@ -24,6 +36,18 @@ export const fakes = {
   splashScreen,
   fontLoader,
   tpns,
+  appState,
+  keyboard,
+  linking,
+  permissions,
+  statusBar,
+  wechat,
+  webViews,
+  clipboard,
+  fileSystem,
+  mediaLibrary,
+  screenMetrics,
+  toaster,
 };
 
 export function resetAllFakes(): void {

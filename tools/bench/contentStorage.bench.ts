@@ -25,15 +25,16 @@ const src = fs.readFileSync(file, 'utf8');
 const t1 = performance.now();
 const exportsObj = {};
 new vm.Script('(function (exports) {' + src + '\\n})', { filename: file }).runInThisContext()(exportsObj);
-const slugs = exportsObj.slugs || Object.keys(exportsObj.bundle.slides);
+const slugs = exportsObj.bundle ? Object.keys(exportsObj.bundle.slides) : exportsObj.slugs;
 if (slugs.length === 0) throw new Error('no slugs');
 const t2 = performance.now();
 let encoded;
-if (exportsObj.encodedSlides) encoded = exportsObj.encodedSlides[0]();
-else if (exportsObj.slides) {
+if (exportsObj.bundle) encoded = encodeURIComponent(JSON.stringify(exportsObj.bundle.slides[slugs[0]]));
+else if (exportsObj.encodedSlides) encoded = exportsObj.encodedSlides[0]();
+else {
   const s = exportsObj.slides[0];
   encoded = encodeURIComponent(typeof s === 'function' ? s() : s);
-} else encoded = encodeURIComponent(JSON.stringify(exportsObj.bundle.slides[slugs[0]]));
+}
 encoded.charCodeAt(encoded.length >> 1);
 const t3 = performance.now();
 global.gc(); const heap = process.memoryUsage().heapUsed;
@@ -93,22 +94,25 @@ function variants(): Variant[] {
     pageDataJson: '{}',
     blocksFiles: [{ name: 'page_qmapp.js', text: content.runtime }],
   };
+  // Everything but the slides is stored the chosen way in every form, so only the slides differ.
+  const shared = renderContentModule({ ...prepared, slides: [] });
   const slugs = `exports.slugs = ${JSON.stringify(split.slides.map((s) => s.slug))};\n`;
+  const lazy = (text: string) => `function () { return ${jsString(text)}; }`;
   return [
     {
       name: 'JSON.parse at load',
       note: 'whole bundle parsed when the module loads',
-      source: `exports.bundle = JSON.parse(${jsString(content.pageBundleJson)});\n`,
+      source: `${shared}exports.bundle = JSON.parse(${jsString(content.pageBundleJson)});\n`,
     },
     {
       name: 'object literal',
       note: 'what requiring page_bundle.json through Metro gives; loses key order',
-      source: `exports.bundle = ${content.pageBundleJson};\n`,
+      source: `${shared}exports.bundle = ${content.pageBundleJson};\n`,
     },
     {
       name: 'texts at load',
       note: 'minified slide texts as top-level string literals',
-      source: `${slugs}exports.slides = [\n${split.slides.map((s) => jsString(s.json)).join(',\n')}\n];\n`,
+      source: `${shared}${slugs}exports.slides = [\n${split.slides.map((s) => jsString(s.json)).join(',\n')}\n];\n`,
     },
     {
       name: 'lazy texts (chosen)',
@@ -118,7 +122,7 @@ function variants(): Variant[] {
     {
       name: 'lazy pre-encoded',
       note: 'one function per slide returning its URI-encoded text',
-      source: `${slugs}exports.encodedSlides = [\n${split.slides.map((s) => `function () { return ${jsString(encodeURIComponent(s.json))}; }`).join(',\n')}\n];\n`,
+      source: `${shared}${slugs}exports.slides = undefined;\nexports.encodedSlides = [\n${split.slides.map((s) => lazy(encodeURIComponent(s.json))).join(',\n')}\n];\n`,
     },
   ];
 }
@@ -154,6 +158,9 @@ export default async function contentStorageBench(): Promise<void> {
         chosen ? (m.heap / chosen.heap).toFixed(2) : '-',
         variant.note,
       ]);
+      if (process.env.BENCH_ABSOLUTE === '1') {
+        console.log(variant.name, JSON.stringify({ ...m, bytes, hbc }));
+      }
     }
     console.log(
       `content storage: 16 MB page bundle, 50 slides; sizes against the JSON.parse module (${(base / 1e6).toFixed(1)} MB)`,

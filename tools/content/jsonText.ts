@@ -246,7 +246,6 @@ export function objectMemberRanges(text: string, start = 0): MemberRange[] {
 export function minifyRange(text: string, start: number, end: number): string {
   const scanner = new Scanner(text, start);
   const out = scanner.minifyValue(0);
-  scanner.skipWhitespace();
-  if (scanner.pos !== end) scanner.fail('unexpected text after the value');
+  if (scanner.pos !== end) scanner.fail('the value does not end where its range ends');
   return out;
 }

@@ -1,0 +1,341 @@
+import { handleInward, type BridgeHost } from '../protocol/dispatch';
+import { parseInward } from '../protocol/inward';
+import { encodeOutward, errorRecord, pushScript, replyTo } from '../protocol/outward';
+import { decideNavigation, isOwnDocumentMessage, originOf, showsOwnOrigin } from '../protocol/sender';
+import { bridgePage } from '../testing/pageSandbox';
+
+const UUID = '0123456789abcdef0123456789abcdef';
+const json = (body: unknown) => `json:${JSON.stringify(body)}`;
+
+describe('parseInward', () => {
+  it.each([
+    ['an empty text', ''],
+    ['a text without the prefix', '{"action":"bridge:forceUpdate","params":{}}'],
+    ['a prefix in other case', 'JSON:{"action":"bridge:forceUpdate","params":{}}'],
+    ['a number', 42],
+    ['an unknown action', json({ action: 'bridge:fly', params: {} })],
+    ['an action that is not a bridge action', json({ action: 'toString', params: {} })],
+  ])('ignores %s', (_label, text) => {
+    expect(parseInward(text).kind).toBe('ignored');
+  });
+
+  it.each([
+    ['bad JSON', 'json:{"action":', 'badJson'],
+    ['a JSON list', 'json:[1,2]', 'notRecord'],
+    ['JSON null', 'json:null', 'notRecord'],
+    ['an action that is not a text', json({ action: 7, params: {} }), 'badAction'],
+    ['missing params', json({ action: 'bridge:forceUpdate' }), 'badParams'],
+    ['params as a list', json({ action: 'bridge:forceUpdate', params: [] }), 'badParams'],
+    ['params as a text', json({ action: 'bridge:call', params: 'x' }), 'badParams'],
+    ['a short uuid', json({ action: 'bridge:call', params: { name: 'a' }, uuid: 'abc' }), 'badUuid'],
+    ['an upper-case uuid', json({ action: 'bridge:call', params: { name: 'a' }, uuid: UUID.toUpperCase() }), 'badUuid'],
+    ['a numeric uuid', json({ action: 'bridge:call', params: { name: 'a' }, uuid: 12 }), 'badUuid'],
+    ['a call name that is not a text', json({ action: 'bridge:call', params: { name: 3 } }), 'badField'],
+    ['a wx API name that is not a text', json({ action: 'bridge:executeWxApi', params: {} }), 'badField'],
+    ['a navigate path that is not a text', json({ action: 'bridge:navigate', params: { path: null } }), 'badField'],
+    ['a navigate query that is a text', json({ action: 'bridge:navigate', params: { path: 'a', query: 'x=1' } }), 'badField'],
+    ['a login token that is not a text', json({ action: 'bridge:login', params: { siteuserToken: 1 } }), 'badField'],
+    ['a share target that is missing', json({ action: 'bridge:share', params: { options: {} } }), 'badField'],
+    ['locals that are a list', json({ action: 'bridge:setGlobalLocals', params: { locals: [1] } }), 'badField'],
+  ])('refuses %s', (_label, text, reason) => {
+    expect(parseInward(text)).toMatchObject({ kind: 'malformed', reason });
+  });
+
+  it('fills the defaults of optional fields and keeps the uuid', () => {
+    expect(parseInward(json({ action: 'bridge:navigate', params: { path: 'p' }, uuid: UUID }))).toEqual({
+      kind: 'request',
+      request: {
+        action: 'bridge:navigate',
+        path: 'p',
+        query: {},
+        options: {},
+        globalLocals: null,
+        uuid: UUID,
+      },
+    });
+    expect(parseInward(json({ action: 'bridge:call', params: { name: 'n' }, uuid: null }))).toEqual({
+      kind: 'request',
+      request: { action: 'bridge:call', name: 'n', option: {} },
+    });
+  });
+});
+
+type Recorded = { op: string; args: unknown[] };
+
+/** A host that records what the table asked of it; operations answer as told. */
+function recordingHost(overrides: Partial<BridgeHost> = {}) {
+  const ops: Recorded[] = [];
+  const sent: unknown[] = [];
+  const record =
+    (op: string, answer?: unknown) =>
+    (...args: unknown[]) => {
+      ops.push({ op, args });
+      return answer;
+    };
+  const host: BridgeHost = {
+    send: (message) => sent.push(JSON.parse(JSON.stringify(message))),
+    goToQmHref: record('goToQmHref'),
+    forceUpdate: record('forceUpdate'),
+    navigateBack: record('navigateBack'),
+    setGlobalLocals: record('setGlobalLocals'),
+    siteuserLogin: record('siteuserLogin', Promise.resolve({ status: 'success' })) as BridgeHost['siteuserLogin'],
+    reLaunch: record('reLaunch', Promise.resolve(true)) as BridgeHost['reLaunch'],
+    share: record('share', Promise.resolve(undefined)) as BridgeHost['share'],
+    call: record('call', Promise.resolve('value')) as BridgeHost['call'],
+    callFromWebview: (name, option, reply) => {
+      ops.push({ op: 'callFromWebview', args: [name, option] });
+      reply({ errMsg: `${name}:ok` });
+    },
+    onLocationChange: record('onLocationChange'),
+    setNavbarTitle: record('setNavbarTitle'),
+    startListernHost: record('startListernHost'),
+    ...overrides,
+  };
+  return { host, ops, sent };
+}
+
+describe('the action table', () => {
+  const locals = { _version: 2, a: 1 };
+  // [action, params, host operations, reply response or "none"]
+  const table: [string, Record<string, unknown>, string[], unknown][] = [
+    ['bridge:navigate', { path: 'p', query: { id: 1 }, options: {}, globalLocals: locals }, ['goToQmHref'], 'none'],
+    ['bridge:login', { siteuserToken: 'tok' }, ['siteuserLogin'], { status: 'success' }],
+    ['bridge:clearStorage', {}, ['reLaunch'], true],
+    ['bridge:forceUpdate', {}, ['forceUpdate'], 'none'],
+    ['bridge:navigateBack', {}, ['navigateBack'], 'none'],
+    ['bridge:snapshot', { content: '<p/>' }, [], 'none'],
+    ['bridge:appMounted', {}, [], 'none'],
+    ['bridge:setGlobalLocals', { locals }, ['setGlobalLocals'], 'none'],
+    ['bridge:share', { target: 'shareText', options: { text: 'hi' } }, ['share'], {}],
+    ['bridge:call', { name: 'qmGetStorage', option: { key: 'k' } }, ['call'], 'value'],
+    ['bridge:call', { name: 'startListernHost' }, ['startListernHost'], 'none'],
+    ['bridge:executeWxApi', { name: 'navigateBack', option: {}, globalLocals: locals }, ['setGlobalLocals', 'navigateBack'], 'none'],
+    ['bridge:executeWxApi', { name: 'onLocationChange', option: {} }, ['onLocationChange'], 'none'],
+    ['bridge:executeWxApi', { name: 'setNavigationBarTitle', option: { title: 'T' } }, ['setNavbarTitle'], {}],
+    ['bridge:executeWxApi', { name: 'showModal', option: { title: 'T' } }, ['callFromWebview'], { errMsg: 'showModal:ok' }],
+  ];
+
+  describe.each([
+    ['with a uuid', UUID],
+    ['without a uuid', undefined],
+  ])('%s', (_label, uuid) => {
+    it.each(table)('%s %j', async (action, params, operations, response) => {
+      const { host, ops, sent } = recordingHost();
+      await handleInward(json({ action, params, uuid }), host);
+      expect(ops.map((entry) => entry.op)).toEqual(operations);
+      // Login and reset answer only a page that waits; share and call always answer.
+      const answersWithoutUuid = ['bridge:share', 'bridge:call', 'bridge:executeWxApi'].includes(action);
+      if (response === 'none' || (uuid === undefined && !answersWithoutUuid)) {
+        expect(sent).toEqual([]);
+      } else {
+        const reply: Record<string, unknown> = { action, response };
+        if (uuid !== undefined) reply.uuid = uuid;
+        expect(sent).toEqual([reply]);
+      }
+    });
+  });
+
+  it('hands navigate its fields and navigateBack of executeWxApi its locals', async () => {
+    const { host, ops } = recordingHost();
+    await handleInward(json({ action: 'bridge:navigate', params: { path: 'p', query: { id: 1 }, options: { redirectTo: true }, globalLocals: locals } }), host);
+    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'navigateBack', option: {}, globalLocals: null }, uuid: UUID }), host);
+    expect(ops).toEqual([
+      { op: 'goToQmHref', args: ['p', { id: 1 }, { redirectTo: true }, locals] },
+      { op: 'navigateBack', args: [] },
+    ]);
+  });
+
+  it('replies to setNavigationBarTitle before the title changes', async () => {
+    const order: string[] = [];
+    const { host } = recordingHost({
+      send: () => order.push('reply'),
+      setNavbarTitle: () => order.push('title'),
+    });
+    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'setNavigationBarTitle', option: { title: 'x' } }, uuid: UUID }), host);
+    expect(order).toEqual(['reply', 'title']);
+  });
+
+  it('pushes every reported position of an onLocationChange subscription as push:location', async () => {
+    let report: (position: unknown) => void = () => undefined;
+    const { host, sent } = recordingHost({
+      onLocationChange: (listener) => {
+        report = listener;
+      },
+    });
+    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'onLocationChange', option: {} }, uuid: UUID }), host);
+    report({ latitude: 1 });
+    report({ latitude: 2 });
+    expect(sent).toEqual([
+      { action: 'push:location', response: { latitude: 1 } },
+      { action: 'push:location', response: { latitude: 2 } },
+    ]);
+  });
+
+  it('sends one reply per callback of a WeChat-style API, and none when it calls none', async () => {
+    const { host, sent } = recordingHost({
+      callFromWebview: (name, _option, reply) => {
+        if (name === 'twice') {
+          reply({ n: 1 });
+          reply({ n: 2 });
+        }
+      },
+    });
+    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'twice' }, uuid: UUID }), host);
+    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'silent' }, uuid: UUID }), host);
+    expect(sent).toEqual([
+      { action: 'bridge:executeWxApi', uuid: UUID, response: { n: 1 } },
+      { action: 'bridge:executeWxApi', uuid: UUID, response: { n: 2 } },
+    ]);
+  });
+
+  describe('failures', () => {
+    const boom = new Error('boom');
+    it.each([
+      ['bridge:call', { name: 'nope' }, { call: () => Promise.reject(boom) }, { status: 'error', message: '错误: Error: boom', error: 'Error: boom' }],
+      ['bridge:login', { siteuserToken: 't' }, { siteuserLogin: () => Promise.reject(boom) }, { status: 'error', message: '错误: Error: boom', error: 'Error: boom' }],
+      ['bridge:clearStorage', {}, { reLaunch: () => Promise.reject(boom) }, { status: 'error', message: '错误: Error: boom', error: 'Error: boom' }],
+      ['bridge:share', { target: 'shareText', options: {} }, { share: () => Promise.reject(boom) }, { status: 'error', message: '分享错误: Error: boom', error: 'Error: boom' }],
+      ['bridge:share', { target: 'pay', options: {} }, {}, { status: 'error', message: '分享错误: Error: not a WeChat share operation: pay', error: 'Error: not a WeChat share operation: pay' }],
+      ['bridge:executeWxApi', { name: 'getLocation' }, { callFromWebview: () => { throw new TypeError('no method getLocation'); } }, { errMsg: 'getLocation:fail no method getLocation' }],
+      ['bridge:executeWxApi', { name: 'getLocation' }, { callFromWebview: () => Promise.reject(boom) }, { errMsg: 'getLocation:fail boom' }],
+      ['bridge:executeWxApi', { name: 'onLocationChange' }, { onLocationChange: () => { throw boom; } }, { errMsg: 'onLocationChange:fail boom' }],
+      ['bridge:executeWxApi', { name: 'setNavigationBarTitle', option: { title: 5 } }, {}, { errMsg: 'setNavigationBarTitle:fail title is not a text' }],
+    ] as [string, Record<string, unknown>, Partial<BridgeHost>, unknown][])(
+      '%s %j with a uuid is answered with its error record',
+      async (action, params, overrides, response) => {
+        const { host, sent } = recordingHost(overrides);
+        await handleInward(json({ action, params, uuid: UUID }), host);
+        expect(sent).toEqual([{ action, uuid: UUID, response }]);
+      },
+    );
+
+    it('a failing login or WeChat-style API without a uuid sends nothing', async () => {
+      const { host, sent } = recordingHost({
+        siteuserLogin: () => Promise.reject(boom),
+        callFromWebview: () => {
+          throw boom;
+        },
+      });
+      await handleInward(json({ action: 'bridge:login', params: { siteuserToken: 't' } }), host);
+      await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'x' } }), host);
+      expect(sent).toEqual([]);
+    });
+
+    it('a host operation that throws at once ends only its own run', async () => {
+      const { host } = recordingHost({
+        goToQmHref: () => {
+          throw boom;
+        },
+      });
+      await expect(handleInward(json({ action: 'bridge:navigate', params: { path: 'p' } }), host)).resolves.toBeUndefined();
+    });
+
+    it('a malformed text changes nothing and sends nothing', async () => {
+      const { host, ops, sent } = recordingHost();
+      await handleInward('json:{oops', host);
+      expect([ops, sent]).toEqual([[], []]);
+    });
+  });
+});
+
+describe('outward encoding', () => {
+  const awkward = {
+    apostrophes: "it's 'quoted'",
+    quotes: 'say "hi"',
+    backslashes: 'C:\\path\\n\\',
+    lineBreaks: 'one\ntwo\r\nthree',
+    separators: 'a\u2028b\u2029c',
+    cjk: '中文内容，测试',
+    emoji: '😀',
+    scriptEnd: "</script><script>alert(1)</script>');alert(2);//",
+    nested: { list: [1, null, true, 'x'] },
+  };
+
+  it('leaves only letters, digits, - _ . ! ~ * ( ) and escapes in the encoded text', () => {
+    expect(encodeOutward(replyTo({ action: 'bridge:call', uuid: UUID }, awkward))).toMatch(/^[A-Za-z0-9\-_.!~*()%]*$/);
+  });
+
+  it('brings every awkward value through the real page-side bridge unchanged', async () => {
+    const page = bridgePage({ D: { is_vodez: true } });
+    const pending = page.bridge!.call('qmGetStorage', { key: 'k' });
+    const uuid = page.messages()[0]!.uuid!;
+    expect(page.inject(pushScript(replyTo({ action: 'bridge:call', uuid }, awkward)))).toBe(true);
+    await expect(pending).resolves.toEqual(awkward);
+  });
+
+  it('replaces a lone surrogate instead of failing', async () => {
+    const page = bridgePage({ D: { is_vodez: true } });
+    const pending = page.bridge!.call('x');
+    const uuid = page.messages()[0]!.uuid!;
+    page.inject(pushScript(replyTo({ action: 'bridge:call', uuid }, 'a\ud800b')));
+    await expect(pending).resolves.toMatch(/^a.b$/);
+  });
+
+  it('answers a result that has no JSON form with the error record, so the request settles', async () => {
+    const page = bridgePage({ D: { is_vodez: true } });
+    const pending = page.bridge!.call('x');
+    const uuid = page.messages()[0]!.uuid!;
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    page.inject(pushScript(replyTo({ action: 'bridge:call', uuid }, circular)));
+    await expect(pending).resolves.toMatchObject({ status: 'error', message: expect.stringMatching(/^错误: /) });
+  });
+
+  it('leaves out absent fields', () => {
+    expect(replyTo({ action: 'bridge:call' }, undefined)).toEqual({ action: 'bridge:call' });
+    expect(errorRecord('错误: ', 'plain')).toEqual({ status: 'error', message: '错误: plain', error: 'plain' });
+  });
+});
+
+describe('sender and navigation checks', () => {
+  const base = 'https://site.example/vodez/12/';
+
+  it.each([
+    ['https://Site.Example:443/vodez/12/#/x', 'https://site.example'],
+    ['http://a.example:8080/p', 'http://a.example:8080'],
+    ['https://user:pw@site.example/', 'https://site.example'],
+    ['about:blank', null],
+    ['data:text/html,hi', null],
+    ['', null],
+    [undefined, null],
+  ])('originOf(%p) is %p', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it.each([
+    [{ url: 'https://site.example/vodez/12/#/default-home' }, true],
+    [{ url: 'https://site.example' }, true],
+    [{ url: 'https://site.example/', isTopFrame: true }, true],
+    [{ url: 'https://site.example/', isTopFrame: false }, false],
+    [{ url: 'https://evil.example/vodez/12/' }, false],
+    [{ url: 'https://site.example.evil.example/' }, false],
+    [{ url: 'http://site.example/vodez/12/' }, false],
+    [{ url: 'about:blank' }, false],
+    [{}, false],
+  ])('a message from %j counts: %p', (message, expected) => {
+    expect(isOwnDocumentMessage(message, base)).toBe(expected);
+  });
+
+  it.each([
+    [{ url: 'https://site.example/vodez/12/#/a' }, 'allow'],
+    [{ url: 'https://site.example/other' }, 'allow'],
+    [{ url: 'about:blank' }, 'allow'],
+    [{ url: 'https://elsewhere.example/' }, 'openInBrowser'],
+    [{ url: 'http://elsewhere.example/' }, 'openInBrowser'],
+    [{ url: 'https://elsewhere.example/embed', isTopFrame: false }, 'allow'],
+    [{ url: 'javascript:alert(1)' }, 'refuse'],
+    [{ url: 'file:///etc/passwd' }, 'refuse'],
+    [{ url: 'intent://x#Intent;end' }, 'refuse'],
+  ])('navigation to %j: %s', (request, decision) => {
+    expect(decideNavigation(request, base)).toBe(decision);
+  });
+
+  it.each([
+    [null, true],
+    ['about:blank', true],
+    ['https://site.example/vodez/12/', true],
+    ['https://evil.example/', false],
+  ])('a web view reporting %p still shows the page: %p', (url, expected) => {
+    expect(showsOwnOrigin(url, base)).toBe(expected);
+  });
+});

@@ -1,0 +1,52 @@
+import type { RuntimeData } from '../content/buildPage';
+import type { WebViewSource } from '../platform/webview/types';
+
+// The document a page screen gives its web view. The stored page document is megabytes long, so a
+// draw is keyed by its small inputs: the same inputs give the very same source object (the web view
+// keeps the loaded page, and no long text is built or compared); other inputs give a new one,
+// which the web view loads afresh.
+
+export interface DrawInputs {
+  groupSlug: string;
+  params: Record<string, unknown>;
+  runtimeData: RuntimeData;
+  baseUrl: string;
+}
+
+export type Inject = (
+  documentHtml: string,
+  groupSlug: string,
+  params: Record<string, unknown>,
+  runtimeData: RuntimeData,
+) => string;
+
+let unkeyable = 0;
+
+export function drawKey(inputs: DrawInputs): string {
+  try {
+    return JSON.stringify([inputs.baseUrl, inputs.groupSlug, inputs.params, inputs.runtimeData]);
+  } catch (error) {
+    // Inputs without a JSON form cannot be compared: such a draw always counts as new.
+    console.warn('drawKey:unserialisable', inputs.groupSlug, String(error));
+    unkeyable += 1;
+    return `unkeyable:${unkeyable}`;
+  }
+}
+
+export class DrawnDocument {
+  private last: { key: string; source: WebViewSource } | null = null;
+
+  constructor(
+    private readonly documentHtml: () => string,
+    private readonly inject: Inject,
+  ) {}
+
+  draw(inputs: DrawInputs): WebViewSource {
+    const key = drawKey(inputs);
+    if (this.last?.key === key) return this.last.source;
+    const html = this.inject(this.documentHtml(), inputs.groupSlug, inputs.params, inputs.runtimeData);
+    const source = { html, baseUrl: inputs.baseUrl };
+    this.last = { key, source };
+    return source;
+  }
+}

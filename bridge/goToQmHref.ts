@@ -1,0 +1,82 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { getUrlParams } from '../content/queryString';
+import { setAllGlobalLocals } from './globalLocals';
+import { isRecord, type JsonRecord } from './protocol/inward';
+
+// Page navigation: what a page may open ("bridge:navigate", push notifications), and how.
+
+/** Native routes a page may open besides the pages, in this order. */
+export const EXTRA_NATIVE_ROUTES = [
+  'debug',
+  'charge',
+  'plugin-barcode',
+  'plugin-webrtc',
+  'plugin-agora',
+] as const;
+
+export interface PageRouteFacts {
+  groupSlug: string;
+  groupSlugs: readonly string[];
+  tabbarPaths: readonly string[];
+}
+
+export type PageNavigation = Pick<
+  NavigationProp<ParamListBase>,
+  'navigate' | 'dispatch' | 'getState' | 'goBack' | 'canGoBack'
+>;
+
+/**
+ * Opens `path` for the page of `facts`: nothing for its own route, a warning for a route pages
+ * may not open; otherwise the global locals become the page's copy and the route is shown (a
+ * redirect replaces the current screen unless it names a tab).
+ */
+export function goToQmHref(
+  facts: PageRouteFacts,
+  navigation: PageNavigation,
+  path: string,
+  query: JsonRecord | null | undefined,
+  options: JsonRecord | null | undefined,
+  globalLocals: JsonRecord | null | undefined,
+  setLocals: (record?: JsonRecord | null) => void = setAllGlobalLocals,
+): void {
+  if (path === facts.groupSlug) return;
+  const known =
+    facts.groupSlugs.includes(path) || (EXTRA_NATIVE_ROUTES as readonly string[]).includes(path);
+  if (!known) {
+    console.warn('goToQmHref:error', path, query, options, globalLocals);
+    return;
+  }
+  setLocals(globalLocals ?? undefined);
+  const params = query ?? {};
+  const isTab = facts.tabbarPaths.includes(path);
+  if (options?.redirectTo && !isTab) {
+    navigation.dispatch(StackActions.replace(path, params));
+    return;
+  }
+  if (isTab) {
+    // Tab routes live in the tab navigator inside "Root"; from a stack screen they are reached
+    // through it.
+    const inTabs = navigation.getState()?.routeNames.includes(path) ?? false;
+    if (inTabs) navigation.navigate(path, params);
+    else navigation.navigate('Root', { screen: path, params });
+    return;
+  }
+  // A stack route already in the stack is returned to; any other is opened on top.
+  navigation.navigate(path, params, { pop: true });
+}
+
+/** The address a push notification leads to: `extras.qm_href` of a "goto" notification. */
+export function pushNotificationHref(notification: unknown): string | null {
+  if (!isRecord(notification) || !isRecord(notification.extras)) return null;
+  const { type, qm_href: href } = notification.extras;
+  if (type !== 'goto' || typeof href !== 'string' || href === '') return null;
+  return href;
+}
+
+/** "route?x=1&y" into the route and its parameters (texts). */
+export function splitQmHref(href: string): { path: string; query: Record<string, string> } {
+  const mark = href.indexOf('?');
+  if (mark === -1) return { path: href, query: {} };
+  return { path: href.slice(0, mark), query: getUrlParams(href.slice(mark + 1)) };
+}

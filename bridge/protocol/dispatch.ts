@@ -1,0 +1,159 @@
+import { isShareOperation, type ShareOperation } from '../../platform/wechat/types';
+import { parseInward, type BridgeRequest, type JsonRecord } from './inward';
+import {
+  CALL_ERROR_PREFIX,
+  SHARE_ERROR_PREFIX,
+  errorRecord,
+  errorText,
+  pushOf,
+  replyTo,
+  wxFailRecord,
+  type OutwardMessage,
+} from './outward';
+
+// What the host does for each inward action. The page screen supplies the operations; this table
+// decides which one runs and what goes back, so it is tested without a screen.
+
+export interface BridgeHost {
+  /** Sends one outward message to this screen's page. */
+  send(message: OutwardMessage): void;
+  goToQmHref(path: string, query: JsonRecord, options: JsonRecord, globalLocals: JsonRecord | null): void;
+  forceUpdate(): void;
+  navigateBack(): void;
+  setGlobalLocals(locals: JsonRecord | null): void;
+  siteuserLogin(token: string): Promise<unknown>;
+  reLaunch(): Promise<unknown>;
+  share(target: ShareOperation, options: JsonRecord): Promise<unknown>;
+  /** The capability proxy's `call`. */
+  call(name: string, option: unknown): Promise<unknown>;
+  /** The capability proxy's WeChat-style path: `reply` may be called any number of times. */
+  callFromWebview(name: string, option: JsonRecord, reply: (result: unknown) => void): unknown;
+  /** Subscribes this page to position changes. */
+  onLocationChange(listener: (position: unknown) => void, option: JsonRecord): unknown;
+  /** Sets this page's title override. */
+  setNavbarTitle(title: string): void;
+  /** Forwards host events to this page as "push:webview". */
+  startListernHost(): void;
+}
+
+export const START_LISTEN_HOST = 'startListernHost';
+
+function logFailure(request: BridgeRequest, error: unknown): void {
+  console.warn('onMessage:error', request.action, errorText(error));
+}
+
+async function executeWxApi(
+  request: Extract<BridgeRequest, { action: 'bridge:executeWxApi' }>,
+  host: BridgeHost,
+): Promise<void> {
+  const { name, option } = request;
+  const reply = (result: unknown) => host.send(replyTo(request, result));
+  try {
+    switch (name) {
+      case 'navigateBack':
+        if (request.globalLocals) host.setGlobalLocals(request.globalLocals);
+        host.navigateBack();
+        return;
+      case 'onLocationChange':
+        await host.onLocationChange((position) => host.send(pushOf('location', position)), option);
+        return;
+      case 'setNavigationBarTitle': {
+        const { title } = option;
+        if (typeof title !== 'string') throw new Error('title is not a text');
+        // The page hears back before the header changes.
+        reply({});
+        host.setNavbarTitle(title);
+        return;
+      }
+      default:
+        await host.callFromWebview(name, option, reply);
+    }
+  } catch (error) {
+    logFailure(request, error);
+    if (request.uuid !== undefined) reply(wxFailRecord(name, error));
+  }
+}
+
+/** Runs one parsed request to its end; never rejects. */
+export async function handleRequest(request: BridgeRequest, host: BridgeHost): Promise<void> {
+  switch (request.action) {
+    case 'bridge:navigate':
+      host.goToQmHref(request.path, request.query, request.options, request.globalLocals);
+      return;
+    case 'bridge:forceUpdate':
+      host.forceUpdate();
+      return;
+    case 'bridge:navigateBack':
+      host.navigateBack();
+      return;
+    case 'bridge:setGlobalLocals':
+      host.setGlobalLocals(request.locals);
+      return;
+    case 'bridge:snapshot':
+    case 'bridge:appMounted':
+      return;
+    case 'bridge:login':
+    case 'bridge:clearStorage':
+      try {
+        const result =
+          request.action === 'bridge:login'
+            ? await host.siteuserLogin(request.siteuserToken)
+            : await host.reLaunch();
+        if (request.uuid !== undefined) host.send(replyTo(request, result));
+      } catch (error) {
+        logFailure(request, error);
+        // A page that waits gets an answer it can read instead of a request that never settles.
+        if (request.uuid !== undefined) {
+          host.send(replyTo(request, errorRecord(CALL_ERROR_PREFIX, error)));
+        }
+      }
+      return;
+    case 'bridge:share':
+      try {
+        if (!isShareOperation(request.target)) {
+          throw new Error(`not a WeChat share operation: ${request.target.slice(0, 64)}`);
+        }
+        const result = await host.share(request.target, request.options);
+        host.send(replyTo(request, result === undefined || result === null ? {} : result));
+      } catch (error) {
+        logFailure(request, error);
+        host.send(replyTo(request, errorRecord(SHARE_ERROR_PREFIX, error)));
+      }
+      return;
+    case 'bridge:call':
+      if (request.name === START_LISTEN_HOST) {
+        host.startListernHost();
+        return;
+      }
+      try {
+        host.send(replyTo(request, await host.call(request.name, request.option)));
+      } catch (error) {
+        logFailure(request, error);
+        host.send(replyTo(request, errorRecord(CALL_ERROR_PREFIX, error)));
+      }
+      return;
+    case 'bridge:executeWxApi':
+      await executeWxApi(request, host);
+      return;
+  }
+}
+
+/**
+ * The handler of one inward text: parses it and runs it in a run of its own. Texts that are not
+ * bridge messages, or name no action, are ignored; malformed ones are logged and dropped.
+ */
+export async function handleInward(text: unknown, host: BridgeHost): Promise<void> {
+  const outcome = parseInward(text);
+  if (outcome.kind === 'malformed') {
+    console.warn('onMessage:malformed', outcome.reason, outcome.detail);
+    return;
+  }
+  if (outcome.kind === 'ignored') return;
+  try {
+    await handleRequest(outcome.request, host);
+  } catch (error) {
+    // A host operation that threw at once (navigation, locals) ends only this run.
+    logFailure(outcome.request, error);
+  }
+}
+

@@ -1,0 +1,92 @@
+import { encodeComponent } from '../../content/uriComponent';
+import type { BridgeRequest } from './inward';
+
+// Outward bridge messages: replies {action, uuid, response} and pushes {action: "push:" + name,
+// response}, handed to the page's VodezBridge.pushMessage by an injected script.
+
+export interface OutwardMessage {
+  action: string;
+  uuid?: string;
+  response?: unknown;
+}
+
+export interface ErrorRecord {
+  status: 'error';
+  message: string;
+  error: string;
+}
+
+export const CALL_ERROR_PREFIX = '错误: ';
+export const SHARE_ERROR_PREFIX = '分享错误: ';
+
+export type PushName = 'focus' | 'location' | 'webview';
+
+/** The text form of a failure, as an Error prints itself ("TypeError: ..."). */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (typeof error === 'string') return error;
+  if (error !== null && typeof error === 'object') {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
+}
+
+/** The reason part of a failure, without its kind: what a wx-style ":fail " text carries. */
+export function errorReason(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return errorText(error);
+}
+
+export function errorRecord(prefix: string, error: unknown): ErrorRecord {
+  const text = errorText(error);
+  return { status: 'error', message: prefix + text, error: text };
+}
+
+export function wxFailRecord(name: string, error: unknown): { errMsg: string } {
+  return { errMsg: `${name}:fail ${errorReason(error)}` };
+}
+
+/** The reply to a request: its own action, its uuid when it had one, and the result. */
+export function replyTo(request: Pick<BridgeRequest, 'action' | 'uuid'>, response: unknown) {
+  const message: OutwardMessage = { action: request.action };
+  if (request.uuid !== undefined) message.uuid = request.uuid;
+  if (response !== undefined) message.response = response;
+  return message;
+}
+
+export function pushOf(name: PushName, response: unknown): OutwardMessage {
+  return { action: `push:${name}`, response };
+}
+
+function serialise(message: OutwardMessage): string {
+  try {
+    const json = JSON.stringify(message);
+    if (typeof json === 'string') return json;
+    throw new TypeError('message has no JSON form');
+  } catch (error) {
+    // A result that cannot travel (a cycle, a BigInt) still settles the page's request.
+    console.warn('pushMessage:error unserialisable', message.action, String(error));
+    const fallback: OutwardMessage = { action: message.action };
+    if (message.uuid !== undefined) fallback.uuid = message.uuid;
+    fallback.response = errorRecord(CALL_ERROR_PREFIX, error);
+    return JSON.stringify(fallback);
+  }
+}
+
+/**
+ * The message as a URI component of its JSON text. The apostrophe is encoded as well, so the
+ * result can stand in a single-quoted script literal: every character left is a letter, a digit
+ * or one of - _ . ! ~ * ( ) and "%".
+ */
+export function encodeOutward(message: OutwardMessage): string {
+  return encodeComponent(serialise(message)).replace(/'/g, '%27');
+}
+
+/** The script injected into the page's web view for one outward message; it evaluates to true. */
+export function pushScript(message: OutwardMessage): string {
+  return (
+    `(function(){try{window.VodezBridge.pushMessage(decodeURIComponent('${encodeOutward(message)}'));}` +
+    'catch(e){}})();true;'
+  );
+}

@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { EventHub } from '../../../bridge/eventHub';
+import { ModalManager } from '../modalManager';
+import { OverlayLayer } from '../OverlayLayer';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function mount() {
+  const manager = new ModalManager(new EventHub());
+  render(<OverlayLayer manager={manager} />);
+  return manager;
+}
+
+/** Slide test ids in drawing order, bottom first. */
+const drawn = () =>
+  screen
+    .queryAllByTestId(/^overlay-[a-z]+-\d+$/)
+    .map((node) => String(node.props.testID).replace(/^overlay-/, ''));
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('stacking and removal', () => {
+  it('stacks two toasts; hideToast removes the upper only; each leaves after its own duration', () => {
+    const manager = mount();
+    act(() => {
+      manager.showToast({ title: 'first', duration: 1000 });
+      manager.showToast({ title: 'second', duration: 3000 });
+    });
+    expect(drawn()).toEqual(['toast-1', 'toast-2']);
+    act(() => manager.hideToast());
+    expect(drawn()).toEqual(['toast-1']);
+
+    act(() => {
+      manager.showToast({ title: 'third', duration: 3000 });
+    });
+    advance(999);
+    expect(drawn()).toEqual(['toast-1', 'toast-3']);
+    advance(1);
+    expect(drawn()).toEqual(['toast-3']);
+    advance(2000);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('removes a default toast after 1000 ms and keeps a toast of duration 0', () => {
+    const manager = mount();
+    act(() => {
+      manager.showToast({ title: 'stays', duration: 0 });
+      manager.showToast({ title: 'goes' });
+    });
+    advance(1000);
+    expect(screen.queryByText('goes')).toBeNull();
+    advance(60000);
+    expect(screen.getByText('stays')).toBeTruthy();
+  });
+
+  it('removes every loading box with one hideLoading', () => {
+    const manager = mount();
+    act(() => {
+      manager.showLoading({ title: 'a' });
+      manager.showLoading({ title: 'b' });
+    });
+    expect(drawn()).toEqual(['loading-1', 'loading-2']);
+    act(() => manager.hideLoading());
+    expect(drawn()).toEqual([]);
+  });
+
+  it('keeps one share panel, always on top', () => {
+    const manager = mount();
+    act(() => {
+      manager.showShare({ title: 'one' });
+      manager.showShare({ title: 'two' });
+    });
+    expect(drawn()).toEqual(['share-2']);
+    act(() => {
+      manager.showToast({ title: 'toast' });
+      manager.showModal({ title: 'dialog' });
+    });
+    expect(drawn()).toEqual(['toast-3', 'modal-4', 'share-2']);
+    expect(screen.queryByText('one')).toBeNull();
+    act(() => manager.hideShare());
+    expect(drawn()).toEqual(['toast-3', 'modal-4']);
+  });
+
+  it('removes slides by id, by type and all of a type through the list operations', () => {
+    const manager = mount();
+    act(() => {
+      manager.useModal(<></>, { type: 'custom' });
+      manager.useModal(<></>, { type: 'custom' });
+      manager.useModal(<></>, {});
+    });
+    expect(drawn()).toEqual(['custom-1', 'custom-2', 'modal-3']);
+    act(() => manager.hideSlides({ id: 1 }));
+    expect(drawn()).toEqual(['custom-2', 'modal-3']);
+    act(() => manager.hideSlides({ type: 'modal', all: true }));
+    expect(drawn()).toEqual(['custom-2']);
+  });
+
+  it('ignores an automatic removal of a slide already gone, and hiding when nothing shows', () => {
+    const manager = mount();
+    act(() => {
+      manager.showToast({ title: 'a', duration: 500 });
+    });
+    act(() => manager.hideToast());
+    act(() => {
+      manager.showToast({ title: 'b', duration: 2000 });
+    });
+    advance(500);
+    expect(drawn()).toEqual(['toast-2']);
+    act(() => {
+      manager.hideModal();
+      manager.hideShare();
+    });
+    expect(drawn()).toEqual(['toast-2']);
+  });
+
+  it('never draws slides shown while no layer was mounted', () => {
+    const manager = new ModalManager(new EventHub());
+    manager.showLoading({ title: 'too early' });
+    render(<OverlayLayer manager={manager} />);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('draws nothing for a malformed slide event, with a warning', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const manager = mount();
+    act(() => {
+      manager.events.emit('EVENT_SH0W_MODAL', { id: 'x' });
+    });
+    expect(drawn()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[OverlayLayer] ignored slide', { id: 'x' });
+  });
+});
+
+describe('presses', () => {
+  it('a loading box without mask: pressing removes it; with mask: presses do nothing', () => {
+    const manager = mount();
+    act(() => {
+      manager.showLoading({ title: 'dimmed', mask: true });
+    });
+    fireEvent.press(screen.getByText('dimmed'));
+    fireEvent.press(screen.getByTestId('loading-box-mask'));
+    expect(drawn()).toEqual(['loading-1']);
+    expect(screen.getByTestId('loading-box-mask')).toHaveStyle({
+      backgroundColor: 'rgba(0,0,0,0.7)',
+    });
+
+    act(() => manager.hideLoading());
+    act(() => {
+      manager.showLoading({ title: 'clear' });
+    });
+    expect(screen.getByTestId('loading-box-mask')).toHaveStyle({ backgroundColor: 'transparent' });
+    fireEvent.press(screen.getByText('clear'));
+    expect(drawn()).toEqual([]);
+  });
+
+  it('a toast without mask goes on a press; with mask it stays until its time is up', () => {
+    const manager = mount();
+    act(() => {
+      manager.showToast({ title: 'kept', mask: true, duration: 500 });
+    });
+    fireEvent.press(screen.getByTestId('toast-box-mask'));
+    expect(drawn()).toEqual(['toast-1']);
+    advance(500);
+    act(() => {
+      manager.showToast({ title: 'pressed', duration: 5000 });
+    });
+    fireEvent.press(screen.getByTestId('toast-box'));
+    expect(drawn()).toEqual([]);
+  });
+
+  it('the confirm dialog ignores its mask; its buttons close it, then call back', () => {
+    const manager = mount();
+    const order: string[] = [];
+    manager.events.on('EVENT_H1DE_MODAL', (request) => order.push(JSON.stringify(request)));
+    const onConfirm = jest.fn(() => order.push('onConfirm'));
+    const onCancel = jest.fn();
+    act(() => {
+      manager.showModal({ title: 'Delete?', content: 'For good', onConfirm, onCancel });
+    });
+    fireEvent.press(screen.getByTestId('confirm-dialog-mask'));
+    fireEvent.press(screen.getByText('Delete?'));
+    expect(drawn()).toEqual(['modal-1']);
+    fireEvent.press(screen.getByText('确定'));
+    expect(order).toEqual(['{"type":"modal","all":true}', 'onConfirm']);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(drawn()).toEqual([]);
+
+    act(() => {
+      manager.showModal({ cancelText: 'No', confirmText: 'Yes', onCancel });
+    });
+    fireEvent.press(screen.getByText('No'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('the confirm dialog labels its buttons 取消 and 确定 with their default colours', () => {
+    const manager = mount();
+    act(() => {
+      manager.showModal({});
+    });
+    expect(screen.getByText('取消')).toHaveStyle({ color: '#000000' });
+    expect(screen.getByText('确定')).toHaveStyle({ color: '#576B95' });
+  });
+
+  it('the share panel: an item answers and the panel stays; a press elsewhere closes it', () => {
+    const manager = mount();
+    const onSelect = jest.fn();
+    const items = [
+      { icon: 'https://cdn.example/wx.png', name: '微信' },
+      { icon: 'https://cdn.example/tl.png', name: '朋友圈' },
+    ];
+    act(() => {
+      manager.showShare({ items, onSelect });
+    });
+    expect(screen.getByText('分享到')).toBeTruthy();
+    fireEvent.press(screen.getByText('朋友圈'));
+    expect(onSelect).toHaveBeenCalledWith({ index: 1, item: items[1] });
+    expect(drawn()).toEqual(['share-1']);
+    fireEvent.press(screen.getByTestId('share-panel'));
+    expect(drawn()).toEqual([]);
+
+    act(() => {
+      manager.showShare({ items });
+    });
+    fireEvent.press(screen.getByTestId('share-panel-mask'));
+    expect(drawn()).toEqual([]);
+  });
+});
+
+describe('drawings', () => {
+  it.each([
+    ['success', 'toast-mark-success'],
+    ['error', 'toast-mark-error'],
+  ])('a toast with icon %p shows its mark', (icon, mark) => {
+    const manager = mount();
+    act(() => {
+      manager.showToast({ title: 'T', icon });
+    });
+    expect(screen.getByTestId(mark)).toBeTruthy();
+  });
+
+  it('a toast of another icon has no mark; a "loading" toast is a loading box', () => {
+    const manager = mount();
+    act(() => {
+      manager.showToast({ title: 'plain', icon: 'none' });
+      manager.showToast({ title: 'busy', icon: 'loading' });
+    });
+    expect(screen.queryByTestId(/^toast-mark-/)).toBeNull();
+    expect(screen.getByTestId('loading-box')).toBeTruthy();
+    expect(drawn()).toEqual(['toast-1', 'toast-2']);
+  });
+
+  it('shows a confirm text given as a number as text, and ignores unknown members', () => {
+    const manager = mount();
+    act(() => {
+      manager.showModal({ title: 12, content: null, success: () => {}, extra: { a: 1 } });
+    });
+    expect(screen.getByText('12')).toBeTruthy();
+  });
+});

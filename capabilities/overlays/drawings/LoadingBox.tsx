@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { DIM, Mask } from './Mask';
+
+export const boxStyles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 150,
+    height: 150,
+    borderRadius: 10,
+    backgroundColor: DIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+  },
+  title: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 12 },
+});
+
+/** The translucent 150 by 150 box of the loading overlay and of toasts. */
+export function OverlayBox({
+  mask,
+  onPress,
+  children,
+  testID,
+}: {
+  mask: boolean;
+  onPress: () => void;
+  children: ReactNode;
+  testID: string;
+}) {
+  // Without a dimmed mask a press anywhere (the box too) closes it; with one, presses do nothing.
+  return (
+    <Mask
+      dimmed={mask}
+      onPress={mask ? undefined : onPress}
+      style={boxStyles.centre}
+      testID={`${testID}-mask`}
+    >
+      <View style={boxStyles.box} testID={testID}>
+        {children}
+      </View>
+    </Mask>
+  );
+}
+
+export function LoadingBox({
+  title,
+  mask,
+  onPress,
+}: {
+  title: string;
+  mask: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <OverlayBox mask={mask} onPress={onPress} testID="loading-box">
+      <ActivityIndicator size="small" color="#FFFFFF" />
+      <Text style={boxStyles.title}>{title}</Text>
+    </OverlayBox>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+
+export const DIM = 'rgba(0,0,0,0.7)';
+
+/**
+ * Fills the window and catches every press, so the page below gets no touches while an overlay
+ * shows. Without `onPress` a press does nothing.
+ */
+export function Mask({
+  dimmed,
+  onPress,
+  style,
+  children,
+  testID,
+}: {
+  dimmed: boolean;
+  onPress?: () => void;
+  style?: ViewStyle;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      onPress={onPress ?? noop}
+      style={[StyleSheet.absoluteFill, { backgroundColor: dimmed ? DIM : 'transparent' }, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+// A handler of its own keeps the mask the responder even when nothing should happen.
+function noop() {}

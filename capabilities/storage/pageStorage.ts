@@ -1,0 +1,153 @@
+import { GLOBAL_LOCALS } from '../../bridge/globalLocals';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { PAGE_STORAGE_PREFIX, readPageStorageValue } from '../../session/pageStorageNamespace';
+import { asRecord, isRecord } from '../dispatch/options';
+
+// The page storage namespace: "qm:storage:" + key holds the JSON text of {value}. No state of its
+// own; every operation goes to the device store. Reads never fail: a missing, empty or unreadable
+// entry answers null (an unreadable one with a warning naming the operation).
+
+export const STORAGE_PREFIX = PAGE_STORAGE_PREFIX;
+
+const fullKey = (key: unknown) => STORAGE_PREFIX + String(key);
+
+/** The `value` of a stored text. A record without `value` answers nothing (no value was stored). */
+export function parsePageStorageText(text: string | null | undefined, operation: string): unknown {
+  if (text === null || text === undefined || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed)) throw new Error('the stored text is not a {value} record');
+    return parsed.value;
+  } catch (error) {
+    console.warn(operation, String(error));
+    return null;
+  }
+}
+
+async function readOne(key: unknown, operation: string): Promise<unknown> {
+  let text: string | null;
+  try {
+    text = await keyValueStore.getItem(fullKey(key));
+  } catch (error) {
+    console.warn(operation, String(error));
+    return null;
+  }
+  return parsePageStorageText(text, operation);
+}
+
+async function readMany(keys: unknown, operation: string): Promise<unknown[]> {
+  if (!Array.isArray(keys) || keys.length === 0) return [];
+  const wanted = keys.map(fullKey);
+  const texts = new Map<string, string | null>();
+  try {
+    for (const [key, text] of await keyValueStore.multiGet(wanted)) texts.set(key, text);
+  } catch (error) {
+    console.warn(operation, String(error));
+  }
+  return wanted.map((key) => parsePageStorageText(texts.get(key), operation));
+}
+
+/** Stores {value}; with no value the text is {}. */
+export async function writePageStorage(key: unknown, value: unknown): Promise<void> {
+  await keyValueStore.setItem(fullKey(key), JSON.stringify({ value }));
+}
+
+async function namespaceKeys(): Promise<string[]> {
+  return (await keyValueStore.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
+}
+
+// --- proxy methods (and host screens) ---
+
+export function qmGetStorage(option: unknown): Promise<unknown> {
+  return readOne(asRecord(option).key, 'qmGetStorage');
+}
+
+export async function qmSetStorage(option: unknown): Promise<void> {
+  const { key, value } = asRecord(option);
+  await writePageStorage(key, value);
+}
+
+export function multiGetStorage(option: unknown): Promise<unknown[]> {
+  return readMany(asRecord(option).keys, 'multiGetStorage');
+}
+
+// --- runtime API functions ---
+
+/** A key as text, or {key}. */
+export function getStorage(arg: unknown): Promise<unknown> {
+  return readOne(isRecord(arg) ? arg.key : arg, 'getStorage');
+}
+
+export function multiGetRuntimeStorage(keys: unknown): Promise<unknown[]> {
+  return readMany(keys, 'multiGetStorage');
+}
+
+/** A key as text and a value, or one record {key, data}. */
+export async function setStorage(arg: unknown, value?: unknown): Promise<{ errMsg: string }> {
+  if (isRecord(arg)) await writePageStorage(arg.key, arg.data);
+  else await writePageStorage(arg, value);
+  return { errMsg: 'setStorage:ok' };
+}
+
+export async function removeStorage(arg: unknown): Promise<void> {
+  await keyValueStore.removeItem(fullKey(isRecord(arg) ? arg.key : arg));
+}
+
+export async function getStorageInfo(): Promise<StorageInfoRecord> {
+  return { keys: await namespaceKeys(), currentSize: 0, limitSize: 0 };
+}
+
+export type StorageInfoRecord = { keys: string[]; currentSize: number; limitSize: number };
+
+export async function clearStorage(): Promise<void> {
+  const keys = await namespaceKeys();
+  if (keys.length > 0) await keyValueStore.multiRemove(keys);
+}
+
+// --- language ---
+
+/** Where the language functions keep the current language besides page storage. */
+export interface LangLocals {
+  getGlobalLocals(name: string): unknown;
+  setGlobalLocals(name: string, value: unknown): void;
+}
+
+/** The host-only global locals, which the API client reads for its language header. */
+export const hostLangLocals: LangLocals = {
+  getGlobalLocals: (name) => GLOBAL_LOCALS[name],
+  setGlobalLocals: (name, value) => {
+    GLOBAL_LOCALS[name] = value;
+  },
+};
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+const langArgument = (value: unknown) => (typeof value === 'string' ? value : 'cn');
+
+/**
+ * The current language: the global locals' "lang", else the stored one; with a default, the
+ * language found (or the default) is kept in both places.
+ */
+export async function getLang(
+  defaultLang?: unknown,
+  locals: LangLocals = hostLangLocals,
+): Promise<unknown> {
+  const fallback = langArgument(defaultLang);
+  const current = locals.getGlobalLocals('lang');
+  if (hasValue(current)) return current;
+  const stored = await readPageStorageValue('lang', 'getLang');
+  if (fallback === '') return stored;
+  const lang = hasValue(stored) ? stored : fallback;
+  locals.setGlobalLocals('lang', lang);
+  await writePageStorage('lang', lang);
+  return lang;
+}
+
+export async function setLang(
+  lang?: unknown,
+  locals: LangLocals = hostLangLocals,
+): Promise<unknown> {
+  const next = langArgument(lang);
+  locals.setGlobalLocals('lang', next);
+  await writePageStorage('lang', next);
+  return getLang(undefined, locals);
+}

@@ -1,0 +1,41 @@
+// The page document builder of this build: the stored content and the platform the app runs on.
+
+import { platformInfo } from '../platform/platformInfo';
+import type { PlatformInfo } from '../platform/platformInfo';
+import { STORED_CONTENT } from './bundle';
+import { DEFAULT_GROUP_SLUG, PageDocumentBuilder } from './pageDocument';
+import type { PageDocument } from './pageDocument';
+import type { StoredContent } from './types';
+
+export { injectBridgeRuntime } from './pageDocument';
+export type { PageDocument, RuntimeData } from './pageDocument';
+
+/**
+ * Whether old web views need the language polyfills: iOS below 12, Android below API level 26.
+ * No answer (undefined) on other platforms.
+ */
+export function needBabelPolyfill(info: PlatformInfo = platformInfo): boolean | undefined {
+  if (info.OS === 'ios') return parseInt(info.version.split('.')[0] ?? '', 10) < 12;
+  if (info.OS === 'android') return parseInt(info.version, 10) < 26;
+  return undefined;
+}
+
+export function createPageBuilder(
+  stored: StoredContent = STORED_CONTENT,
+  info: PlatformInfo = platformInfo,
+): PageDocumentBuilder {
+  return new PageDocumentBuilder(stored, {
+    htmlClass: info.OS === 'android' ? 'vodez-android' : '',
+    polyfill: needBabelPolyfill(info) === true,
+  });
+}
+
+// Made on the first build, not at import: the app configuration imports this module long before
+// any page is drawn.
+let builder: PageDocumentBuilder | null = null;
+
+/** The document of one page, still holding "@bridge_runtime_js@" for the per-draw injection. */
+export function buildPage(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
+  builder ??= createPageBuilder();
+  return builder.build(groupSlug);
+}

@@ -1,0 +1,183 @@
+// Page documents: the template with the page's slide and the runtime scripts, and the per-draw
+// injection of route, parameters and runtime data. Free of platform imports so that tools and
+// benchmarks build the same documents as the app.
+//
+// A document is template + one slide + runtime, and all but the slide is the same for every page.
+// The builder therefore cuts the filled template once, around the place where the encoded bundle
+// goes, and pre-encodes the bundle text around the slide (URI-component encoding is per character,
+// so encoding pieces and joining them equals encoding the whole). A build is then one encoding of
+// the slide text and a join.
+
+import { buildParamsString } from './queryString';
+import type { StoredContent } from './types';
+import { encodeComponent } from './uriComponent';
+
+export const PLACEHOLDER_HTML_CLASS = '@platform_html_class@';
+export const PLACEHOLDER_BUNDLE = '@vue_bundle_js@';
+export const PLACEHOLDER_DEBUG = '@qmapp_debug_script@';
+export const PLACEHOLDER_BRIDGE = '@bridge_runtime_js@';
+
+export const RUNTIME_FILE = 'page_qmapp.js';
+export const POLYFILL_FILE = 'page_qmapp_polyfill.js';
+
+export const DEFAULT_GROUP_SLUG = 'default-home';
+
+// The encoded bundle holds only unreserved characters and "%": nothing to escape between double
+// quotes, and no "@", so no placeholder can appear inside the statement.
+const BUNDLE_OPEN = 'window.PAGE_BUNDLE = JSON.parse(decodeURIComponent("';
+const BUNDLE_CLOSE = '"));';
+
+export type PageDocument = { html: string };
+
+export type RuntimeData = {
+  appHeaders: Record<string, string>;
+  dstoreState: Record<string, unknown>;
+  globalLocals: Record<string, unknown>;
+};
+
+export type DocumentPlatform = {
+  /** Text for the root element's class: "vodez-android" on Android, "" elsewhere. */
+  htmlClass: string;
+  /** Whether the polyfill blocks file goes in front of the runtime. */
+  polyfill: boolean;
+};
+
+/** `text` with the first `search` replaced by `insert`, taken literally. */
+export function replaceFirst(text: string, search: string, insert: string): string {
+  const at = text.indexOf(search);
+  if (at === -1) return text;
+  return text.slice(0, at) + insert + text.slice(at + search.length);
+}
+
+type Shared = {
+  /** Document text up to the slide member, the encoded bundle head included. */
+  prefix: string;
+  /** Document text after the slide member. */
+  suffix: string;
+  slideIndex: Map<string, number>;
+};
+
+export class PageDocumentBuilder {
+  private shared: Shared | null = null;
+
+  constructor(
+    private readonly stored: StoredContent,
+    private readonly platform: DocumentPlatform,
+  ) {}
+
+  /** Polyfill text and runtime text joined by ";" (a missing file counts as empty text). */
+  runtimeScripts(): string {
+    const files = new Map(this.stored.blocksFiles);
+    const polyfill = this.platform.polyfill ? (files.get(POLYFILL_FILE)?.() ?? '') : '';
+    const runtime = files.get(RUNTIME_FILE)?.() ?? '';
+    return `${polyfill};${runtime}`;
+  }
+
+  private prepare(): Shared {
+    const { stored } = this;
+    const filled = replaceFirst(stored.template(), PLACEHOLDER_HTML_CLASS, this.platform.htmlClass);
+    const scripts = `<script>\n${this.runtimeScripts()}\n</script>`;
+    const slideIndex = new Map<string, number>();
+    stored.slugs.forEach((slug, index) => slideIndex.set(slug, index));
+
+    const at = filled.indexOf(PLACEHOLDER_BUNDLE);
+    if (at === -1) {
+      // Nothing takes the bundle; every page gets the same document.
+      return {
+        prefix: replaceFirst(filled, PLACEHOLDER_DEBUG, '') + scripts,
+        suffix: '',
+        slideIndex: new Map(),
+      };
+    }
+    let before = filled.slice(0, at);
+    let after = filled.slice(at + PLACEHOLDER_BUNDLE.length);
+    // The statement has no "@", so the first debug placeholder of the joined text is the first of
+    // `before`, or else the first of `after`.
+    if (before.includes(PLACEHOLDER_DEBUG)) before = replaceFirst(before, PLACEHOLDER_DEBUG, '');
+    else after = replaceFirst(after, PLACEHOLDER_DEBUG, '');
+    return {
+      prefix: before + BUNDLE_OPEN + encodeComponent(`${stored.bundleHead}{`),
+      suffix: encodeComponent(`}${stored.bundleTail}`) + BUNDLE_CLOSE + after + scripts,
+      slideIndex,
+    };
+  }
+
+  /** The document of one page; a slug without a slide gets an empty `slides` record. */
+  build(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
+    this.shared ??= this.prepare();
+    const { prefix, suffix, slideIndex } = this.shared;
+    const index = slideIndex.get(groupSlug);
+    if (index === undefined) return { html: prefix + suffix };
+    const member = `${JSON.stringify(groupSlug)}:${this.stored.slides[index]!()}`;
+    return { html: prefix + encodeComponent(member) + suffix };
+  }
+}
+
+// The hash stands in the script as a double-quoted literal. Parameter names and the group slug
+// travel unencoded, so beyond what JSON escapes (double quote, backslash, control characters) the
+// apostrophe is escaped too, "<" so that no "</script>" or "<!--" can end or bend the script
+// element, and U+2028/U+2029, which end a literal in older script engines.
+const HASH_EXTRA_ESCAPES = /['<\u2028\u2029]/g;
+const HASH_ESCAPE: Record<string, string> = {
+  "'": "\\'",
+  '<': '\\u003c',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+export function hashLiteral(hash: string): string {
+  return JSON.stringify(hash).replace(HASH_EXTRA_ESCAPES, (char) => HASH_ESCAPE[char]!);
+}
+
+/** "#/" + group slug, then "?" and the query when there are parameters. */
+export function pageHash(
+  groupSlug: string,
+  params: Record<string, unknown> | undefined | null,
+): string {
+  const query = buildParamsString(params ?? {});
+  return `#/${groupSlug}${query === '' ? '' : `?${query}`}`;
+}
+
+/** The script that takes the place of "@bridge_runtime_js@" on a draw. */
+export function bridgeRuntimeScript(
+  groupSlug: string,
+  params: Record<string, unknown> | undefined | null,
+  runtimeData: RuntimeData,
+): string {
+  const data = {
+    appHeaders: runtimeData.appHeaders,
+    dstoreState: runtimeData.dstoreState,
+    globalLocals: runtimeData.globalLocals,
+  };
+  const encoded = encodeComponent(JSON.stringify(data));
+  return (
+    ' ;' +
+    `document.location.hash = ${hashLiteral(pageHash(groupSlug, params))};` +
+    `window.VODEZ_RUNTIME_DATA = JSON.parse(decodeURIComponent("${encoded}"));` +
+    '(function (from, into) {' +
+    ' for (var key in from) { if (Object.prototype.hasOwnProperty.call(from, key)) into[key] = from[key]; }' +
+    ' })(VODEZ_RUNTIME_DATA.dstoreState || {}, DSTORE_STATE);' +
+    'window.D = DSTORE_STATE;' +
+    'D.screen = "mobile";' +
+    ';'
+  );
+}
+
+/** The drawable document: the first "@bridge_runtime_js@" replaced by the bridge runtime script. */
+export function injectBridgeRuntime(
+  documentHtml: string,
+  groupSlug: string,
+  params: Record<string, unknown> | undefined | null,
+  runtimeData: RuntimeData,
+): string {
+  const at = documentHtml.indexOf(PLACEHOLDER_BRIDGE);
+  if (at === -1) {
+    console.warn('injectBridgeRuntime:no placeholder', groupSlug);
+    return documentHtml;
+  }
+  return (
+    documentHtml.slice(0, at) +
+    bridgeRuntimeScript(groupSlug, params, runtimeData) +
+    documentHtml.slice(at + PLACEHOLDER_BRIDGE.length)
+  );
+}

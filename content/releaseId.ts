@@ -1,0 +1,12 @@
+// The release id of the platform the app runs on: the iOS build's on iOS, the Android build's
+// everywhere else (the web preview stands in for the Android build).
+
+import { buildSettings } from '../platform/buildSettings';
+import type { PlatformOS } from '../platform/platformInfo';
+import { platformInfo } from '../platform/platformInfo';
+
+export function releaseIdFor(os: PlatformOS): number {
+  return os === 'ios' ? buildSettings.IOS_RELEASE_ID : buildSettings.ANDROID_RELEASE_ID;
+}
+
+export const RELEASE_ID: number = releaseIdFor(platformInfo.OS);

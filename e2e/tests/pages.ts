@@ -1,0 +1,3 @@
+import type { E2ETest } from '../harness';
+
+export const pageTests: E2ETest[] = [];

@@ -1,0 +1,9 @@
+import * as Linking from 'expo-linking';
+
+import type { DeepLinking } from './types';
+
+export type { DeepLinking } from './types';
+
+export const linking: DeepLinking = {
+  createURL: (path) => Linking.createURL(path),
+};

@@ -1,0 +1,85 @@
+import { forwardRef, useCallback, type ComponentType, type Ref } from 'react';
+import {
+  WebView as NativeWebView,
+  type WebViewProps as NativeWebViewProps,
+} from 'react-native-webview';
+import type {
+  ShouldStartLoadRequestEvent,
+  WebViewMessageEvent,
+  WebViewNavigation as NativeNavigation,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { WebViewHandle, WebViewProps } from './types';
+
+export type {
+  WebViewHandle,
+  WebViewMessage,
+  WebViewNavigation,
+  WebViewProps,
+  WebViewSource,
+} from './types';
+
+// The library's component takes its imperative handle through `ref`, which its props type omits.
+const Native = NativeWebView as unknown as ComponentType<
+  NativeWebViewProps & { ref?: Ref<WebViewHandle> }
+>;
+
+/**
+ * The native web view. The library's events are reduced to what the host reads: the message's
+ * sender address (iOS: the posting frame's address; Android: the posting frame's origin), the
+ * navigation's address and frame, and the two ways the web content can die.
+ */
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
+  const {
+    onMessage,
+    onShouldStartLoadWithRequest,
+    onLoadEnd,
+    onNavigationStateChange,
+    onContentProcessDidTerminate,
+    onRenderProcessGone,
+    ...rest
+  } = props;
+
+  const message = useCallback(
+    (event: WebViewMessageEvent) => {
+      const { data, url } = event.nativeEvent;
+      onMessage?.({ data, url });
+    },
+    [onMessage],
+  );
+  const shouldStart = useCallback(
+    (request: ShouldStartLoadRequestEvent['nativeEvent']) =>
+      onShouldStartLoadWithRequest
+        ? onShouldStartLoadWithRequest({
+            url: request.url,
+            isTopFrame: request.isTopFrame,
+            navigationType: request.navigationType,
+          })
+        : true,
+    [onShouldStartLoadWithRequest],
+  );
+  const navigationState = useCallback(
+    (state: NativeNavigation) => onNavigationStateChange?.({ url: state.url, loading: state.loading }),
+    [onNavigationStateChange],
+  );
+  const renderProcessGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent) => onRenderProcessGone?.(event.nativeEvent.didCrash),
+    [onRenderProcessGone],
+  );
+
+  return (
+    <Native
+      ref={ref}
+      {...rest}
+      originWhitelist={['http://*', 'https://*', 'about:*']}
+      decelerationRate="normal"
+      onMessage={message}
+      onShouldStartLoadWithRequest={shouldStart}
+      onNavigationStateChange={navigationState}
+      onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
+      onContentProcessDidTerminate={() => onContentProcessDidTerminate?.()}
+      onRenderProcessGone={renderProcessGone}
+    />
+  );
+});

@@ -1,0 +1,341 @@
+// Reads a publication folder and checks everything the host relies on. Faults are collected (as
+// many as can be found without guessing) so one run names them all; nothing is written here.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { PreparedContent } from './contentModule';
+import { minifyJson, objectMemberRanges } from './jsonText';
+import { splitPageBundle } from './pageBundleText';
+import type { SplitPageBundle } from './pageBundleText';
+import { pngSize, transparentPng } from './png';
+
+export const PUBLICATION_FILES = {
+  template: 'template.txt',
+  pageBundle: 'page_bundle.json',
+  pageData: 'page_data.json',
+  blocksFiles: 'blocks_files.json',
+  images: 'images',
+} as const;
+
+export const ICON_KEYS = [0, 1, 2, 3, 4].flatMap((n) => [`icon-${n}.png`, `icon-selected-${n}.png`]);
+
+const PLACEHOLDERS = [
+  '@platform_html_class@',
+  '@vue_bundle_js@',
+  '@bridge_runtime_js@',
+  '@qmapp_debug_script@',
+];
+const DSTORE_DEFINITION = /\bDSTORE_STATE\s*=(?!=)/;
+
+export type Finding = { file: string; message: string };
+
+export type CheckedPublication = {
+  content: PreparedContent;
+  /** The ten icon files by key; placeholders stand in for icons no tab uses. */
+  images: { key: string; bytes: Buffer }[];
+  warnings: Finding[];
+};
+
+export type CheckResult =
+  | { ok: true; publication: CheckedPublication }
+  | { ok: false; faults: Finding[]; warnings: Finding[] };
+
+type Json = unknown;
+type JsonObject = Record<string, Json>;
+
+const isObject = (value: Json): value is JsonObject =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Line and column of a character position, for JSON faults. */
+function where(text: string, position: number): string {
+  const before = text.slice(0, position);
+  const line = before.split('\n').length;
+  const column = position - before.lastIndexOf('\n');
+  return `line ${line}, column ${column}`;
+}
+
+function describeJsonError(text: string, error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const at = /position (\d+)/.exec(message);
+  return at ? `${message} (${where(text, Number(at[1]))})` : message;
+}
+
+class Checker {
+  readonly faults: Finding[] = [];
+  readonly warnings: Finding[] = [];
+
+  constructor(readonly folder: string) {}
+
+  fault(file: string, message: string): void {
+    this.faults.push({ file, message });
+  }
+
+  warn(file: string, message: string): void {
+    this.warnings.push({ file, message });
+  }
+
+  readText(file: string): string | null {
+    const full = path.join(this.folder, file);
+    if (!existsSync(full) || !statSync(full).isFile()) {
+      this.fault(file, 'missing');
+      return null;
+    }
+    try {
+      const text = UTF8.decode(readFileSync(full));
+      return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+    } catch {
+      this.fault(file, 'is not valid UTF-8 text');
+      return null;
+    }
+  }
+
+  readJson(file: string): { text: string; value: Json } | null {
+    const text = this.readText(file);
+    if (text === null) return null;
+    try {
+      return { text, value: JSON.parse(text) as Json };
+    } catch (error) {
+      this.fault(file, `invalid JSON: ${describeJsonError(text, error)}`);
+      return null;
+    }
+  }
+}
+
+function checkTemplate(checker: Checker): string | null {
+  const file = PUBLICATION_FILES.template;
+  const raw = checker.readText(file);
+  if (raw === null) return null;
+  // The encoding never writes raw white space; a trailing line break comes from an editor.
+  const encoded = raw.replace(/\s+$/, '');
+  let template: string;
+  try {
+    template = decodeURIComponent(encoded);
+  } catch {
+    const bad = /%(?![0-9A-Fa-f]{2})|%[0-9A-Fa-f]{2}/.exec(encoded);
+    checker.fault(
+      file,
+      `does not decode as URI-component encoding (malformed escape or invalid UTF-8${bad ? ` near position ${bad.index}` : ''})`,
+    );
+    return null;
+  }
+  const missing = PLACEHOLDERS.filter((placeholder) => !template.includes(placeholder));
+  if (missing.length > 0) checker.fault(file, `lacks the placeholder ${missing.map((p) => `"${p}"`).join(', ')}`);
+  const bridgeAt = template.indexOf('@bridge_runtime_js@');
+  if (bridgeAt !== -1 && !DSTORE_DEFINITION.test(template.slice(0, bridgeAt))) {
+    checker.fault(file, 'does not define DSTORE_STATE before the script holding "@bridge_runtime_js@"');
+  }
+  if (!/^\s*(<!DOCTYPE[^>]*>\s*)?<html\b/i.test(template)) {
+    checker.warn(file, 'does not begin with an <html> root element');
+  }
+  return template;
+}
+
+function checkPageBundle(checker: Checker): SplitPageBundle | null {
+  const file = PUBLICATION_FILES.pageBundle;
+  const parsed = checker.readJson(file);
+  if (!parsed) return null;
+  if (!isObject(parsed.value)) {
+    checker.fault(file, 'must hold one JSON object');
+    return null;
+  }
+  const slides = parsed.value.slides;
+  if (!isObject(slides)) {
+    checker.fault(file, 'has no "slides" record');
+    return null;
+  }
+  const notRecords = Object.keys(slides).filter((slug) => !isObject(slides[slug]));
+  if (notRecords.length > 0) {
+    checker.fault(file, `slides ${notRecords.map((s) => `"${s}"`).join(', ')} are not records`);
+  }
+  if (Object.keys(slides).length === 0) checker.fault(file, '"slides" is empty: no pages');
+  try {
+    return splitPageBundle(parsed.text);
+  } catch (error) {
+    checker.fault(file, String(error instanceof Error ? error.message : error));
+    return null;
+  }
+}
+
+function checkPageData(
+  checker: Checker,
+  slugs: Set<string> | null,
+  imageKeys: Set<string>,
+): { json: string; usedIcons: Set<string> } | null {
+  const file = PUBLICATION_FILES.pageData;
+  const parsed = checker.readJson(file);
+  if (!parsed) return null;
+  const data = parsed.value;
+  const usedIcons = new Set<string>();
+  if (!isObject(data)) {
+    checker.fault(file, 'must hold one JSON object');
+    return null;
+  }
+  const before = checker.faults.length;
+
+  const dstore = data.dstore_state;
+  if (!isObject(dstore)) {
+    checker.fault(file, 'has no "dstore_state" record');
+  } else {
+    const company = dstore.company;
+    if (!isObject(company) || !Number.isInteger(company.id)) {
+      checker.fault(file, 'dstore_state.company.id is missing or not an integer');
+    } else {
+      for (const field of ['nickname', 'url', 'mobile_url', 'domain', 'name'] as const) {
+        if (company[field] !== undefined && typeof company[field] !== 'string') {
+          checker.fault(file, `dstore_state.company.${field} must be a text`);
+        }
+      }
+      if (company.settings !== undefined && !isObject(company.settings)) {
+        checker.fault(file, 'dstore_state.company.settings must be a record');
+      }
+      if (!company.url && !company.mobile_url) {
+        checker.warn(file, 'the company has neither url nor mobile_url: the build must set ROOT_URL');
+      }
+    }
+    if (!isObject(dstore.page) || !Number.isInteger(dstore.page.id)) {
+      checker.fault(file, 'dstore_state.page.id is missing or not an integer');
+    }
+    if (dstore.is_vodez !== true) {
+      checker.warn(file, 'dstore_state.is_vodez is not true: pages will not turn on their bridge');
+    }
+  }
+
+  const settings = data.page_data;
+  const tabbar = isObject(settings) ? settings.tabbar : undefined;
+  if (!isObject(settings)) {
+    checker.fault(file, 'has no "page_data" record');
+  } else if (!isObject(tabbar)) {
+    checker.fault(file, 'page_data.tabbar is missing');
+  } else if (!Array.isArray(tabbar.list) || tabbar.list.length === 0) {
+    checker.fault(file, 'page_data.tabbar.list is empty: the app needs at least one tab');
+  } else {
+    tabbar.list.forEach((item: Json, index: number) => {
+      const name = `tab ${index + 1} (page_data.tabbar.list[${index}])`;
+      if (!isObject(item) || typeof item.pagePath !== 'string' || item.pagePath === '') {
+        checker.fault(file, `${name} has no pagePath`);
+        return;
+      }
+      if (slugs && !slugs.has(item.pagePath)) {
+        checker.fault(file, `${name} pagePath "${item.pagePath}" has no slide in ${PUBLICATION_FILES.pageBundle}`);
+      }
+      for (const field of ['iconPathKey', 'selectedIconPathKey'] as const) {
+        const key = item[field];
+        if (key === undefined || key === null || key === '') continue;
+        if (typeof key !== 'string' || !ICON_KEYS.includes(key)) {
+          checker.fault(file, `${name} ${field} ${JSON.stringify(key)} is not one of ${ICON_KEYS.join(', ')}`);
+        } else if (!imageKeys.has(key)) {
+          checker.fault(file, `${name} ${field} "${key}" has no image ${PUBLICATION_FILES.images}/${key}`);
+        } else {
+          usedIcons.add(key);
+        }
+      }
+    });
+  }
+
+  const qmapps = data.slide_qmapps;
+  if (!isObject(qmapps)) {
+    checker.fault(file, 'has no "slide_qmapps" record');
+  } else {
+    for (const [slug, entry] of Object.entries(qmapps)) {
+      if (!isObject(entry) || !isObject(entry.json)) {
+        checker.fault(file, `slide_qmapps["${slug}"] has no "json" window settings record`);
+      }
+    }
+    for (const slug of slugs ?? []) {
+      if (!(slug in qmapps)) checker.warn(file, `page "${slug}" has no slide_qmapps entry: default header`);
+    }
+  }
+  if (typeof data.tabbar_enable !== 'boolean') {
+    checker.fault(file, 'tabbar_enable must be true or false');
+  }
+  if (checker.faults.length > before) return null;
+  return { json: minifyJson(parsed.text), usedIcons };
+}
+
+function checkBlocksFiles(checker: Checker): { name: string; text: string }[] | null {
+  const file = PUBLICATION_FILES.blocksFiles;
+  const parsed = checker.readJson(file);
+  if (!parsed) return null;
+  if (!isObject(parsed.value)) {
+    checker.fault(file, 'must hold one JSON object (file name to script text)');
+    return null;
+  }
+  const files = parsed.value;
+  const notTexts = Object.keys(files).filter((name) => typeof files[name] !== 'string');
+  if (notTexts.length > 0) {
+    checker.fault(file, `${notTexts.map((n) => `"${n}"`).join(', ')} must be script texts`);
+    return null;
+  }
+  if (!('page_qmapp.js' in files)) {
+    checker.warn(file, 'has no "page_qmapp.js": pages will have no runtime');
+  }
+  // Published order, which a parsed object would not keep for integer-like names.
+  return objectMemberRanges(parsed.text).map((member) => ({
+    name: member.key,
+    text: JSON.parse(parsed.text.slice(member.start, member.end)) as string,
+  }));
+}
+
+function checkImages(checker: Checker): Map<string, Buffer> {
+  const folder = path.join(checker.folder, PUBLICATION_FILES.images);
+  const images = new Map<string, Buffer>();
+  if (!existsSync(folder)) return images;
+  for (const name of readdirSync(folder).sort()) {
+    const file = `${PUBLICATION_FILES.images}/${name}`;
+    if (!ICON_KEYS.includes(name)) {
+      checker.warn(file, 'is not a tab icon name; not imported');
+      continue;
+    }
+    const bytes = readFileSync(path.join(folder, name));
+    if (!pngSize(bytes)) {
+      checker.fault(file, 'is not a PNG image');
+      continue;
+    }
+    images.set(name, bytes);
+  }
+  return images;
+}
+
+export function checkPublication(folder: string): CheckResult {
+  const checker = new Checker(folder);
+  if (!existsSync(folder) || !statSync(folder).isDirectory()) {
+    checker.fault('.', `the publication folder ${folder} does not exist`);
+    return { ok: false, faults: checker.faults, warnings: checker.warnings };
+  }
+  const template = checkTemplate(checker);
+  const bundle = checkPageBundle(checker);
+  const images = checkImages(checker);
+  const slugs = bundle ? new Set(bundle.slides.map((slide) => slide.slug)) : null;
+  const pageData = checkPageData(checker, slugs, new Set(images.keys()));
+  const blocksFiles = checkBlocksFiles(checker);
+  if (checker.faults.length > 0 || !template || !bundle || !pageData || !blocksFiles) {
+    return { ok: false, faults: checker.faults, warnings: checker.warnings };
+  }
+  const placeholders: string[] = [];
+  const icons = ICON_KEYS.map((key) => {
+    const bytes = images.get(key);
+    if (bytes) return { key, bytes };
+    placeholders.push(key);
+    return { key, bytes: transparentPng() };
+  });
+  if (placeholders.length > 0) {
+    checker.warn(PUBLICATION_FILES.images, `no ${placeholders.join(', ')}: unused slots get a transparent image`);
+  }
+  return {
+    ok: true,
+    publication: {
+      content: {
+        template,
+        bundleHead: bundle.head,
+        bundleTail: bundle.tail,
+        slides: bundle.slides,
+        pageDataJson: pageData.json,
+        blocksFiles,
+      },
+      images: icons,
+      warnings: checker.warnings,
+    },
+  };
+}

@@ -1,0 +1,127 @@
+// npm run content -- <publication folder> [--out <dir>] [--images <dir>]
+//
+// Checks a publication and writes it as the app's content: content/generated/content.js (+ .d.ts)
+// and the ten tab icons in core/blocks/images/. With --out, the content goes to <dir> and the icons
+// to <dir>/images (or --images). Any fault stops the import before anything is written, and the
+// files are written under temporary names and renamed at the end, so the app's previous content
+// stays exactly as it was unless the whole import succeeds.
+//
+// Exit codes: 0 imported, 1 the publication has faults, 2 bad command line, 3 could not write.
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { checkPublication } from './checkPublication';
+import type { Finding } from './checkPublication';
+import { CONTENT_DECLARATIONS, renderContentModule } from './contentModule';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+export const DEFAULT_CONTENT_DIR = path.join(ROOT, 'content', 'generated');
+export const DEFAULT_IMAGES_DIR = path.join(ROOT, 'core', 'blocks', 'images');
+
+const USAGE = 'usage: npm run content -- <publication folder> [--out <dir>] [--images <dir>]';
+
+type Options = { folder: string; out: string; images: string };
+
+class UsageError extends Error {}
+
+function parseArgs(argv: string[]): Options {
+  let folder: string | undefined;
+  let out: string | undefined;
+  let images: string | undefined;
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i]!;
+    if (arg === '--out' || arg === '--images') {
+      const value = argv[i + 1];
+      if (!value || value.startsWith('--')) throw new UsageError(`${arg} needs a folder`);
+      if (arg === '--out') out = value;
+      else images = value;
+      i += 1;
+    } else if (arg.startsWith('--')) {
+      throw new UsageError(`unknown option ${arg}`);
+    } else if (folder === undefined) {
+      folder = arg;
+    } else {
+      throw new UsageError(`only one publication folder, got "${folder}" and "${arg}"`);
+    }
+  }
+  if (!folder) throw new UsageError('no publication folder given');
+  const outDir = out ? path.resolve(out) : DEFAULT_CONTENT_DIR;
+  return {
+    folder: path.resolve(folder),
+    out: outDir,
+    images: images ? path.resolve(images) : out ? path.join(outDir, 'images') : DEFAULT_IMAGES_DIR,
+  };
+}
+
+function print(kind: 'error' | 'warning', findings: Finding[]): void {
+  for (const finding of findings) {
+    const line = `${kind}: ${finding.file}: ${finding.message}`;
+    if (kind === 'error') console.error(line);
+    else console.warn(line);
+  }
+}
+
+/** Writes every file under a temporary name first, then renames them all into place. */
+function writeAll(files: { file: string; bytes: Buffer }[]): number {
+  const staged: { temp: string; file: string }[] = [];
+  try {
+    for (const { file, bytes } of files) {
+      if (existsSync(file) && readFileSync(file).equals(bytes)) continue;
+      mkdirSync(path.dirname(file), { recursive: true });
+      const temp = `${file}.import-${process.pid}.tmp`;
+      writeFileSync(temp, bytes);
+      staged.push({ temp, file });
+    }
+  } catch (error) {
+    for (const { temp } of staged) rmSync(temp, { force: true });
+    throw error;
+  }
+  for (const { temp, file } of staged) renameSync(temp, file);
+  return staged.length;
+}
+
+export function importContent(argv: string[]): number {
+  let options: Options;
+  try {
+    options = parseArgs(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`content: ${error.message}\n${USAGE}`);
+    return 2;
+  }
+  const result = checkPublication(options.folder);
+  if (!result.ok) {
+    print('warning', result.warnings);
+    print('error', result.faults);
+    console.error(
+      `content: ${options.folder} not imported (${result.faults.length} fault${result.faults.length === 1 ? '' : 's'}); the app's content is unchanged`,
+    );
+    return 1;
+  }
+  const { content, images, warnings } = result.publication;
+  print('warning', warnings);
+  const module = Buffer.from(renderContentModule(content));
+  const files = [
+    { file: path.join(options.out, 'content.js'), bytes: module },
+    { file: path.join(options.out, 'content.d.ts'), bytes: Buffer.from(CONTENT_DECLARATIONS) },
+    ...images.map((image) => ({ file: path.join(options.images, image.key), bytes: image.bytes })),
+  ];
+  let changed: number;
+  try {
+    changed = writeAll(files);
+  } catch (error) {
+    console.error(`content: could not write the content: ${String(error)}; nothing was replaced`);
+    return 3;
+  }
+  const rel = (dir: string) => path.relative(process.cwd(), dir) || '.';
+  console.log(
+    `content: imported ${content.slides.length} pages (${content.slides.map((s) => s.slug).join(', ')}) ` +
+      `into ${rel(options.out)} (content.js ${(module.length / 1024).toFixed(1)} KB) and ${rel(options.images)}; ` +
+      `${changed} file${changed === 1 ? '' : 's'} changed`,
+  );
+  return 0;
+}
+
+if (require.main === module) {
+  process.exitCode = importContent(process.argv.slice(2));
+}

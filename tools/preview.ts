@@ -1,0 +1,171 @@
+// `npm start`: builds the web export of the app with the preview's build settings and serves it,
+// together with the stand-in platform server, on one origin on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createDevServer, type DevServer } from '../devserver/server';
+
+const ROOT = path.resolve(__dirname, '..');
+const SAMPLE_SETTINGS = path.join(ROOT, 'sample', 'settings.json');
+export const DEFAULT_PREVIEW_PORT = 19006;
+
+// Addresses the app opens in the in-app browser; the stand-in serves them under the same paths.
+const PUBLISHED_PAGES = ['SERVICE_TERM_URL', 'PRIVACY_TERM_URL', 'ANDROID_UPDATE_URL'] as const;
+
+/**
+ * The sample's settings with the platform's addresses moved to the preview's origin, so the app,
+ * its API and the published pages it opens are all served by the stand-in.
+ */
+export function previewSettings(origin: string, base: Record<string, unknown>): Record<string, unknown> {
+  const settings: Record<string, unknown> = { ...base, API_URL: origin, ROOT_URL: origin };
+  for (const name of PUBLISHED_PAGES) {
+    const value = base[name];
+    if (typeof value !== 'string') continue;
+    const address = new URL(value);
+    settings[name] = `${origin}${address.pathname}${address.search}`;
+  }
+  return settings;
+}
+
+/** Writes the preview's settings file into `dir` and returns its path. */
+export function writePreviewSettings(origin: string, dir: string): string {
+  const base = JSON.parse(readFileSync(SAMPLE_SETTINGS, 'utf8')) as Record<string, unknown>;
+  const file = path.join(dir, 'settings.json');
+  writeFileSync(file, `${JSON.stringify(previewSettings(origin, base), null, 2)}\n`);
+  return file;
+}
+
+/** A port that was free a moment ago on 127.0.0.1 (the build must know it before serving). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
+    });
+  });
+}
+
+export interface ExportOptions {
+  outDir: string;
+  settingsFile: string;
+  /** Show the bundler's output (the e2e run keeps it for failures only). */
+  quiet?: boolean;
+}
+
+// app.config.ts imports the settings schema, a TypeScript module, which Node 20 cannot require by
+// itself; the expo CLI gets tsx's require hook so that it can read the configuration.
+function nodeOptions(): string {
+  const hook = `--require ${require.resolve('tsx/cjs')}`;
+  const current = process.env.NODE_OPTIONS ?? '';
+  return current.includes(hook) ? current : `${current} ${hook}`.trim();
+}
+
+/** Runs `expo export --platform web` with the given settings file. */
+export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promise<void> {
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(path.dirname(outDir), { recursive: true });
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        NODE_OPTIONS: nodeOptions(),
+        VODEZ_SETTINGS_FILE: settingsFile,
+      },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+export interface Preview {
+  server: DevServer;
+  /** The preview's address, with a trailing slash. */
+  url: string;
+  outDir: string;
+  settingsFile: string;
+  close(): Promise<void>;
+}
+
+export interface PreviewOptions {
+  /** 0 (or absent) picks a free port. */
+  port?: number;
+  outDir?: string;
+  quiet?: boolean;
+  log?: boolean;
+}
+
+/** Builds the web export for a port and serves it with the stand-in on that port. */
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const port = options.port || (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(path.join(tmpdir(), 'vodez-preview-'));
+  const settingsFile = writePreviewSettings(origin, work);
+  const outDir = options.outDir ?? path.join(work, 'web');
+  await exportWeb({ outDir, settingsFile, quiet: options.quiet });
+  const server = await createDevServer({ port, staticDir: outDir, settingsFile, log: options.log });
+  return {
+    server,
+    url: `${server.url}/`,
+    outDir,
+    settingsFile,
+    close: async () => {
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+function portFromEnvironment(): number {
+  const text = process.env.PORT;
+  if (!text) return DEFAULT_PREVIEW_PORT;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
+    throw new Error(`PORT must be a port number from 1 to 65535, got "${text}"`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnvironment();
+  console.log(`Building the web preview for http://127.0.0.1:${port}/ ...`);
+  const preview = await startPreview({ port, log: process.env.VODEZ_DEVSERVER_LOG === '1' });
+  console.log('');
+  console.log(`Web preview: ${preview.url}`);
+  console.log(`  stand-in request log: ${preview.server.url}/__dev/requests`);
+  console.log(`  site-user token:      ${preview.server.url}/__dev/token?name=alice`);
+  console.log('Press Ctrl+C to stop.');
+  const stop = () => {
+    preview.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('preview:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
