@@ -5,8 +5,11 @@ import { buildSettings } from '../platform/buildSettings';
 import type { PlatformOS } from '../platform/platformInfo';
 import { platformInfo } from '../platform/platformInfo';
 
-export function releaseIdFor(os: PlatformOS): number {
-  return os === 'ios' ? buildSettings.IOS_RELEASE_ID : buildSettings.ANDROID_RELEASE_ID;
+export function releaseIdFor(
+  os: PlatformOS,
+  settings: { IOS_RELEASE_ID: number; ANDROID_RELEASE_ID: number } = buildSettings,
+): number {
+  return os === 'ios' ? settings.IOS_RELEASE_ID : settings.ANDROID_RELEASE_ID;
 }
 
 export const RELEASE_ID: number = releaseIdFor(platformInfo.OS);

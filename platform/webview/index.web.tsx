@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
 import { acceptFramePost, frameDocument } from './frameDocument';
@@ -60,34 +68,51 @@ export function WebView({
   testID,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const sourceHtml = 'html' in source ? source.html : undefined;
-  const sourceBase = 'html' in source ? source.baseUrl : undefined;
-  const sourceUri = 'uri' in source ? source.uri : undefined;
-  const [shown, setShown] = useState<Shown>(() => shownFor(source));
-  // Bumped by reload() and by a new source: a new key gives a fresh frame and document.
+  const given = shownFor(source);
+  // A link the page followed (and the host allowed) replaces the document until a new source.
+  const [followed, setFollowed] = useState<{ from: Shown; uri: string } | null>(null);
+  const shown: Shown =
+    followed && sameShown(followed.from, given) ? { kind: 'uri', uri: followed.uri } : given;
+  // Bumped by reload(): a new key gives a fresh frame and document.
   const [generation, setGeneration] = useState(0);
   const loaded = useRef(false);
   const pending = useRef<string[]>([]);
 
-  useEffect(() => {
-    const next: Shown =
-      sourceHtml !== undefined
-        ? { kind: 'html', html: sourceHtml, baseUrl: sourceBase ?? '' }
-        : { kind: 'uri', uri: sourceUri ?? 'about:blank' };
-    setShown((current) => (sameShown(current, next) ? current : next));
-  }, [sourceHtml, sourceBase, sourceUri]);
+  const latest = useRef({
+    onMessage,
+    onShouldStartLoadWithRequest,
+    onLoadEnd,
+    onNavigationStateChange,
+    given,
+    shown,
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      onMessage,
+      onShouldStartLoadWithRequest,
+      onLoadEnd,
+      onNavigationStateChange,
+      given,
+      shown,
+    };
+  });
 
-  useEffect(() => {
+  const html = shown.kind === 'html' ? shown.html : null;
+  const baseUrl = shown.kind === 'html' ? shown.baseUrl : '';
+  const uri = shown.kind === 'uri' ? shown.uri : null;
+  useLayoutEffect(() => {
+    // A new document is on its way; injections wait for its load event.
     loaded.current = false;
-  }, [shown, generation]);
-
-  const callbacks = useRef({ onMessage, onShouldStartLoadWithRequest, onLoadEnd, onNavigationStateChange });
-  callbacks.current = { onMessage, onShouldStartLoadWithRequest, onLoadEnd, onNavigationStateChange };
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+    pending.current = [];
+    latest.current.onNavigationStateChange?.({
+      url: shownAddress(latest.current.shown),
+      loading: true,
+    });
+  }, [html, baseUrl, uri, generation]);
 
   const run = useCallback((script: string) => {
-    const target = frameRef.current?.contentWindow as (Window & { eval(code: string): unknown }) | null;
+    const target = frameRef.current?.contentWindow as
+      (Window & { eval(code: string): unknown }) | null;
     if (!target) return;
     try {
       target.eval(script);
@@ -125,47 +150,41 @@ export function WebView({
     const listener = (event: MessageEvent) => {
       const post = acceptFramePost(event, frameRef.current?.contentWindow);
       if (!post) return;
-      const current = shownRef.current;
+      const current = latest.current;
       if (post.kind === 'message') {
-        callbacks.current.onMessage?.({
+        current.onMessage?.({
           data: post.data,
-          url: frameAddress(frameRef.current, current),
+          url: frameAddress(frameRef.current, current.shown),
           isTopFrame: true,
         });
         return;
       }
       const allowed =
-        callbacks.current.onShouldStartLoadWithRequest?.({
+        current.onShouldStartLoadWithRequest?.({
           url: post.url,
           isTopFrame: true,
           navigationType: 'click',
         }) ?? true;
-      if (allowed) {
-        pending.current = [];
-        setShown({ kind: 'uri', uri: post.url });
-      }
+      if (allowed) setFollowed({ from: current.given, uri: post.url });
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
   }, []);
 
-  useEffect(() => {
-    callbacks.current.onNavigationStateChange?.({ url: shownAddress(shown), loading: true });
-  }, [shown, generation]);
-
   const onLoad = () => {
     loaded.current = true;
-    const address = frameAddress(frameRef.current, shownRef.current);
+    const current = latest.current;
+    const address = frameAddress(frameRef.current, current.shown);
     const queued = pending.current;
     pending.current = [];
     for (const script of queued) run(script);
-    callbacks.current.onNavigationStateChange?.({ url: address, loading: false });
-    callbacks.current.onLoadEnd?.(address);
+    current.onNavigationStateChange?.({ url: address, loading: false });
+    current.onLoadEnd?.(address);
   };
 
   const srcDoc = useMemo(
-    () => (shown.kind === 'html' ? frameDocument(shown.html, shown.baseUrl) : undefined),
-    [shown],
+    () => (html === null ? undefined : frameDocument(html, baseUrl)),
+    [html, baseUrl],
   );
 
   return (

@@ -163,6 +163,7 @@ describe('VodezProxy.callFromWebview', () => {
 
 describe('VodezProxy.callQmRuntime', () => {
   it('runs the runtime function with the option, reached through call as pages do', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     const { proxy } = makeProxy();
     await expect(proxy.call('callQmRuntime', { apiName: 'twice', option: 21 })).resolves.toBe(42);
   });

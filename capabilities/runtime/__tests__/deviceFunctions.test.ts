@@ -18,7 +18,10 @@ afterEach(() => jest.restoreAllMocks());
 /** The table as pages reach it: through the proxy's callQmRuntime. */
 function runtime() {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  const proxy = new VodezProxy([], new RuntimeApiTable([deviceEntries({ resourceUrl: plainResourceUrl })]));
+  const proxy = new VodezProxy(
+    [],
+    new RuntimeApiTable([deviceEntries({ resourceUrl: plainResourceUrl })]),
+  );
   return (apiName: string, option?: unknown) => proxy.call('callQmRuntime', { apiName, option });
 }
 
@@ -68,7 +71,11 @@ describe('screen information', () => {
   it('answers Android’s 56 whatever the status bar, and 0 insets without a measurement', () => {
     platformInfo.set('android', '34');
     screenMetrics.insets = null;
-    expect(getScreenInfo()).toEqual({ statusBarHeight: 0, defaultHeaderHeight: 56, safeAreaHeight: 0 });
+    expect(getScreenInfo()).toEqual({
+      statusBarHeight: 0,
+      defaultHeaderHeight: 56,
+      safeAreaHeight: 0,
+    });
     screenMetrics.insets = { top: 24, right: 0, bottom: 0, left: 0 };
     expect(getScreenInfo().defaultHeaderHeight).toBe(56);
   });
@@ -95,7 +102,12 @@ describe('native packages', () => {
   });
 
   it('keeps operations, private members and cycles out of the snapshot', () => {
-    const facility: Record<string, unknown> = { name: 'x', open: () => 1, _secret: 's', nested: { n: 1 } };
+    const facility: Record<string, unknown> = {
+      name: 'x',
+      open: () => 1,
+      _secret: 's',
+      nested: { n: 1 },
+    };
     facility.self = facility;
     expect(dataMembers(facility)).toEqual({ name: 'x', nested: { n: 1 } });
     class Encoder {
@@ -208,7 +220,9 @@ describe('small functions', () => {
   });
 
   it('mixin composes a class; a later member replaces an earlier one', () => {
-    const Mixed = mixin({ a: 1, hello: () => 'first' }, null, { hello: () => 'second' }) as new () => {
+    const Mixed = mixin({ a: 1, hello: () => 'first' }, null, {
+      hello: () => 'second',
+    }) as new () => {
       a: number;
       hello(): string;
     };

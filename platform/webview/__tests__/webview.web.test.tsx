@@ -1,11 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, createRef, type ReactNode } from 'react';
 
 import { acceptFramePost, FRAME_CHANNEL, frameDocument, readFramePost } from '../frameDocument';
-import type { WebViewHandle, WebViewMessage } from '../types';
+import type { WebViewHandle, WebViewMessage, WebViewNavigation } from '../types';
 
 // The browser form renders with react-native-web into the DOM.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -13,15 +12,22 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // eslint-disable-next-line import/first
 import { WebView } from '../index.web';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean;
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
 }
+const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
+  'react-dom/client',
+);
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('frameDocument', () => {
   it.each([
     ['a full document', '<!doctype html><html><head><title>t</title></head><body>x</body></html>'],
-    ['a head with attributes', '<html><head lang="zh"><meta charset="utf-8"></head><body></body></html>'],
+    [
+      'a head with attributes',
+      '<html><head lang="zh"><meta charset="utf-8"></head><body></body></html>',
+    ],
     ['no head', '<html><body>x</body></html>'],
     ['a bare fragment', '<p>x</p>'],
   ])('puts the shim first in <head>, then the base, for %s', (_label, html) => {
@@ -38,14 +44,20 @@ describe('frameDocument', () => {
 
   it('keeps the page base ahead of one the page brings', () => {
     const doc = new DOMParser().parseFromString(
-      frameDocument('<html><head><base href="https://other.example/"></head></html>', 'http://a.example/p/'),
+      frameDocument(
+        '<html><head><base href="https://other.example/"></head></html>',
+        'http://a.example/p/',
+      ),
       'text/html',
     );
     expect(doc.baseURI).toBe('http://a.example/p/');
   });
 
   it('escapes a base address that would leave its attribute', () => {
-    const html = frameDocument('<html><head></head></html>', 'http://a.example/"><script>x()</script>');
+    const html = frameDocument(
+      '<html><head></head></html>',
+      'http://a.example/"><script>x()</script>',
+    );
     const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(doc.querySelectorAll('script')).toHaveLength(1);
   });
@@ -78,14 +90,21 @@ describe('WebView (web)', () => {
     container.remove();
   });
 
-  function mount(onMessage: (message: WebViewMessage) => void) {
+  function mount(
+    onMessage: (message: WebViewMessage) => void,
+    onShouldStartLoadWithRequest?: (request: WebViewNavigation) => boolean,
+  ) {
     const handle = createRef<WebViewHandle>();
     act(() => {
       root.render(
         <WebView
           ref={handle}
-          source={{ html: '<html><head></head><body>page</body></html>', baseUrl: 'http://h.example/vodez/p/' }}
+          source={{
+            html: '<html><head></head><body>page</body></html>',
+            baseUrl: 'http://h.example/vodez/p/',
+          }}
           onMessage={onMessage}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         />,
       );
     });
@@ -141,5 +160,30 @@ describe('WebView (web)', () => {
     });
     handle.current?.injectJavaScript('late()');
     expect(evaluate.mock.calls).toEqual([['early()'], ['late()']]);
+  });
+
+  it.each([
+    [false, null],
+    [true, 'https://elsewhere.example/page'],
+  ])('follows a link only when the host allows it (%p)', (allow, expectedSrc) => {
+    const asked: WebViewNavigation[] = [];
+    const { frameWindow } = mount(
+      () => {},
+      (request) => {
+        asked.push(request);
+        return allow;
+      },
+    );
+    post(frameWindow, {
+      channel: FRAME_CHANNEL,
+      kind: 'navigate',
+      url: 'https://elsewhere.example/page',
+    });
+    expect(asked).toEqual([
+      { url: 'https://elsewhere.example/page', isTopFrame: true, navigationType: 'click' },
+    ]);
+    const frame = container.querySelector('iframe');
+    expect(frame?.getAttribute('src') ?? null).toBe(expectedSrc);
+    expect(frame?.hasAttribute('srcdoc')).toBe(!allow);
   });
 });

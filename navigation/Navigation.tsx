@@ -1,0 +1,180 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { useColorScheme } from 'react-native';
+
+import type { TabItem } from '../content/types';
+import { appState } from '../platform/appState';
+import { BarcodeScreen } from '../screens/BarcodeScreen';
+import { ChargeScreen } from '../screens/ChargeScreen';
+import { Colors, schemeOf } from '../screens/colors';
+import { DebugScreen } from '../screens/DebugScreen';
+import { ModalScreen } from '../screens/ModalScreen';
+import { NotFoundScreen } from '../screens/NotFoundScreen';
+import { PluginLexicalScreen } from '../screens/PluginLexicalScreen';
+import { PluginWebViewScreen } from '../screens/PluginWebViewScreen';
+import { WebRTCScreen } from '../screens/WebRTCScreen';
+import { getAppConfig, type AppConfig } from './appConfig';
+import { followAppLifecycle } from './appLifecycle';
+import { getHeaderStylesByRouteName, getTitleByRouteName } from './chrome/headers';
+import { useNavbarTitles } from './chrome/navbarTitles';
+import { useTabbar, useTabbarBadges } from './chrome/tabbar';
+import { buildLinking } from './linking';
+import { PageScreens } from './pageScreens';
+import { TabBarIcon } from './TabBarIcon';
+import { NavigationTheme } from './theme';
+
+export { buildApp, getAppConfig } from './appConfig';
+export type { AppConfig } from './appConfig';
+export { NavigationTheme } from './theme';
+
+export const TRANSITION_MS = 150;
+
+const slideFromRight: StackNavigationOptions = {
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: TRANSITION_MS } },
+    close: { animation: 'timing', config: { duration: TRANSITION_MS } },
+  },
+};
+
+const Stack = createStackNavigator();
+const Tab = createBottomTabNavigator();
+
+// The route components take navigation props; native screens ignore them.
+type RouteComponent = ComponentType<object>;
+
+function componentFor(config: AppConfig, routeName: string): RouteComponent | undefined {
+  if (Object.prototype.hasOwnProperty.call(PageScreens, routeName)) return PageScreens[routeName];
+  return config.components[routeName] as RouteComponent | undefined;
+}
+
+/** The tab list; a bundle without tabs shows its first page as the only tab. */
+function tabItems(config: AppConfig): TabItem[] {
+  const list = config.tabbar?.list ?? [];
+  if (list.length > 0) return list;
+  const first = config.pages[0];
+  console.warn('tabbar:empty', first);
+  return first ? [{ pagePath: first, text: getTitleByRouteName(first) }] : [];
+}
+
+const hiddenTabBar = () => null;
+
+export function BottomTabNavigator() {
+  const config = getAppConfig();
+  const items = useMemo(() => tabItems(config), [config]);
+  const [visible] = useTabbar();
+  const badges = useTabbarBadges();
+  const scheme = schemeOf(useColorScheme());
+  const tint = config.tabbar?.color || Colors[scheme].tint;
+
+  return (
+    <Tab.Navigator
+      initialRouteName={items[0]?.pagePath}
+      tabBar={visible ? undefined : hiddenTabBar}
+      screenOptions={{ tabBarActiveTintColor: tint }}
+    >
+      {items.map((item, index) => {
+        const component = componentFor(config, item.pagePath) ?? NotFoundScreen;
+        return (
+          <Tab.Screen
+            key={item.pagePath}
+            name={item.pagePath}
+            component={component}
+            options={{
+              title: item.text ?? item.pagePath,
+              ...getHeaderStylesByRouteName(item.pagePath),
+              tabBarIcon: ({ focused }) => (
+                <TabBarIcon
+                  item={item}
+                  focused={focused}
+                  badge={badges[index]}
+                  statics={config.appStatics}
+                />
+              ),
+            }}
+          />
+        );
+      })}
+    </Tab.Navigator>
+  );
+}
+
+export function RootNavigator() {
+  const config = getAppConfig();
+  const titles = useNavbarTitles();
+
+  useEffect(() => {
+    console.log(
+      'navigation',
+      'Root',
+      tabItems(config).map((item) => item.pagePath),
+      Object.keys(config.components),
+      Object.keys(PageScreens),
+    );
+  }, [config]);
+
+  return (
+    <Stack.Navigator initialRouteName="Root" screenOptions={slideFromRight}>
+      <Stack.Screen name="Root" component={BottomTabNavigator} options={{ headerShown: false }} />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ title: 'Oops!' }} />
+      <Stack.Group screenOptions={{ presentation: 'modal' }}>
+        <Stack.Screen name="Modal" component={ModalScreen} />
+      </Stack.Group>
+      <Stack.Screen name="debug" component={DebugScreen} options={{ title: '调试页面' }} />
+      <Stack.Screen name="charge" component={ChargeScreen} options={{ title: '立即支付' }} />
+      <Stack.Screen
+        name="plugin-lexical"
+        component={PluginLexicalScreen}
+        options={{ title: '编辑富文本' }}
+      />
+      <Stack.Screen
+        name="plugin-webview"
+        component={PluginWebViewScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="plugin-barcode"
+        component={BarcodeScreen}
+        options={{ title: '扫码', headerShown: false }}
+      />
+      <Stack.Screen
+        name="plugin-webrtc"
+        component={WebRTCScreen}
+        options={{ title: '网页', headerShown: false }}
+      />
+      {config.simplePages.map((routeName) => (
+        <Stack.Screen
+          key={routeName}
+          name={routeName}
+          component={componentFor(config, routeName) ?? NotFoundScreen}
+          options={{
+            title: getTitleByRouteName(routeName, titles),
+            ...getHeaderStylesByRouteName(routeName),
+          }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The navigation container: the linking table, the light theme and the root stack. It also
+ * reports the app's trips to the background to the page-lifecycle analytics.
+ */
+export function Navigation({ colorScheme }: { colorScheme?: 'light' | 'dark' | null }) {
+  void colorScheme;
+  const linkingOptions = useMemo(() => buildLinking(), []);
+  useEffect(() => followAppLifecycle(appState), []);
+  return (
+    <NavigationContainer linking={linkingOptions} theme={NavigationTheme}>
+      <RootNavigator />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,26 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+/** Where an unknown deep link lands; its link replaces it by the app's home. */
+export function NotFoundScreen() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.container}>
+      <Text style={styles.title}>This screen not exist.</Text>
+      <TouchableOpacity
+        onPress={() => navigation.dispatch(StackActions.replace('Root'))}
+        style={styles.link}
+        accessibilityRole="link"
+      >
+        <Text style={styles.linkText}>Go to home screen!</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  link: { marginTop: 15, paddingVertical: 15 },
+  linkText: { fontSize: 14, color: '#2e78b7' },
+});

@@ -1,0 +1,175 @@
+import { spawnSync } from 'node:child_process';
+
+import CryptoJS from 'crypto-js';
+
+import { decryptBody, encryptBody } from '../../devserver/bodyCrypto';
+import { buildSettings } from '../../platform/buildSettings';
+import { keyValueStore } from '../../platform/keyValueStore/fake';
+import { protectedStore } from '../../platform/protectedStore/fake';
+import { ApiClient, BODY_PREFIX, created, type Transport } from '../api';
+import { KEY_INSTALLATION, SessionCache, SessionState } from '../state';
+
+const ROOT = 'https://root.example';
+const NOW = 1_700_000_000_123;
+
+type Sent = { url: string; method: string; headers: Record<string, string>; body?: string };
+
+function client(options: { lang?: unknown; answer?: unknown } = {}) {
+  const sent: Sent[] = [];
+  const transport: Transport = async (url, init) => {
+    sent.push({ url, method: init.method, headers: init.headers, body: init.body });
+    return { text: async () => JSON.stringify(options.answer ?? { status: 'success' }) };
+  };
+  const cache = new SessionCache();
+  const state = new SessionState(cache, protectedStore);
+  const api = new ApiClient({
+    state,
+    transport,
+    getRootUrl: async () => ROOT,
+    globalLocals: { lang: options.lang },
+    now: () => NOW,
+  });
+  return { api, sent, cache, state };
+}
+
+function storeInstallation(record: Record<string, unknown>) {
+  protectedStore.data.set(KEY_INSTALLATION, JSON.stringify(record));
+}
+
+describe('request addresses', () => {
+  it.each([
+    ['get/vodez/get_vodez_charge_data', { charge_id: 7 }, {}, '/dapi/vodez/get_vodez_charge_data?charge_id=7'],
+    ['get/vodez/get_vodez_charge_data', {}, {}, '/dapi/vodez/get_vodez_charge_data'],
+    ['get/oss/create_upload_config', { provider: 'cos', filename: 'a b.png' }, { params: { x: 1 } }, '/dapi/oss/create_upload_config?provider=cos&filename=a%20b.png'],
+    ['post/vodez/launch', { release_id: 1 }, {}, '/dapi/vodez/launch'],
+    ['post/vodez/launch', { release_id: 1 }, { params: { a: 1, b: 'x&y' } }, '/dapi/vodez/launch?a=1&b=x%26y'],
+    ['post/vodez/launch/ignored/too', {}, {}, '/dapi/vodez/launch'],
+  ])('%s %j %j goes to %s', async (spec, data, options, path) => {
+    const { api, sent } = client();
+    await api.makeRequest(spec, data, options);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.url).toBe(ROOT + path);
+  });
+
+  it('a GET carries no body and JSON headers; a POST carries the encrypted data', async () => {
+    const { api, sent } = client();
+    storeInstallation({ installation_id: 12, siteuser_token: 'tok' });
+    await api.makeRequest('get/vodez/get_vodez_charge_data', { charge_id: 7 });
+    await api.makeRequest('post/vodez/launch', { release_id: 6279 }, { params: { p: 1 } });
+    const [get, post] = sent;
+    expect(get!.method).toBe('GET');
+    expect(get!.body).toBeUndefined();
+    expect(get!.headers).toEqual({
+      'X-App-Platform': 'vodez',
+      'X-Kestrin-Lang': 'cn',
+      'X-App-Install-Id': '12',
+      'X-App-Token': 'tok',
+      'Content-Type': 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+    });
+    expect(post!.method).toBe('POST');
+    expect(post!.headers['Content-Type']).toBe('text/plain');
+    expect(post!.headers['X-Request-Timestamp']).toBe(String(NOW));
+    const plain = decryptBody(post!.body!, `${buildSettings.REQUEST_BODY_KEY}:${NOW}`);
+    expect(JSON.parse(plain)).toEqual({ release_id: 6279 });
+  });
+
+  it('a spec without module and action is answered with an error record, nothing sent', async () => {
+    const { api, sent } = client();
+    const { data } = await api.makeRequest('post');
+    expect(sent).toHaveLength(0);
+    expect(data.status).toBe('error');
+    expect(String(data.message)).toMatch(/^网络错误: /);
+  });
+});
+
+describe('app headers', () => {
+  it.each([
+    ['nothing stored', undefined, undefined, 'cn'],
+    ['a stored language', undefined, '{"value":"en"}', 'en'],
+    ['the host record first', 'jp', '{"value":"en"}', 'jp'],
+    ['an empty host record falls through', '', '{"value":"en"}', 'en'],
+    ['a stored non-ASCII text', undefined, '{"value":"中文"}', 'cn'],
+    ['a stored text with a line break', undefined, '{"value":"en\\nX-Evil: 1"}', 'cn'],
+    ['a stored over-long text', undefined, JSON.stringify({ value: 'x'.repeat(40) }), 'cn'],
+    ['a stored number', undefined, '{"value":7}', 'cn'],
+    ['a non-ASCII host record, then storage', 'español', '{"value":"es"}', 'es'],
+    ['an unreadable stored text', undefined, '{"value":', 'cn'],
+  ])('language with %s', async (_label, lang, stored, expected) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    if (stored !== undefined) keyValueStore.data.set('qm:storage:lang', stored);
+    const { api } = client({ lang });
+    const headers = await api.getAppHeaders();
+    expect(headers['X-Kestrin-Lang']).toBe(expected);
+  });
+
+  it('reads the stored language through the page storage namespace', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    keyValueStore.faults.fail('getItem', 'locked');
+    const { api } = client();
+    await expect(api.getAppHeaders()).resolves.toMatchObject({ 'X-Kestrin-Lang': 'cn' });
+    expect(warn).toHaveBeenCalledWith('getLangHeader', 'Error: locked');
+  });
+
+  it.each([
+    ['no record', null, { 'X-App-Platform': 'vodez' }],
+    ['a record without token', { installation_id: 3, siteuser_token: '' }, { 'X-App-Platform': 'vodez', 'X-App-Install-Id': '3' }],
+    ['a text id and a token', { installation_id: 'a7', siteuser_token: 't' }, { 'X-App-Platform': 'vodez', 'X-App-Install-Id': 'a7', 'X-App-Token': 't' }],
+    ['odd field types', { installation_id: { x: 1 }, siteuser_token: 5 }, { 'X-App-Platform': 'vodez' }],
+  ])('synchronous set with %s, from the cache only', (_label, record, expected) => {
+    const { api, cache } = client();
+    storeInstallation({ installation_id: 99, siteuser_token: 'stored-only' });
+    if (record) cache.set(KEY_INSTALLATION, record);
+    expect(api.getAppHeadersSync()).toEqual(expected);
+  });
+
+  it('the asynchronous set comes from the device store, not the cache', async () => {
+    const { api, cache } = client();
+    cache.set(KEY_INSTALLATION, { installation_id: 1, siteuser_token: 'cached' });
+    storeInstallation({ installation_id: 2 });
+    await expect(api.getAppHeaders()).resolves.toEqual({
+      'X-App-Platform': 'vodez',
+      'X-Kestrin-Lang': 'cn',
+      'X-App-Install-Id': '2',
+    });
+  });
+});
+
+describe('encrypted bodies', () => {
+  const data = { siteuser_token: 'tok', text: '中文 and "quotes"', n: [1, 2] };
+  const phrase = (t: number) => `${buildSettings.REQUEST_BODY_KEY}:${t}`;
+
+  it('decrypt with node:crypto', () => {
+    const body = created(data, NOW);
+    expect(body.startsWith(BODY_PREFIX)).toBe(true);
+    expect(JSON.parse(decryptBody(body, phrase(NOW)))).toEqual(data);
+  });
+
+  it('decrypt with the openssl command line', () => {
+    const body = created(data, NOW);
+    const result = spawnSync(
+      'openssl',
+      ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-base64', '-A', '-pass', `pass:${phrase(NOW)}`],
+      { input: body.slice(BODY_PREFIX.length), encoding: 'utf8' },
+    );
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toEqual(data);
+  });
+
+  it('do not decrypt under another timestamp', () => {
+    expect(() => decryptBody(created(data, NOW), phrase(NOW + 1))).toThrow();
+  });
+
+  it('draw a fresh salt each time, so the same timestamp gives different bodies', () => {
+    const first = created(data, NOW);
+    const second = created(data, NOW);
+    expect(first).not.toBe(second);
+    expect(decryptBody(first, phrase(NOW))).toBe(decryptBody(second, phrase(NOW)));
+  });
+
+  it("the stand-in's own encryption is what crypto-js reads", () => {
+    const body = encryptBody(JSON.stringify(data), phrase(NOW));
+    const plain = CryptoJS.AES.decrypt(body.slice(BODY_PREFIX.length), phrase(NOW));
+    expect(JSON.parse(plain.toString(CryptoJS.enc.Utf8))).toEqual(data);
+  });
+});
