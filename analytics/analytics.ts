@@ -143,7 +143,10 @@ export class AnalyticsTrail {
 
   sendAnalyticsEventRegister = (installation: Record<string, unknown> | null | undefined): void => {
     const id = installation?.installation_id;
-    this.schedule({ ...this.forCurrent('vodez.register'), extraData: { installation_id: id, da_a: id } });
+    this.schedule({
+      ...this.forCurrent('vodez.register'),
+      extraData: { installation_id: id, da_a: id },
+    });
   };
 
   /**
@@ -151,19 +154,36 @@ export class AnalyticsTrail {
    * ("onShow"/"focus"), the app back in the foreground ("onShow"/"active") or gone to the
    * background ("onHide"/"background").
    */
-  sendAnalyticsEvent = (routeName: string, phase: AnalyticsPhase, details: AnalyticsDetails = {}): void => {
+  sendAnalyticsEvent = (
+    routeName: string,
+    phase: AnalyticsPhase,
+    details: AnalyticsDetails = {},
+  ): void => {
     const params = isRecord(details.route?.params) ? details.route.params : undefined;
     const showType = details.onShowType;
 
-    if (phase === 'onShow' && (showType === 'init' || showType === 'focus') && routeName !== this.current.pageGroupSlug) {
+    if (
+      phase === 'onShow' &&
+      (showType === 'init' || showType === 'focus') &&
+      routeName !== this.current.pageGroupSlug
+    ) {
       const left = this.current;
       const mark = this.newestRouteMark(left.pageGroupSlug);
       if (mark) {
-        this.schedule({ qmappEvent: 'vodez.sum_view', ...this.routeOf(left), duration: this.now() - mark.date });
+        this.schedule({
+          qmappEvent: 'vodez.sum_view',
+          ...this.routeOf(left),
+          duration: this.now() - mark.date,
+        });
       }
       this.removeMarks((m) => m.type === 'route' && m.pageGroupSlug === left.pageGroupSlug);
       this.current = { pageGroupSlug: routeName, pageParams: params };
-      this.trail.push({ type: 'route', date: this.now(), pageGroupSlug: routeName, pageParams: params });
+      this.trail.push({
+        type: 'route',
+        date: this.now(),
+        pageGroupSlug: routeName,
+        pageParams: params,
+      });
     }
 
     if (phase === 'onShow' && showType === 'init') {
@@ -174,7 +194,11 @@ export class AnalyticsTrail {
       const mark = this.newestRouteMark(this.current.pageGroupSlug);
       if (mark) {
         this.schedule(
-          { qmappEvent: 'vodez.sum_view', ...this.routeOf(this.current), duration: this.now() - mark.date },
+          {
+            qmappEvent: 'vodez.sum_view',
+            ...this.routeOf(this.current),
+            duration: this.now() - mark.date,
+          },
           0,
         );
       }
@@ -182,12 +206,24 @@ export class AnalyticsTrail {
       this.schedule(this.forCurrent('vodez.background'), 0);
       const oldest = this.trail[0];
       if (oldest?.type === 'start') {
-        this.schedule({ ...this.forCurrent('vodez.sum_start_to_background'), duration: this.now() - oldest.date }, 0);
+        this.schedule(
+          {
+            ...this.forCurrent('vodez.sum_start_to_background'),
+            duration: this.now() - oldest.date,
+          },
+          0,
+        );
         this.removeMarks((m) => m.type === 'start');
       }
       const active = this.trail.find((m) => m.type === 'active');
       if (active) {
-        this.schedule({ ...this.forCurrent('vodez.sum_active_to_background'), duration: this.now() - active.date }, 0);
+        this.schedule(
+          {
+            ...this.forCurrent('vodez.sum_active_to_background'),
+            duration: this.now() - active.date,
+          },
+          0,
+        );
         this.removeMarks((m) => m.type === 'active');
       }
     }

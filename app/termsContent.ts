@@ -22,7 +22,8 @@ export function chooseTermsContent(termContent: string = buildSettings.TERM_CONT
     : DEFAULT_TERMS_NOTICE;
 }
 
-export type TermsPiece = { kind: 'text'; text: string } | { kind: 'link'; text: string; url: string };
+export type TermsPiece =
+  { kind: 'text'; text: string } | { kind: 'link'; text: string; url: string };
 
 /** Marker texts that become links, with the build's address for each. */
 export function termsLinks(): ReadonlyMap<string, string> {

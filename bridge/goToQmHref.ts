@@ -1,4 +1,9 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 import { getUrlParams } from '../content/queryString';
 import { setAllGlobalLocals } from './globalLocals';
@@ -55,15 +60,25 @@ export function goToQmHref(
     return;
   }
   if (isTab) {
-    // Tab routes live in the tab navigator inside "Root"; from a stack screen they are reached
-    // through it.
-    const inTabs = navigation.getState()?.routeNames.includes(path) ?? false;
-    if (inTabs) navigation.navigate(path, params);
-    else navigation.navigate('Root', { screen: path, params });
+    navigateToTab(navigation, path, params);
     return;
   }
   // A stack route already in the stack is returned to; any other is opened on top.
   navigation.navigate(path, params, { pop: true });
+}
+
+/** Tab routes live in the tab navigator inside the stack route "Root". */
+function navigateToTab(navigation: PageNavigation, path: string, params: JsonRecord): void {
+  const state = navigation.getState();
+  if (state?.routeNames.includes(path)) {
+    navigation.navigate(path, params);
+    return;
+  }
+  // From a stack screen: the action goes to the tab navigator itself, which brings the tab to the
+  // front (and the stack back to "Root").
+  const tabs = state?.routes.find((route) => route.name === 'Root')?.state?.key;
+  if (tabs) navigation.dispatch({ ...CommonActions.navigate(path, params), target: tabs });
+  else navigation.navigate('Root', { screen: path, params }, { pop: true });
 }
 
 /** The address a push notification leads to: `extras.qm_href` of a "goto" notification. */

@@ -9,13 +9,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import { blocksFiles, PAGE_DATA, STORED_CONTENT } from './bundle';
 import { appStatics } from './statics';
 import type { ImageAsset } from './statics';
-import type {
-  DstoreState,
-  PageData,
-  PageDataSettings,
-  SlideQmapp,
-  TabbarRecord,
-} from './types';
+import type { DstoreState, PageData, PageDataSettings, SlideQmapp, TabbarRecord } from './types';
 
 export const KEY_ROOT_URL = 'loader.rootUrl';
 

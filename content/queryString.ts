@@ -49,7 +49,12 @@ export function getUrlParams(text: string | null | undefined): Record<string, st
     const name = eq === -1 ? piece : piece.slice(0, eq);
     const value = eq === -1 ? '' : decodeComponentOrKeep(piece.slice(eq + 1));
     // A name like "__proto__" must become a field, not the record's prototype.
-    Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }

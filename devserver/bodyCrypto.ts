@@ -14,7 +14,9 @@ export function evpBytesToKey(passphrase: string, salt: Buffer): { key: Buffer; 
   let previous = Buffer.alloc(0);
   let length = 0;
   while (length < 48) {
-    previous = createHash('md5').update(Buffer.concat([previous, pass, salt])).digest();
+    previous = createHash('md5')
+      .update(Buffer.concat([previous, pass, salt]))
+      .digest();
     blocks.push(previous);
     length += previous.length;
   }

@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   console.log(`devserver listening on ${server.url}`);
   console.log(`  requests:  GET/DELETE ${server.url}/__dev/requests`);
   console.log(`  token:     GET ${server.url}/__dev/token?name=alice`);
-  console.log(`  scenario:  POST ${server.url}/__dev/scenario {"endpoint":"vodez/launch","scenario":"error"}`);
+  console.log(
+    `  scenario:  POST ${server.url}/__dev/scenario {"endpoint":"vodez/launch","scenario":"error"}`,
+  );
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -18,14 +18,7 @@ const DEFAULT_SETTINGS_FILE = path.join(ROOT, 'sample', 'settings.json');
 const DEFAULT_PAGE_DATA_FILE = path.join(ROOT, 'sample', 'publication', 'page_data.json');
 
 export type ScenarioName =
-  | 'error'
-  | 'expired'
-  | 'update'
-  | 'html'
-  | 'null'
-  | 'json'
-  | 'delay'
-  | 'hang';
+  'error' | 'expired' | 'update' | 'html' | 'null' | 'json' | 'delay' | 'hang';
 
 export interface Scenario {
   scenario: ScenarioName;
@@ -78,6 +71,7 @@ export interface DevServer {
   requests(): RecordedRequest[];
   clearRequests(): void;
   setScenario(endpoint: string, scenario: Scenario | null): void;
+  clearScenarios(): void;
   issueToken(name?: string): string;
   /** The installations the stand-in knows, by id. */
   installations(): InstallationRecord[];
@@ -167,7 +161,12 @@ function flatHeaders(request: FastifyRequest): Record<string, string> {
 function parseQuery(raw: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of new URLSearchParams(raw)) {
-    Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -289,7 +288,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       const installation = installationOf(request);
       if (!installation) return unregistered();
       const appuser = appusers.get(String(installation.installation_id));
-      return json({ status: 'success', installation: { ...installation }, ...(appuser && { appuser }) });
+      return json({
+        status: 'success',
+        installation: { ...installation },
+        ...(appuser && { appuser }),
+      });
     },
     'wechat_app/update_or_create_appuser': (request, body) => {
       const installation = installationOf(request);
@@ -402,7 +405,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     });
   }
 
-  function readBody(request: FastifyRequest): { body: Record<string, unknown> | null; error?: string } {
+  function readBody(request: FastifyRequest): {
+    body: Record<string, unknown> | null;
+    error?: string;
+  } {
     if (request.method !== 'POST') return { body: {} };
     const text = typeof request.body === 'string' ? request.body : '';
     const timestamp = headerValue(request, 'X-Request-Timestamp');
@@ -428,14 +434,21 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       record(request, body, error);
       const { answer, extra } = await applyScenario(takeScenario(key));
       if (answer) return send(reply, answer);
-      if (!body) return send(reply, json({ status: 'error', message: `请求体无效: ${error}` }, 400));
+      if (!body)
+        return send(reply, json({ status: 'error', message: `请求体无效: ${error}` }, 400));
       const handler = endpoints[key];
       if (!handler) {
-        return send(reply, json({ status: 'error', message: `stand-in has no endpoint ${key}` }, 404));
+        return send(
+          reply,
+          json({ status: 'error', message: `stand-in has no endpoint ${key}` }, 404),
+        );
       }
       const normal = handler(request, body);
       if (Object.keys(extra).length === 0) return send(reply, normal);
-      return send(reply, json({ ...(JSON.parse(normal.payload) as object), ...extra }, normal.status));
+      return send(
+        reply,
+        json({ ...(JSON.parse(normal.payload) as object), ...extra }, normal.status),
+      );
     },
   });
 
@@ -475,7 +488,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return { status: 'success' };
     }
     if (!isScenarioName(rest.scenario)) {
-      return reply.code(400).send({ status: 'error', message: `unknown scenario ${String(rest.scenario)}` });
+      return reply
+        .code(400)
+        .send({ status: 'error', message: `unknown scenario ${String(rest.scenario)}` });
     }
     scenarios.set(endpointKey(endpoint), rest as unknown as Scenario);
     return { status: 'success' };
@@ -525,6 +540,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (scenario) scenarios.set(endpointKey(endpoint), { ...scenario });
       else scenarios.delete(endpointKey(endpoint));
     },
+    clearScenarios: () => scenarios.clear(),
     issueToken,
     installations: () => [...installations.values()].map((record) => ({ ...record })),
   };

@@ -40,9 +40,10 @@ export function ensureChromium(): string {
   if (found) return found;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('e2e: no Chromium found; installing Debian\'s chromium package ...');
+    console.log("e2e: no Chromium found; installing Debian's chromium package ...");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    for (const args of [['update'], ['install', '-y', 'chromium']]) {
+    // The font only makes the Chinese texts of the screenshots legible.
+    for (const args of [['update'], ['install', '-y', 'chromium', 'fonts-wqy-microhei']]) {
       const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
       if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
     }
@@ -53,4 +54,15 @@ export function ensureChromium(): string {
     'No Chromium found for the browser tests. Install one (Debian/Ubuntu: ' +
       '"sudo apt-get install chromium") or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
+}
+
+/** Screenshots show Chinese text as boxes without a CJK font; the tests do not depend on it. */
+export function warnWithoutChineseFont(): void {
+  const fonts = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  if (fonts.status === 0 && fonts.stdout.trim() === '') {
+    console.log(
+      'e2e: no Chinese font installed; screenshots will show boxes for Chinese text ' +
+        '(Debian: apt-get install fonts-wqy-microhei).',
+    );
+  }
 }

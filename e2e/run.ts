@@ -7,8 +7,14 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startPreview, type Preview } from '../tools/preview';
-import { ensureChromium } from './chromium';
-import { ARTIFACTS, ensureArtifacts, type E2EContext, type E2ETest, type SeenDialog } from './harness';
+import { ensureChromium, warnWithoutChineseFont } from './chromium';
+import {
+  ARTIFACTS,
+  ensureArtifacts,
+  type E2EContext,
+  type E2ETest,
+  type SeenDialog,
+} from './harness';
 import { bridgeTests } from './tests/bridge';
 import { pageTests } from './tests/pages';
 import { startupTests } from './tests/startup';
@@ -37,7 +43,10 @@ function selected(tests: E2ETest[]): E2ETest[] {
 }
 
 function slug(text: string): string {
-  return text.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+  return text
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -50,7 +59,10 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 
 async function runOne(test: E2ETest, browser: Browser, preview: Preview): Promise<boolean> {
   preview.server.clearRequests();
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 780 },
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const dialogs: SeenDialog[] = [];
   const consoleLines: string[] = [];
@@ -79,9 +91,14 @@ async function runOne(test: E2ETest, browser: Browser, preview: Preview): Promis
     return true;
   } catch (error) {
     console.log(`  FAIL ${test.name}`);
-    console.log(`       ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.log(
+      `       ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     const tail = consoleLines.slice(-15);
-    if (tail.length) console.log(`       app console (last ${tail.length}):\n         ${tail.join('\n         ')}`);
+    if (tail.length)
+      console.log(
+        `       app console (last ${tail.length}):\n         ${tail.join('\n         ')}`,
+      );
     await page
       .screenshot({ path: path.join(ARTIFACTS, `failed-${slug(test.name)}.png`) })
       .catch(() => undefined);
@@ -97,6 +114,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const executablePath = ensureChromium();
+    warnWithoutChineseFont();
     ensureArtifacts();
     console.log('e2e: building the web preview ...');
     preview = await startPreview({ quiet: true });

@@ -1,5 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
@@ -168,12 +172,19 @@ export function RootNavigator() {
  * The navigation container: the linking table, the light theme and the root stack. It also
  * reports the app's trips to the background to the page-lifecycle analytics.
  */
-export function Navigation({ colorScheme }: { colorScheme?: 'light' | 'dark' | null }) {
+export function Navigation({
+  colorScheme,
+  navigationRef,
+}: {
+  colorScheme?: 'light' | 'dark' | null;
+  /** Lets the app shell (and tests) reach the navigators from outside. */
+  navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>;
+}) {
   void colorScheme;
   const linkingOptions = useMemo(() => buildLinking(), []);
   useEffect(() => followAppLifecycle(appState), []);
   return (
-    <NavigationContainer linking={linkingOptions} theme={NavigationTheme}>
+    <NavigationContainer ref={navigationRef} linking={linkingOptions} theme={NavigationTheme}>
       <RootNavigator />
     </NavigationContainer>
   );

@@ -34,11 +34,17 @@ export interface LaunchOptions {
   checkUpdate?: boolean;
 }
 
-export type StatusResult = { status: 'success' | 'error'; message?: string; [field: string]: unknown };
+export type StatusResult = {
+  status: 'success' | 'error';
+  message?: string;
+  [field: string]: unknown;
+};
 
 export interface SessionFlowsOptions {
   state?: SessionState;
   api?: { fetch: ApiFetch };
+  /** The company of this app; the content bundle's by default. */
+  companyId?: () => unknown;
 }
 
 /** A text field of an answer: texts as they are, numbers as their text, anything else empty. */
@@ -48,7 +54,7 @@ function answerText(value: unknown): string {
   return '';
 }
 
-function appCompanyId(): unknown {
+function bundleCompanyId(): unknown {
   const company: unknown = isRecord(appConfigBase.dstoreState)
     ? appConfigBase.dstoreState.company
     : undefined;
@@ -58,10 +64,12 @@ function appCompanyId(): unknown {
 export class SessionFlows {
   private readonly state: SessionState;
   private readonly api: { fetch: ApiFetch };
+  private readonly companyId: () => unknown;
 
   constructor(options: SessionFlowsOptions = {}) {
     this.state = options.state ?? sessionState;
     this.api = options.api ?? apiClient;
+    this.companyId = options.companyId ?? bundleCompanyId;
   }
 
   /**
@@ -69,7 +77,7 @@ export class SessionFlows {
    * never settles when the app is about to close; rejects when the registration fails.
    */
   launch = async (options?: LaunchOptions): Promise<void> => {
-    const companyId = appCompanyId();
+    const companyId = this.companyId();
     if (Number(companyId) === COMPANY_WITHOUT_LAUNCH) return;
     const checkUpdate = options?.checkUpdate ?? true;
 

@@ -10,7 +10,12 @@ export async function readPageStorageValue(key: string, operation: string): Prom
     const text = await keyValueStore.getItem(PAGE_STORAGE_PREFIX + key);
     if (text === null || text === undefined) return null;
     const parsed: unknown = JSON.parse(text);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('value' in parsed)) {
+    if (
+      parsed === null ||
+      typeof parsed !== 'object' ||
+      Array.isArray(parsed) ||
+      !('value' in parsed)
+    ) {
       throw new Error('the stored text is not a {value} record');
     }
     return (parsed as { value: unknown }).value;

@@ -19,7 +19,10 @@ const PUBLISHED_PAGES = ['SERVICE_TERM_URL', 'PRIVACY_TERM_URL', 'ANDROID_UPDATE
  * The sample's settings with the platform's addresses moved to the preview's origin, so the app,
  * its API and the published pages it opens are all served by the stand-in.
  */
-export function previewSettings(origin: string, base: Record<string, unknown>): Record<string, unknown> {
+export function previewSettings(
+  origin: string,
+  base: Record<string, unknown>,
+): Record<string, unknown> {
   const settings: Record<string, unknown> = { ...base, API_URL: origin, ROOT_URL: origin };
   for (const name of PUBLISHED_PAGES) {
     const value = base[name];
@@ -71,7 +74,9 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(path.dirname(outDir), { recursive: true });
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  // --clear: the settings reach the bundle through the app configuration, which the bundler's
+  // cache does not key on, so a cached bundle could carry another port's addresses.
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: ROOT,
@@ -91,7 +96,10 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})\n${output.slice(-4000)}`));
+      else
+        reject(
+          new Error(`expo export failed (${signal ?? `exit ${code}`})\n${output.slice(-4000)}`),
+        );
     });
   });
 }

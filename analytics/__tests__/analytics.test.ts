@@ -84,12 +84,20 @@ describe('the page-lifecycle trail', () => {
   it.each<[string, Step[], string[]]>([
     [
       'two pages shown one after the other',
-      [['show', 'default-home', 'init'], ['wait', 1000], ['show', 'default-mine', 'init'], ['wait', 1000]],
+      [
+        ['show', 'default-home', 'init'],
+        ['wait', 1000],
+        ['show', 'default-mine', 'init'],
+        ['wait', 1000],
+      ],
       ['vodez.view default-home', 'vodez.sum_view default-home 1000', 'vodez.view default-mine'],
     ],
     [
       'nothing is sent before its second',
-      [['show', 'default-home', 'init'], ['wait', 999]],
+      [
+        ['show', 'default-home', 'init'],
+        ['wait', 999],
+      ],
       [],
     ],
     [
@@ -111,7 +119,13 @@ describe('the page-lifecycle trail', () => {
     ],
     [
       'an init of the page already current reports a view again without a new mark',
-      [['show', 'default-home', 'init'], ['wait', 300], ['show', 'default-home', 'init'], ['wait', 1000], ['background']],
+      [
+        ['show', 'default-home', 'init'],
+        ['wait', 300],
+        ['show', 'default-home', 'init'],
+        ['wait', 1000],
+        ['background'],
+      ],
       [
         'vodez.view default-home',
         'vodez.view default-home',
@@ -182,7 +196,14 @@ describe('the page-lifecycle trail', () => {
     ],
     [
       'two returns in a row: the newer active mark replaces the older',
-      [['background'], ['show', '', 'active'], ['wait', 1000], ['show', '', 'active'], ['wait', 2000], ['background']],
+      [
+        ['background'],
+        ['show', '', 'active'],
+        ['wait', 1000],
+        ['show', '', 'active'],
+        ['wait', 2000],
+        ['background'],
+      ],
       [
         'vodez.background',
         'vodez.sum_start_to_background 0',
@@ -212,8 +233,15 @@ describe('the page-lifecycle trail', () => {
   it('tracks the current route and its parameters', async () => {
     const { trail } = setup();
     expect(trail.getCurrentPageRoute()).toEqual({ pageGroupSlug: '', pageParams: undefined });
-    await run(trail, [['show', 'default-detail', 'init', { id: 2 }], ['background'], ['show', '', 'active']]);
-    expect(trail.getCurrentPageRoute()).toEqual({ pageGroupSlug: 'default-detail', pageParams: { id: 2 } });
+    await run(trail, [
+      ['show', 'default-detail', 'init', { id: 2 }],
+      ['background'],
+      ['show', '', 'active'],
+    ]);
+    expect(trail.getCurrentPageRoute()).toEqual({
+      pageGroupSlug: 'default-detail',
+      pageParams: { id: 2 },
+    });
   });
 });
 
@@ -282,12 +310,18 @@ describe('pixel parameters', () => {
   });
 
   it('the register event carries the new id in its usual places', async () => {
-    const { trail, pixels } = setup({ getInstallation: async () => ({ installation_id: 'stale' }) });
+    const { trail, pixels } = setup({
+      getInstallation: async () => ({ installation_id: 'stale' }),
+    });
     trail.sendAnalyticsEventRegister({ installation_id: 321, siteuser_token: '' });
     await jest.advanceTimersByTimeAsync(1000);
     const { names, params } = pixels[0]!;
     expect(names).toEqual(PARAMETER_ORDER.filter((name) => name !== 'request_start_response_end'));
-    expect(params).toMatchObject({ qmapp_event: 'vodez.register', installation_id: '321', da_a: '321' });
+    expect(params).toMatchObject({
+      qmapp_event: 'vodez.register',
+      installation_id: '321',
+      da_a: '321',
+    });
   });
 
   it('reads the stored session when sending, not when raising', async () => {
@@ -301,7 +335,11 @@ describe('pixel parameters', () => {
     installation = { installation_id: 77 };
     state = { siteuser: { id: 12 } };
     await jest.advanceTimersByTimeAsync(1000);
-    expect(pixels[0]!.params).toMatchObject({ installation_id: '77', da_a: '77', siteuser_id: '12' });
+    expect(pixels[0]!.params).toMatchObject({
+      installation_id: '77',
+      da_a: '77',
+      siteuser_id: '12',
+    });
   });
 
   it.each([
@@ -337,7 +375,12 @@ describe('pixel parameters', () => {
 
   it('Android facts', async () => {
     platformInfo.set('android', '34');
-    deviceInfo.current = { ...deviceInfo.current, osName: 'Android', platformApiLevel: 34, osBuildId: 'UP1A' };
+    deviceInfo.current = {
+      ...deviceInfo.current,
+      osName: 'Android',
+      platformApiLevel: 34,
+      osBuildId: 'UP1A',
+    };
     const { trail, pixels } = setup();
     trail.sendAnalyticsEventStart();
     await jest.advanceTimersByTimeAsync(1000);
@@ -352,7 +395,10 @@ describe('pixel parameters', () => {
 
   it('a route without a title of its own is titled by its name; a page without "-" has no page slug', async () => {
     const { trail, pixels } = setup();
-    await run(trail, [['show', 'app_lonely', 'init'], ['wait', 1000]]);
+    await run(trail, [
+      ['show', 'app_lonely', 'init'],
+      ['wait', 1000],
+    ]);
     expect(pixels[0]!.params).toMatchObject({ title: 'app_lonely', papp_slug: 'lonely' });
     expect(pixels[0]!.names).not.toContain('papp_page_slug');
   });

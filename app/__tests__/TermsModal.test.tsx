@@ -138,7 +138,9 @@ describe('TermsModal', () => {
   it('reports each button to its own callback', () => {
     const onCancel = jest.fn();
     const onConfirm = jest.fn();
-    render(<TermsModal onCancel={onCancel} onConfirm={onConfirm} cancelText="不" confirmText="好" />);
+    render(
+      <TermsModal onCancel={onCancel} onConfirm={onConfirm} cancelText="不" confirmText="好" />,
+    );
     fireEvent.press(screen.getByText('好'));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();

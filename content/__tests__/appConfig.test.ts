@@ -184,8 +184,13 @@ describe('the app configuration of this build', () => {
   });
 
   it('has the ten tab icons', () => {
-    expect(Object.keys(appStatics)).toEqual([0, 1, 2, 3, 4].flatMap((n) => [`icon-${n}.png`, `icon-selected-${n}.png`]));
-    for (const key of appConfigBase.tabbar.list.flatMap((tab) => [tab.iconPathKey, tab.selectedIconPathKey])) {
+    expect(Object.keys(appStatics)).toEqual(
+      [0, 1, 2, 3, 4].flatMap((n) => [`icon-${n}.png`, `icon-selected-${n}.png`]),
+    );
+    for (const key of appConfigBase.tabbar.list.flatMap((tab) => [
+      tab.iconPathKey,
+      tab.selectedIconPathKey,
+    ])) {
       expect(appStatics[key!]).toBeDefined();
     }
   });
@@ -200,7 +205,9 @@ describe('the app configuration of this build', () => {
       const created = fresh.appConfigBase.baseUrl;
       await expect(fresh.asyncSetRootUrl('https://new.example')).resolves.toBe(true);
       expect(fresh.appConfigBase.rootUrl).toBe('https://new.example');
-      expect(fresh.getBaseUrl()).toBe(`https://new.example/vodez/${PAGE_DATA.dstore_state.page.id}/`);
+      expect(fresh.getBaseUrl()).toBe(
+        `https://new.example/vodez/${PAGE_DATA.dstore_state.page.id}/`,
+      );
       expect(fresh.appConfigBase.baseUrl).toBe(created);
       expect(fresh.SentryAppConfigContext.baseUrl).toBe(created);
     });

@@ -1,9 +1,18 @@
-import { BASE_TEMPLATE, blocksFiles, openContent, PAGE_BUNDLE, PAGE_DATA, STORED_CONTENT } from '../bundle';
+import {
+  BASE_TEMPLATE,
+  blocksFiles,
+  openContent,
+  PAGE_BUNDLE,
+  PAGE_DATA,
+  STORED_CONTENT,
+} from '../bundle';
 import { storedContent } from '../testing/storedContent';
 
 describe('the content bundle', () => {
   it('opens the stored content of this build', () => {
-    expect(BASE_TEMPLATE).toMatch(/^<!DOCTYPE html>\n<html lang="zh-hans" class="@platform_html_class@">/);
+    expect(BASE_TEMPLATE).toMatch(
+      /^<!doctype html>\n<html lang="zh-hans" class="@platform_html_class@">/i,
+    );
     expect(Object.keys(PAGE_BUNDLE.slides)).toEqual([...STORED_CONTENT.slugs]);
     expect(PAGE_DATA.page_data.tabbar.list.length).toBeGreaterThan(0);
     expect(blocksFiles['page_qmapp.js']).toContain('PAGE_BUNDLE');
@@ -28,7 +37,9 @@ describe('the content bundle', () => {
     expect(Object.keys(content.pageBundle.slides)).toEqual(['default-home', 'default-mine']);
     expect(reads).toEqual([]);
     expect(content.pageBundle.slides['default-mine']).toEqual({ b: 2 });
-    expect(content.pageBundle.slides['default-mine']).toBe(content.pageBundle.slides['default-mine']);
+    expect(content.pageBundle.slides['default-mine']).toBe(
+      content.pageBundle.slides['default-mine'],
+    );
     expect(reads).toEqual([1]);
     expect(content.blocksFiles).toEqual({ 'page_qmapp.js': 'run()' });
   });

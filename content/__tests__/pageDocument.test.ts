@@ -98,14 +98,20 @@ describe('page documents', () => {
 
   it('gives a slug without a slide an empty slides record', () => {
     const page = drawn(builderOn('ios', '17.4').build('default-nowhere').html, 'default-nowhere');
-    expect(plain(page.window.PAGE_BUNDLE)).toEqual({ version: 2, slides: {}, meta: { name: '示例' } });
+    expect(plain(page.window.PAGE_BUNDLE)).toEqual({
+      version: 2,
+      slides: {},
+      meta: { name: '示例' },
+    });
   });
 
   it('keeps a slide whose text would close a script element inside the encoded bundle', () => {
     const page = drawn(builderOn('ios', '17.4').build('app_shop-list').html, 'app_shop-list');
     expect(page.window.BROKEN).toBeUndefined();
     expect(plain(page.window.PAGE_BUNDLE)).toMatchObject({
-      slides: { 'app_shop-list': { template: '</script><script>window.BROKEN = true</script><!--' } },
+      slides: {
+        'app_shop-list': { template: '</script><script>window.BROKEN = true</script><!--' },
+      },
     });
   });
 
@@ -178,7 +184,8 @@ describe('page documents', () => {
   it('keeps the published member order of integer-like keys', () => {
     const fixture = {
       ...FIXTURE,
-      pageBundleJson: '{"slides":{"default-home":{"10":"a","2":"b","x":{"9":1,"1":2}}},"7":"top","a":1}',
+      pageBundleJson:
+        '{"slides":{"default-home":{"10":"a","2":"b","x":{"9":1,"1":2}}},"7":"top","a":1}',
     };
     const html = builderOn('ios', '17.4', fixture).build().html;
     const encoded = /decodeURIComponent\("([^"]*)"\)/.exec(html)![1]!;
@@ -207,7 +214,7 @@ describe('bridge runtime injection', () => {
     '</script><script>window.BROKEN = 1</script>',
     '<!-- <script>',
     '中文参数',
-    '$& $1 $` $\'',
+    "$& $1 $` $'",
   ];
 
   it.each(tricky.map((text) => [JSON.stringify(text), text]))(
@@ -240,7 +247,7 @@ describe('bridge runtime injection', () => {
 
   it('hands the runtime data over unchanged, members in their order', () => {
     const data: RuntimeData = {
-      globalLocals: { _version: 3, note: "it's \"quoted\" </script> \u2028 中文 $&" },
+      globalLocals: { _version: 3, note: 'it\'s "quoted" </script> \u2028 中文 $&' },
       dstoreState: { siteuser: { id: 5, nickname: "O'Neil" } },
       appHeaders: { 'X-App-Token': "a'b" },
     } as RuntimeData;
@@ -251,10 +258,15 @@ describe('bridge runtime injection', () => {
   });
 
   it('merges the dstore state into the template state and sets D', () => {
-    const page = drawn(html(), 'default-home', {}, {
-      ...RUNTIME_DATA,
-      dstoreState: { over: 'cache', siteuser: { id: 5 }, company: { id: 31337, name: '公司' } },
-    });
+    const page = drawn(
+      html(),
+      'default-home',
+      {},
+      {
+        ...RUNTIME_DATA,
+        dstoreState: { over: 'cache', siteuser: { id: 5 }, company: { id: 31337, name: '公司' } },
+      },
+    );
     expect(plain(page.window.D)).toEqual({
       company: { id: 31337, name: '公司' },
       is_vodez: true,

@@ -12,7 +12,11 @@ describe('buildParamsString', () => {
     ['unreserved characters kept', { v: "-_.!~*'()" }, "v=-_.!~*'()"],
     ['reserved characters encoded', { v: '?&=#/+%' }, 'v=%3F%26%3D%23%2F%2B%25'],
     ['CJK as UTF-8 escapes', { q: '中文' }, 'q=%E4%B8%AD%E6%96%87'],
-    ['records and lists as JSON text', { r: { a: [1] }, l: [1, 'x'] }, 'r=%7B%22a%22%3A%5B1%5D%7D&l=%5B1%2C%22x%22%5D'],
+    [
+      'records and lists as JSON text',
+      { r: { a: [1] }, l: [1, 'x'] },
+      'r=%7B%22a%22%3A%5B1%5D%7D&l=%5B1%2C%22x%22%5D',
+    ],
     ['a lone surrogate as U+FFFD instead of a URIError', { v: 'a\uD800b' }, 'v=a%EF%BF%BDb'],
   ])('%s', (_name, record, expected) => {
     expect(buildParamsString(record as Record<string, unknown> | undefined)).toBe(expected);
@@ -38,7 +42,11 @@ describe('getUrlParams', () => {
     ['a later piece wins', '?a=1&b=2&a=3', { a: '3', b: '2' }],
     ['a value keeps its own "="', '?t=YWJj==&n=a=b', { t: 'YWJj==', n: 'a=b' }],
     ['an empty value', '?a=', { a: '' }],
-    ['a value whose escapes do not decode is kept', '?a=%E4%B8&b=100%&c=%zz', { a: '%E4%B8', b: '100%', c: '%zz' }],
+    [
+      'a value whose escapes do not decode is kept',
+      '?a=%E4%B8&b=100%&c=%zz',
+      { a: '%E4%B8', b: '100%', c: '%zz' },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(getUrlParams(text)).toEqual(expected);
   });
@@ -55,7 +63,7 @@ describe('getUrlParams', () => {
   });
 
   it.each([
-    { a: '1', b: 'x y&z=w', c: '中文?#', d: "'\"\\" },
+    { a: '1', b: 'x y&z=w', c: '中文?#', d: '\'"\\' },
     { empty: '', unicode: '\u2028😀' },
   ])('reads back what buildParamsString writes: %p', (record) => {
     expect(getUrlParams(`?${buildParamsString(record)}`)).toEqual(record);

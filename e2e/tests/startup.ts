@@ -25,12 +25,23 @@ export const startupTests: E2ETest[] = [
       await ctx.page.getByText('拒绝并退出').waitFor();
       await ctx.page.getByText('同意并继续').waitFor();
       const body = await ctx.page.getByTestId('terms-body').innerText();
-      check(body.startsWith('示例应用隐私政策'), `the body shows the build's consent text: ${body.slice(0, 40)}`);
+      check(
+        body.startsWith('示例应用隐私政策'),
+        `the body shows the build's consent text: ${body.slice(0, 40)}`,
+      );
       check(body.includes('9. 开发者信息'), 'the whole consent text is in the scrollable body');
       await ctx.shot('01-consent-dialog');
       await ctx.page.waitForTimeout(500);
-      checkEqual(requestsTo(ctx.server, 'vodez/launch').length, 0, 'launch requests before consent');
-      checkEqual(requestsTo(ctx.server, 'vodez/register').length, 0, 'register requests before consent');
+      checkEqual(
+        requestsTo(ctx.server, 'vodez/launch').length,
+        0,
+        'launch requests before consent',
+      );
+      checkEqual(
+        requestsTo(ctx.server, 'vodez/register').length,
+        0,
+        'register requests before consent',
+      );
     },
   },
   {
@@ -42,7 +53,11 @@ export const startupTests: E2ETest[] = [
         ctx.consoleLines.some((line) => line.includes('exitApp:')),
       );
       checkEqual(await storedAgreement(ctx), null, 'stored agreement after declining');
-      checkEqual(requestsTo(ctx.server, 'vodez/launch').length, 0, 'launch requests after declining');
+      checkEqual(
+        requestsTo(ctx.server, 'vodez/launch').length,
+        0,
+        'launch requests after declining',
+      );
       await ctx.page.reload();
       await ctx.page.getByTestId('terms-modal').waitFor();
     },
@@ -52,8 +67,14 @@ export const startupTests: E2ETest[] = [
     async run(ctx) {
       await openApp(ctx);
       checkEqual(await storedAgreement(ctx), 'true', 'stored agreement');
-      const register = await waitFor('a register request', () => requestsTo(ctx.server, 'vodez/register')[0]);
-      const launch = await waitFor('a launch request', () => requestsTo(ctx.server, 'vodez/launch')[0]);
+      const register = await waitFor(
+        'a register request',
+        () => requestsTo(ctx.server, 'vodez/register')[0],
+      );
+      const launch = await waitFor(
+        'a launch request',
+        () => requestsTo(ctx.server, 'vodez/launch')[0],
+      );
       for (const [name, request] of [
         ['register', register],
         ['launch', launch],
@@ -64,13 +85,23 @@ export const startupTests: E2ETest[] = [
         checkEqual(request.headers['x-app-platform'], 'vodez', `${name} X-App-Platform`);
       }
       check(register.time <= launch.time, 'the installation registers before the launch');
-      check(/^\d+$/.test(launch.headers['x-app-install-id'] ?? ''), 'the launch carries the new install id');
+      check(
+        /^\d+$/.test(launch.headers['x-app-install-id'] ?? ''),
+        'the launch carries the new install id',
+      );
       // A second start neither asks again nor registers again.
       await ctx.page.reload();
       await ctx.page.getByTestId('app-main').waitFor();
-      check((await ctx.page.getByTestId('terms-modal').count()) === 0, 'no dialog on the second start');
+      check(
+        (await ctx.page.getByTestId('terms-modal').count()) === 0,
+        'no dialog on the second start',
+      );
       await waitFor('the second launch', () => requestsTo(ctx.server, 'vodez/launch').length === 2);
-      checkEqual(requestsTo(ctx.server, 'vodez/register').length, 1, 'registrations after two starts');
+      checkEqual(
+        requestsTo(ctx.server, 'vodez/register').length,
+        1,
+        'registrations after two starts',
+      );
     },
   },
   {
@@ -80,14 +111,20 @@ export const startupTests: E2ETest[] = [
       await ctx.page.goto(ctx.url);
       await ctx.page.getByTestId('terms-confirm').click();
       const alert = await waitForDialog(ctx, /^应用启动失败: /);
-      check(alert.message.length > '应用启动失败: '.length, `the alert names the cause: ${alert.message}`);
+      check(
+        alert.message.length > '应用启动失败: '.length,
+        `the alert names the cause: ${alert.message}`,
+      );
       check(
         ctx.consoleLines.some((line) => line.startsWith('error: launch error')),
         'the failure is logged as "launch error"',
       );
       // The dialog was accepted, which is the retry button.
       await ctx.page.getByTestId('app-main').waitFor();
-      await waitFor('the launch after the retry', () => requestsTo(ctx.server, 'vodez/launch').length === 1);
+      await waitFor(
+        'the launch after the retry',
+        () => requestsTo(ctx.server, 'vodez/launch').length === 1,
+      );
       checkEqual(requestsTo(ctx.server, 'vodez/register').length, 2, 'registration attempts');
     },
   },

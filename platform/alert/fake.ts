@@ -54,7 +54,9 @@ export class FakeAlert implements AlertFacility {
     const button = shown.buttons.find((candidate) => candidate.text === text);
     if (!button) {
       const texts = shown.buttons.map((candidate) => JSON.stringify(candidate.text)).join(', ');
-      throw new Error(`FakeAlert: no button ${JSON.stringify(text)} on "${shown.title}" (${texts})`);
+      throw new Error(
+        `FakeAlert: no button ${JSON.stringify(text)} on "${shown.title}" (${texts})`,
+      );
     }
     this.close(shown, button.text ?? '');
     button.onPress?.();

@@ -6,8 +6,9 @@ import { decryptBody, encryptBody } from '../../devserver/bodyCrypto';
 import { buildSettings } from '../../platform/buildSettings';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { protectedStore } from '../../platform/protectedStore/fake';
+import { AnalyticsTrail } from '../../analytics/analytics';
 import { ApiClient, BODY_PREFIX, created, type Transport } from '../api';
-import { KEY_INSTALLATION, SessionCache, SessionState } from '../state';
+import { KEY_INSTALLATION, KEY_REGISTER, SessionCache, SessionState } from '../state';
 
 const ROOT = 'https://root.example';
 const NOW = 1_700_000_000_123;
@@ -38,11 +39,26 @@ function storeInstallation(record: Record<string, unknown>) {
 
 describe('request addresses', () => {
   it.each([
-    ['get/vodez/get_vodez_charge_data', { charge_id: 7 }, {}, '/dapi/vodez/get_vodez_charge_data?charge_id=7'],
+    [
+      'get/vodez/get_vodez_charge_data',
+      { charge_id: 7 },
+      {},
+      '/dapi/vodez/get_vodez_charge_data?charge_id=7',
+    ],
     ['get/vodez/get_vodez_charge_data', {}, {}, '/dapi/vodez/get_vodez_charge_data'],
-    ['get/oss/create_upload_config', { provider: 'cos', filename: 'a b.png' }, { params: { x: 1 } }, '/dapi/oss/create_upload_config?provider=cos&filename=a%20b.png'],
+    [
+      'get/oss/create_upload_config',
+      { provider: 'cos', filename: 'a b.png' },
+      { params: { x: 1 } },
+      '/dapi/oss/create_upload_config?provider=cos&filename=a%20b.png',
+    ],
     ['post/vodez/launch', { release_id: 1 }, {}, '/dapi/vodez/launch'],
-    ['post/vodez/launch', { release_id: 1 }, { params: { a: 1, b: 'x&y' } }, '/dapi/vodez/launch?a=1&b=x%26y'],
+    [
+      'post/vodez/launch',
+      { release_id: 1 },
+      { params: { a: 1, b: 'x&y' } },
+      '/dapi/vodez/launch?a=1&b=x%26y',
+    ],
     ['post/vodez/launch/ignored/too', {}, {}, '/dapi/vodez/launch'],
   ])('%s %j %j goes to %s', async (spec, data, options, path) => {
     const { api, sent } = client();
@@ -113,9 +129,21 @@ describe('app headers', () => {
 
   it.each([
     ['no record', null, { 'X-App-Platform': 'vodez' }],
-    ['a record without token', { installation_id: 3, siteuser_token: '' }, { 'X-App-Platform': 'vodez', 'X-App-Install-Id': '3' }],
-    ['a text id and a token', { installation_id: 'a7', siteuser_token: 't' }, { 'X-App-Platform': 'vodez', 'X-App-Install-Id': 'a7', 'X-App-Token': 't' }],
-    ['odd field types', { installation_id: { x: 1 }, siteuser_token: 5 }, { 'X-App-Platform': 'vodez' }],
+    [
+      'a record without token',
+      { installation_id: 3, siteuser_token: '' },
+      { 'X-App-Platform': 'vodez', 'X-App-Install-Id': '3' },
+    ],
+    [
+      'a text id and a token',
+      { installation_id: 'a7', siteuser_token: 't' },
+      { 'X-App-Platform': 'vodez', 'X-App-Install-Id': 'a7', 'X-App-Token': 't' },
+    ],
+    [
+      'odd field types',
+      { installation_id: { x: 1 }, siteuser_token: 5 },
+      { 'X-App-Platform': 'vodez' },
+    ],
   ])('synchronous set with %s, from the cache only', (_label, record, expected) => {
     const { api, cache } = client();
     storeInstallation({ installation_id: 99, siteuser_token: 'stored-only' });
@@ -171,5 +199,38 @@ describe('encrypted bodies', () => {
     const body = encryptBody(JSON.stringify(data), phrase(NOW));
     const plain = CryptoJS.AES.decrypt(body.slice(BODY_PREFIX.length), phrase(NOW));
     expect(JSON.parse(plain.toString(CryptoJS.enc.Utf8))).toEqual(data);
+  });
+});
+
+describe('the registration slot', () => {
+  it('a failed registration empties the slot only while it still holds that registration', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const answers: ((text: string) => void)[] = [];
+    const cache = new SessionCache();
+    const state = new SessionState(cache, protectedStore);
+    const api = new ApiClient({
+      state,
+      getRootUrl: async () => ROOT,
+      analytics: new AnalyticsTrail({ send: async () => undefined }),
+      transport: () =>
+        new Promise((resolve) => answers.push((text) => resolve({ text: async () => text }))),
+    });
+    const first = api.registerInstallation();
+    first.catch(() => {});
+    await new Promise((resolve) => setImmediate(resolve));
+    await state.clearStorage();
+    const second = api.registerInstallation();
+    expect(second).not.toBe(first);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers).toHaveLength(2);
+
+    answers[0]!('{"status":"error","message":"busy"}');
+    await expect(first).rejects.toThrow('_registerInstallation');
+    expect(cache.get(KEY_REGISTER)).toBe(second);
+
+    answers[1]!('{"status":"success","installation":{"installation_id":8}}');
+    await expect(second).resolves.toBe(true);
+    await expect(api.registerInstallation()).resolves.toBe(true);
+    expect(answers).toHaveLength(2);
   });
 });

@@ -11,7 +11,11 @@ import {
   redactSecrets,
 } from '../state';
 
-const record = (id: number, token = '') => ({ installation_id: id, siteuser_token: token, company_id: 1 });
+const record = (id: number, token = '') => ({
+  installation_id: id,
+  siteuser_token: token,
+  company_id: 1,
+});
 
 function fresh() {
   const cache = new SessionCache();

@@ -81,7 +81,8 @@ function slide(random: Random, index: number, targetBytes: number): Record<strin
   }
   const css = Array.from(
     { length: 40 },
-    () => `.c-${random.word(6)}{color:#${random.int(0xfff).toString(16)};margin:${random.int(9)}px}`,
+    () =>
+      `.c-${random.word(6)}{color:#${random.int(0xfff).toString(16)};margin:${random.int(9)}px}`,
   ).join('\n');
   return {
     components,

@@ -17,7 +17,10 @@ export const PUBLICATION_FILES = {
   images: 'images',
 } as const;
 
-export const ICON_KEYS = [0, 1, 2, 3, 4].flatMap((n) => [`icon-${n}.png`, `icon-selected-${n}.png`]);
+export const ICON_KEYS = [0, 1, 2, 3, 4].flatMap((n) => [
+  `icon-${n}.png`,
+  `icon-selected-${n}.png`,
+]);
 
 const PLACEHOLDERS = [
   '@platform_html_class@',
@@ -45,6 +48,15 @@ type JsonObject = Record<string, Json>;
 
 const isObject = (value: Json): value is JsonObject =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** Names for a message: all of a few, the first ones of many. */
+export function listed(names: string[], most = 8): string {
+  const shown = names
+    .slice(0, most)
+    .map((name) => `"${name}"`)
+    .join(', ');
+  return names.length > most ? `${shown} and ${names.length - most} more` : shown;
+}
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -121,10 +133,14 @@ function checkTemplate(checker: Checker): string | null {
     return null;
   }
   const missing = PLACEHOLDERS.filter((placeholder) => !template.includes(placeholder));
-  if (missing.length > 0) checker.fault(file, `lacks the placeholder ${missing.map((p) => `"${p}"`).join(', ')}`);
+  if (missing.length > 0)
+    checker.fault(file, `lacks the placeholder ${missing.map((p) => `"${p}"`).join(', ')}`);
   const bridgeAt = template.indexOf('@bridge_runtime_js@');
   if (bridgeAt !== -1 && !DSTORE_DEFINITION.test(template.slice(0, bridgeAt))) {
-    checker.fault(file, 'does not define DSTORE_STATE before the script holding "@bridge_runtime_js@"');
+    checker.fault(
+      file,
+      'does not define DSTORE_STATE before the script holding "@bridge_runtime_js@"',
+    );
   }
   if (!/^\s*(<!DOCTYPE[^>]*>\s*)?<html\b/i.test(template)) {
     checker.warn(file, 'does not begin with an <html> root element');
@@ -191,7 +207,10 @@ function checkPageData(
         checker.fault(file, 'dstore_state.company.settings must be a record');
       }
       if (!company.url && !company.mobile_url) {
-        checker.warn(file, 'the company has neither url nor mobile_url: the build must set ROOT_URL');
+        checker.warn(
+          file,
+          'the company has neither url nor mobile_url: the build must set ROOT_URL',
+        );
       }
     }
     if (!isObject(dstore.page) || !Number.isInteger(dstore.page.id)) {
@@ -218,15 +237,24 @@ function checkPageData(
         return;
       }
       if (slugs && !slugs.has(item.pagePath)) {
-        checker.fault(file, `${name} pagePath "${item.pagePath}" has no slide in ${PUBLICATION_FILES.pageBundle}`);
+        checker.fault(
+          file,
+          `${name} pagePath "${item.pagePath}" has no slide in ${PUBLICATION_FILES.pageBundle}`,
+        );
       }
       for (const field of ['iconPathKey', 'selectedIconPathKey'] as const) {
         const key = item[field];
         if (key === undefined || key === null || key === '') continue;
         if (typeof key !== 'string' || !ICON_KEYS.includes(key)) {
-          checker.fault(file, `${name} ${field} ${JSON.stringify(key)} is not one of ${ICON_KEYS.join(', ')}`);
+          checker.fault(
+            file,
+            `${name} ${field} ${JSON.stringify(key)} is not one of ${ICON_KEYS.join(', ')}`,
+          );
         } else if (!imageKeys.has(key)) {
-          checker.fault(file, `${name} ${field} "${key}" has no image ${PUBLICATION_FILES.images}/${key}`);
+          checker.fault(
+            file,
+            `${name} ${field} "${key}" has no image ${PUBLICATION_FILES.images}/${key}`,
+          );
         } else {
           usedIcons.add(key);
         }
@@ -243,8 +271,9 @@ function checkPageData(
         checker.fault(file, `slide_qmapps["${slug}"] has no "json" window settings record`);
       }
     }
-    for (const slug of slugs ?? []) {
-      if (!(slug in qmapps)) checker.warn(file, `page "${slug}" has no slide_qmapps entry: default header`);
+    const bare = [...(slugs ?? [])].filter((slug) => !(slug in qmapps));
+    if (bare.length > 0) {
+      checker.warn(file, `no slide_qmapps entry (so a default header) for ${listed(bare)}`);
     }
   }
   if (typeof data.tabbar_enable !== 'boolean') {
@@ -321,7 +350,10 @@ export function checkPublication(folder: string): CheckResult {
     return { key, bytes: transparentPng() };
   });
   if (placeholders.length > 0) {
-    checker.warn(PUBLICATION_FILES.images, `no ${placeholders.join(', ')}: unused slots get a transparent image`);
+    checker.warn(
+      PUBLICATION_FILES.images,
+      `no ${placeholders.join(', ')}: unused slots get a transparent image`,
+    );
   }
   return {
     ok: true,

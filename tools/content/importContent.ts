@@ -7,10 +7,18 @@
 // stays exactly as it was unless the whole import succeeds.
 //
 // Exit codes: 0 imported, 1 the publication has faults, 2 bad command line, 3 could not write.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
-import { checkPublication } from './checkPublication';
+import { checkPublication, listed } from './checkPublication';
 import type { Finding } from './checkPublication';
 import { CONTENT_DECLARATIONS, renderContentModule } from './contentModule';
 
@@ -61,22 +69,33 @@ function print(kind: 'error' | 'warning', findings: Finding[]): void {
   }
 }
 
-/** Writes every file under a temporary name first, then renames them all into place. */
+/**
+ * Writes every file under a temporary name first, then renames them all into place, so a fault
+ * while writing (disk full, no permission) leaves the previous files untouched. A rename cannot
+ * fail for want of space; should one fail anyway (a folder in the place of a file), the files
+ * renamed before it stay replaced. Returns how many files changed.
+ */
 function writeAll(files: { file: string; bytes: Buffer }[]): number {
   const staged: { temp: string; file: string }[] = [];
+  const discard = () => {
+    for (const { temp } of staged) if (temp) rmSync(temp, { force: true });
+  };
   try {
     for (const { file, bytes } of files) {
-      if (existsSync(file) && readFileSync(file).equals(bytes)) continue;
+      if (existsSync(file) && statSync(file).isFile() && readFileSync(file).equals(bytes)) continue;
       mkdirSync(path.dirname(file), { recursive: true });
       const temp = `${file}.import-${process.pid}.tmp`;
-      writeFileSync(temp, bytes);
       staged.push({ temp, file });
+      writeFileSync(temp, bytes);
     }
+    staged.forEach(({ temp, file }, index) => {
+      renameSync(temp, file);
+      staged[index] = { temp: '', file };
+    });
   } catch (error) {
-    for (const { temp } of staged) rmSync(temp, { force: true });
+    discard();
     throw error;
   }
-  for (const { temp, file } of staged) renameSync(temp, file);
   return staged.length;
 }
 
@@ -115,7 +134,7 @@ export function importContent(argv: string[]): number {
   }
   const rel = (dir: string) => path.relative(process.cwd(), dir) || '.';
   console.log(
-    `content: imported ${content.slides.length} pages (${content.slides.map((s) => s.slug).join(', ')}) ` +
+    `content: imported ${content.slides.length} pages (${listed(content.slides.map((s) => s.slug))}) ` +
       `into ${rel(options.out)} (content.js ${(module.length / 1024).toFixed(1)} KB) and ${rel(options.images)}; ` +
       `${changed} file${changed === 1 ? '' : 's'} changed`,
   );

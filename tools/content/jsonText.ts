@@ -78,7 +78,14 @@ class Scanner {
     while (i < text.length) {
       const c = text.charCodeAt(i);
       // digits, "+", "-", ".", "e", "E"
-      if ((c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e || c === 0x65 || c === 0x45) {
+      if (
+        (c >= 0x30 && c <= 0x39) ||
+        c === 0x2b ||
+        c === 0x2d ||
+        c === 0x2e ||
+        c === 0x65 ||
+        c === 0x45
+      ) {
         i += 1;
       } else {
         break;

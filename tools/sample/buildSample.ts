@@ -41,8 +41,12 @@ function section(text: string, pattern: RegExp): string | undefined {
 
 /** Reads one page file; `file` is only for messages. */
 export function parsePage(groupSlug: string, text: string, file: string): PageSource {
-  const windowText = section(text, /<script type="application\/json" data-window>([\s\S]*?)<\/script>/);
-  if (windowText === undefined) throw new SampleError(`${file}: no <script type="application/json" data-window>`);
+  const windowText = section(
+    text,
+    /<script type="application\/json" data-window>([\s\S]*?)<\/script>/,
+  );
+  if (windowText === undefined)
+    throw new SampleError(`${file}: no <script type="application/json" data-window>`);
   let windowSettings: unknown;
   try {
     windowSettings = JSON.parse(windowText);
@@ -55,7 +59,9 @@ export function parsePage(groupSlug: string, text: string, file: string): PageSo
   const template = section(text, /<template>([\s\S]*?)<\/template>/);
   if (template === undefined) throw new SampleError(`${file}: no <template>`);
   const components: Record<string, string> = {};
-  for (const match of text.matchAll(/<template data-component="([\w-]+)">([\s\S]*?)<\/template>/g)) {
+  for (const match of text.matchAll(
+    /<template data-component="([\w-]+)">([\s\S]*?)<\/template>/g,
+  )) {
     components[match[1]!] = match[2]!.trim();
   }
   return {
@@ -80,13 +86,17 @@ function sharedComponents(): Record<string, string> {
 }
 
 /** The slide record of one page, in the form the platform publishes. */
-export function slideRecord(page: PageSource, shared: Record<string, string>): Record<string, unknown> {
+export function slideRecord(
+  page: PageSource,
+  shared: Record<string, string>,
+): Record<string, unknown> {
   const components: Record<string, unknown> = {};
   const layout: unknown[] = [];
   for (const match of page.template.matchAll(/<component-([\w-]+)><\/component-\1>/g)) {
     const key = match[1]!;
     const template = page.components[key] ?? shared[key];
-    if (template === undefined) throw new SampleError(`page ${page.groupSlug}: no component "${key}"`);
+    if (template === undefined)
+      throw new SampleError(`page ${page.groupSlug}: no component "${key}"`);
     const id = `component-${key}`;
     if (id in components) continue;
     components[id] = {

@@ -64,10 +64,7 @@ export const GLYPHS: Shape[] = [
     ),
     rect(20, 29, 28, 42),
   ),
-  union(
-    circle(24, 15, 8),
-    minus(circle(24, 44, 17), rect(0, 44, 48, 48)),
-  ),
+  union(circle(24, 15, 8), minus(circle(24, 44, 17), rect(0, 44, 48, 48))),
   union(rect(7, 7, 21, 21), rect(27, 7, 41, 21), rect(7, 27, 21, 41), rect(27, 27, 41, 41)),
   union(
     rect(8, 17, 40, 42),

@@ -19,7 +19,13 @@
   }
   if (!Array.prototype.includes) {
     Array.prototype.includes = function (item) {
-      return this.indexOf(item) !== -1 || (item !== item && this.some(function (x) { return x !== x; }));
+      return (
+        this.indexOf(item) !== -1 ||
+        (item !== item &&
+          this.some(function (x) {
+            return x !== x;
+          }))
+      );
     };
   }
   if (!String.prototype.startsWith) {
@@ -29,7 +35,9 @@
   }
   if (!Object.entries) {
     Object.entries = function (obj) {
-      return Object.keys(obj).map(function (key) { return [key, obj[key]]; });
+      return Object.keys(obj).map(function (key) {
+        return [key, obj[key]];
+      });
     };
   }
   window.VODEZ_POLYFILLED = true;

@@ -1,0 +1,129 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, type App } from '../../navigation/testing/appHarness';
+import { keyboard } from '../../platform/keyboard/fake';
+import { permissions } from '../../platform/permissions/fake';
+import { platformInfo } from '../../platform/platformInfo/fake';
+import { statusBar } from '../../platform/statusBar/fake';
+import { webViews } from '../../platform/webview/fake';
+import { ANDROID_FOCUS_RETRY_MS, USER_AGENT_APPLICATION } from '../PageScreen';
+
+// The home permissions are on in this file's build.
+jest.mock('../../platform/buildSettings', () => {
+  const actual = jest.requireActual('../../platform/buildSettings');
+  return { buildSettings: { ...actual.buildSettings, USE_HOME_PERMISSIONS: true } };
+});
+
+let app: App | null = null;
+afterEach(() => {
+  app?.close();
+  app = null;
+  jest.useRealTimers();
+});
+
+async function start(os: 'ios' | 'android') {
+  platformInfo.set(os, os === 'android' ? '34' : '17.4');
+  app = renderApp();
+  await app.mounted('default-home');
+  return app;
+}
+
+describe('Android', () => {
+  it('asks for input focus at mount and once more 100 ms later', async () => {
+    jest.useFakeTimers();
+    const { view } = await start('android');
+    const home = view('default-home');
+    expect(home.focusRequests).toBe(1);
+    act(() => jest.advanceTimersByTime(ANDROID_FOCUS_RETRY_MS - 1));
+    expect(home.focusRequests).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(home.focusRequests).toBe(2);
+  });
+
+  it('asks for the home permissions in one request and logs the outcome', async () => {
+    const log = jest.spyOn(console, 'log');
+    await start('android');
+    await waitFor(() => expect(log.mock.calls.some(([tag]) => tag === 'results')).toBe(true));
+    expect(permissions.requests).toEqual([
+      [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    ]);
+    log.mockRestore();
+  });
+
+  it('a failed permission request is logged and the page still shows', async () => {
+    permissions.faults.fail('requestMultiple', 'denied by policy');
+    const warn = jest.spyOn(console, 'warn');
+    const { view } = await start('android');
+    await waitFor(() =>
+      expect(warn.mock.calls.some(([tag]) => tag === 'permissions:error')).toBe(true),
+    );
+    expect(view('default-home').loads).toBe(1);
+    warn.mockRestore();
+  });
+
+  it('paints the header colour under the status bar of a page without a native header', async () => {
+    const started = await start('android');
+    await started.fromPage(() => started.bridge('default-home').navigate('app_shop-list'));
+    await started.mounted('app_shop-list');
+    const inset = screen.getByTestId('page-status-bar-inset');
+    expect(inset.props.style).toMatchObject({ backgroundColor: '#d1242f' });
+  });
+});
+
+describe('iOS', () => {
+  it('requests neither focus nor permissions', async () => {
+    const { view } = await start('ios');
+    expect(view('default-home').focusRequests).toBe(0);
+    expect(permissions.requests).toEqual([]);
+    expect(screen.queryByTestId('page-status-bar-inset')).toBeNull();
+  });
+});
+
+describe('status bar', () => {
+  it('follows the focused page and is applied again on every keyboard event', async () => {
+    const started = await start('ios');
+    await waitFor(() => expect(statusBar.lastStyle).toBe('light-content'));
+    await started.fromPage(() => started.bridge('default-home').navigate('default-mine'));
+    await waitFor(() => expect(statusBar.lastStyle).toBe('dark-content'));
+    const count = statusBar.styles.length;
+    act(() => {
+      keyboard.emit('keyboardWillShow');
+      keyboard.emit('keyboardDidHide');
+    });
+    // Both mounted tab pages listen; each applies its own style.
+    expect(statusBar.styles.length).toBe(count + 4);
+  });
+
+  it('the first tab page places a status bar element in its style', async () => {
+    await start('ios');
+    expect(screen.getByTestId('status-bar-element:light-content')).toBeTruthy();
+  });
+
+  it('keyboard listeners go with the screen', async () => {
+    const started = await start('ios');
+    const before = keyboard.listenerCount();
+    await started.fromPage(() => started.bridge('default-home').navigate('default-detail'));
+    await started.mounted('default-detail');
+    expect(keyboard.listenerCount()).toBe(before + 4);
+    await started.fromPage(() => started.bridge('default-detail').navigateBack());
+    await waitFor(() => expect(keyboard.listenerCount()).toBe(before));
+  });
+});
+
+it('gives the web view the page settings', async () => {
+  const { view } = await start('ios');
+  const props = view('default-home').props;
+  expect(props).toMatchObject({
+    textZoom: 100,
+    allowsFullscreenVideo: true,
+    allowsInlineMediaPlayback: true,
+    applicationNameForUserAgent: USER_AGENT_APPLICATION,
+  });
+  expect(props.renderError?.()).toBeTruthy();
+  expect(webViews.mounted).toHaveLength(1);
+});

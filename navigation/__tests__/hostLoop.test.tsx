@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { EVENT_PUSH_MESSAGE, EVENT_TO_WEBVIEW, globalEvents } from '../../bridge/eventHub';
+import { getAllGlobalLocals, setAllGlobalLocals } from '../../bridge/globalLocals';
+import { buildPage, injectBridgeRuntime } from '../../content/buildPage';
+import { browser } from '../../platform/browser/fake';
+import { keyValueStore } from '../../platform/keyValueStore/fake';
+import { wechat } from '../../platform/wechat/fake';
+import { webViews } from '../../platform/webview/fake';
+import { getAppHeadersSync } from '../../session/api';
+import { clearStorage, getDstoreStateSync, setInstallation } from '../../session/state';
+import { setNavbarTitle } from '../chrome/navbarTitles';
+import { setTabbarBadges } from '../chrome/tabbar';
+import { renderApp, type App } from '../testing/appHarness';
+
+// How "push:focus" stands in an injected script.
+const FOCUS = encodeURIComponent('"action":"push:focus"');
+const focusPushes = (app: App, slug: string) =>
+  app.view(slug).injected.filter((script) => script.includes(FOCUS)).length;
+
+let app: App;
+let warn: jest.SpyInstance;
+
+beforeEach(async () => {
+  warn = jest.spyOn(console, 'warn');
+  await clearStorage();
+  setNavbarTitle({ key: 'default-detail', value: null });
+  app = renderApp();
+  await app.mounted('default-home');
+});
+
+afterEach(() => {
+  app.close();
+  warn.mockRestore();
+});
+
+const warned = (tag: string) => warn.mock.calls.some(([first]) => first === tag);
+
+async function openDetail(query: Record<string, unknown> = { id: 7 }) {
+  await app.fromPage(() => app.bridge('default-home').navigate('default-detail', query));
+  await app.mounted('default-detail');
+  await waitFor(() => expect(app.currentRoute()?.name).toBe('default-detail'));
+}
+
+describe('the road of one request', () => {
+  it('a page reads a stored value with call("qmGetStorage")', async () => {
+    const stored = { text: "it's \"quoted\" \\ back\nslash \u2028 中文" };
+    await keyValueStore.setItem('qm:storage:greeting', JSON.stringify({ value: stored }));
+    const value = await app.fromPage(() => app.bridge('default-home').call('qmGetStorage', { key: 'greeting' }));
+    expect(value).toEqual(stored);
+  });
+
+  it('a capability the proxy lacks answers the "错误: " record', async () => {
+    const value = (await app.fromPage(() => app.bridge('default-home').call('noSuchCapability', {}))) as Record<string, unknown>;
+    expect(value.status).toBe('error');
+    expect(value.message).toMatch(/^错误: .*noSuchCapability/);
+  });
+
+  it('share runs the WeChat share operation and answers its result', async () => {
+    const value = await app.fromPage(() => app.bridge('default-home').share('shareText', { text: 'hi' }));
+    expect(value).toEqual({ errCode: 0 });
+    expect(wechat.calls).toContainEqual({ op: 'share', operation: 'shareText', options: { text: 'hi' } });
+  });
+
+  it('the drawn document is the built document with this draw filled in, byte for byte', () => {
+    const expected = injectBridgeRuntime(buildPage('default-home').html, 'default-home', {}, {
+      appHeaders: getAppHeadersSync() as unknown as Record<string, string>,
+      dstoreState: getDstoreStateSync() ?? {},
+      globalLocals: getAllGlobalLocals(),
+    });
+    expect(app.view('default-home').html === expected).toBe(true);
+  });
+
+  it('the web view fills its container', () => {
+    const style = screen.getByTestId('page-webview:default-home').props.style as Record<string, unknown>;
+    expect(style).toEqual({ flex: 1 });
+  });
+});
+
+describe('titles, badges and locals leave loaded pages alone', () => {
+  it('setNavigationBarTitle changes the header and settles with the default response', async () => {
+    await openDetail();
+    expect(screen.getByText('详情')).toBeTruthy();
+    const response = { errMsg: 'setNavigationBarTitle:ok' };
+    const settled = await app.fromPage(() =>
+      app.bridge('default-detail').executeWxApi('setNavigationBarTitle', { title: '新的标题' }, response),
+    );
+    expect(settled).toEqual({ errMsg: 'setNavigationBarTitle:ok' });
+    await waitFor(() => expect(screen.getByText('新的标题')).toBeTruthy());
+    expect([app.view('default-home').loads, app.view('default-detail').loads]).toEqual([1, 1]);
+  });
+
+  it('a title override, a badge and another page changing the locals reload no page', async () => {
+    await openDetail();
+    const homeWindow = app.page('default-home');
+    const detailWindow = app.page('default-detail');
+    // Another page changes the locals first: a screen that redrew for the title or the badge
+    // would now load a different document.
+    await app.fromPage(() => app.bridge('default-detail').setGlobalLocal('cart', 2));
+    await act(async () => {
+      setNavbarTitle({ key: 'default-detail', value: 'x' });
+      setTabbarBadges({ index: 0, text: '3' });
+    });
+    await app.settle();
+    expect(screen.getByText('x')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-badge:default-home', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect([app.view('default-home').loads, app.view('default-detail').loads]).toEqual([1, 1]);
+    expect(app.page('default-home')).toBe(homeWindow);
+    expect(app.page('default-detail')).toBe(detailWindow);
+  });
+
+  it('a tab opened again with the same parameters redraws nothing, though the locals changed', async () => {
+    await openDetail();
+    const homeWindow = app.page('default-home');
+    await app.fromPage(() => app.bridge('default-detail').setGlobalLocal('cart', 5));
+    // The tab's route gets a new (equal) parameter record, which renders its screen again.
+    await app.fromPage(() => app.bridge('default-detail').navigate('default-home', {}));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-home'));
+    await app.settle();
+    expect(app.view('default-home').loads).toBe(1);
+    expect(app.page('default-home')).toBe(homeWindow);
+    // The page hears of the change by the focus push and refreshes itself.
+    expect(app.page('default-home')._GLOBAL_LOCALS).toMatchObject({ cart: 5 });
+  });
+
+  it('forceUpdate with nothing changed keeps the loaded page; with new locals it reloads', async () => {
+    const before = app.page('default-home');
+    await app.fromPage(() => app.bridge('default-home').forceUpdate());
+    await app.settle();
+    expect(app.view('default-home').loads).toBe(1);
+    await app.fromPage(() => app.bridge('default-home').setGlobalLocal('k', 1));
+    await app.fromPage(() => app.bridge('default-home').forceUpdate());
+    await waitFor(() => expect(app.view('default-home').loads).toBe(2));
+    expect(app.page('default-home')).not.toBe(before);
+    expect(app.page('default-home')._GLOBAL_LOCALS).toMatchObject({ k: 1 });
+  });
+});
+
+describe('navigation requests', () => {
+  it('a tab route brings the tab to the front', async () => {
+    await app.fromPage(() => app.bridge('default-home').navigate('default-mine'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-mine'));
+  });
+
+  it('a stack page opens with its parameters and the page copy of the locals', async () => {
+    await app.fromPage(() => app.bridge('default-home').setGlobalLocal('from', 'home'));
+    await openDetail({ id: 7, q: "a'b" });
+    expect(app.currentRoute()?.params).toEqual({ id: 7, q: "a'b" });
+    expect(app.page('default-detail').location.hash).toBe('#/default-detail?id=7&q=a\'b');
+    expect(getAllGlobalLocals()).toMatchObject({ from: 'home' });
+  });
+
+  it('redirectTo replaces a stack page, and to a tab shows the tab', async () => {
+    await openDetail();
+    await app.fromPage(() => app.bridge('default-detail').navigate('app_shop-list', {}, { redirectTo: true }));
+    await waitFor(() => expect(app.stackRoutes()).toEqual(['Root', 'app_shop-list']));
+    await app.mounted('app_shop-list');
+    await app.fromPage(() => app.bridge('app_shop-list').navigate('default-mine', {}, { redirectTo: true }));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-mine'));
+  });
+
+  it.each([
+    ['its own route', 'default-home', false],
+    ['an unknown route', 'default-nowhere', true],
+    ['a native route pages may not open', 'plugin-lexical', true],
+  ])('to %s does nothing and keeps the global locals', async (_label, path, warns) => {
+    const locals = getAllGlobalLocals();
+    await app.fromPage(() => app.bridge('default-home').navigate(path));
+    await app.settle();
+    expect(app.currentRoute()?.name).toBe('default-home');
+    expect(getAllGlobalLocals()).toBe(locals);
+    expect(warned('goToQmHref:error')).toBe(warns);
+  });
+
+  it('"plugin-agora" passes the check and takes the locals, though no screen has that name', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const version = getAllGlobalLocals()._version;
+    await app.fromPage(() => app.bridge('default-home').navigate('plugin-agora'));
+    await app.settle();
+    expect(getAllGlobalLocals()._version).toBe(version + 1);
+    expect(app.currentRoute()?.name).toBe('default-home');
+    error.mockRestore();
+  });
+
+  it('navigateBack from a stack page returns to the page below', async () => {
+    await openDetail();
+    await app.fromPage(() => app.bridge('default-detail').navigateBack());
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-home'));
+  });
+});
+
+describe('focus', () => {
+  it('with the same token pushes "push:focus", and the page refreshes on a newer version', async () => {
+    const home = app.bridge('default-home');
+    const seen: string[] = [];
+    home.event.on('vodez:refresh', () => seen.push('refresh'));
+    home.event.on('vodez:focus', () => seen.push('focus'));
+    const pushesBefore = focusPushes(app, 'default-home');
+    // Navigating hands the page's copy to the host, which stamps a newer version.
+    await openDetail();
+    await app.fromPage(() => app.bridge('default-detail').navigateBack());
+    await waitFor(() => expect(focusPushes(app, 'default-home')).toBe(pushesBefore + 1));
+    expect(seen).toEqual(['refresh']);
+    expect(app.view('default-home').loads).toBe(1);
+  });
+
+  it('after a login reloads the page under the new token and pushes no focus', async () => {
+    await openDetail();
+    const pushesBefore = focusPushes(app, 'default-home');
+    await act(async () => {
+      await setInstallation({ installation_id: 'i-1', siteuser_token: 'token-after-login' });
+    });
+    await app.fromPage(() => app.bridge('default-detail').navigateBack());
+    await waitFor(() => expect(app.view('default-home').loads).toBe(2));
+    expect(focusPushes(app, 'default-home')).toBe(pushesBefore);
+    const data = app.page('default-home').VODEZ_RUNTIME_DATA as { appHeaders: Record<string, string> };
+    expect(data.appHeaders['X-App-Token']).toBe('token-after-login');
+  });
+
+  it('a stack page loses its title override when covered', async () => {
+    await openDetail();
+    await app.fromPage(() =>
+      app.bridge('default-detail').executeWxApi('setNavigationBarTitle', { title: '临时' }),
+    );
+    await app.fromPage(() => app.bridge('default-detail').navigate('app_shop-list'));
+    await app.mounted('app_shop-list');
+    await app.fromPage(() => app.bridge('app_shop-list').navigateBack());
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-detail'));
+    expect(screen.queryByText('临时')).toBeNull();
+  });
+});
+
+describe('senders', () => {
+  const navigateText = 'json:' + JSON.stringify({ action: 'bridge:navigate', params: { path: 'default-detail' } });
+
+  it.each([
+    ['a foreign origin', { url: 'https://evil.example/vodez/4242/' }],
+    ['a sub-frame of the own origin', { isTopFrame: false }],
+  ])('a message from %s changes nothing', async (_label, sender) => {
+    const locals = getAllGlobalLocals();
+    act(() => app.view('default-home').fireMessage({ data: navigateText, ...sender }));
+    await app.settle();
+    expect(app.currentRoute()?.name).toBe('default-home');
+    expect(getAllGlobalLocals()).toBe(locals);
+    expect(warned('onMessage:foreign sender')).toBe(true);
+  });
+
+  it('a link to another site opens in the in-app browser and the web view stays', () => {
+    expect(app.view('default-home').navigate('https://elsewhere.example/article')).toBe(false);
+    expect(browser.opened).toEqual(['https://elsewhere.example/article']);
+    expect(app.view('default-home').navigate('https://m.vodez-sample.example/other')).toBe(true);
+  });
+
+  it('nothing is injected while the web view shows a foreign document', async () => {
+    const view = app.view('default-home');
+    const injected = view.injected.length;
+    // As if a redirect took the web view elsewhere without asking.
+    act(() => view.props.onNavigationStateChange?.({ url: 'https://evil.example/', loading: false }));
+    act(() => view.fireMessage({ data: 'json:' + JSON.stringify({ action: 'bridge:call', params: { name: 'getPlatformOS' }, uuid: '0'.repeat(32) }), url: view.source && 'html' in view.source ? view.source.baseUrl : '' }));
+    await app.settle();
+    expect(view.injected.length).toBe(injected);
+    expect(warned('pushMessage:error foreign document')).toBe(true);
+  });
+});
+
+describe('web content crashes', () => {
+  it.each([
+    ['iOS content process termination', (view: ReturnType<App['view']>) => view.fireContentProcessDidTerminate(), 'Content process terminated, reloading'],
+    ['Android render process gone', (view: ReturnType<App['view']>) => view.fireRenderProcessGone(true), 'Render process gone, reloading'],
+  ])('%s gives a fresh web view that loads the page again', async (_label, crash, tag) => {
+    const first = app.view('default-home');
+    act(() => crash(first));
+    await waitFor(() => expect(app.view('default-home')).not.toBe(first));
+    expect(first.mounted).toBe(false);
+    expect(app.page('default-home').VodezBridge).not.toBeNull();
+    expect(warned(tag)).toBe(true);
+  });
+});
+
+describe('forwarded host events', () => {
+  it('two startListernHost calls give one delivery per event; leaving the page ends them', async () => {
+    await openDetail();
+    const detail = app.bridge('default-detail');
+    const received: unknown[] = [];
+    detail.onWebviewEvent((event) => received.push(event));
+    void detail.call('startListernHost');
+    void detail.call('startListernHost');
+    await app.settle();
+    act(() => {
+      globalEvents.emit(EVENT_TO_WEBVIEW, { type: 'tcp:data', data: 'x' });
+    });
+    expect(received).toEqual([{ type: 'tcp:data', data: 'x' }]);
+    expect(globalEvents.listenerCount(EVENT_TO_WEBVIEW)).toBe(1);
+    await app.fromPage(() => detail.navigateBack());
+    await waitFor(() => expect(webViews.mounted.map((v) => v.testID)).not.toContain('page-webview:default-detail'));
+    expect(globalEvents.listenerCount(EVENT_TO_WEBVIEW)).toBe(0);
+  });
+});
+
+describe('push notifications', () => {
+  it('every mounted page follows a "goto" with the locals of the moment', async () => {
+    await openDetail();
+    const fresh = { fresh: true };
+    setAllGlobalLocals(fresh);
+    act(() => {
+      globalEvents.emit(EVENT_PUSH_MESSAGE, { extras: { type: 'goto', qm_href: 'app_shop-list?id=7&x' } });
+    });
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('app_shop-list'));
+    expect(app.currentRoute()?.params).toEqual({ id: '7', x: '' });
+    expect(app.stackRoutes().filter((name) => name === 'app_shop-list')).toHaveLength(1);
+    expect(getAllGlobalLocals()).toBe(fresh);
+  });
+
+  it.each([
+    [{ extras: { type: 'other', qm_href: 'default-detail' } }],
+    [{ extras: { type: 'goto', qm_href: '' } }],
+    [{ extras: { type: 'goto', qm_href: 7 } }],
+    [{ extras: null }],
+    ['not a record'],
+  ])('%j leads nowhere', async (notification) => {
+    act(() => {
+      globalEvents.emit(EVENT_PUSH_MESSAGE, notification);
+    });
+    await app.settle();
+    expect(app.currentRoute()?.name).toBe('default-home');
+  });
+});
+
+it('a reply sent after the page is gone is dropped with a warning', async () => {
+  await openDetail();
+  const detail = app.view('default-detail');
+  const onMessage = detail.props.onMessage!;
+  await app.fromPage(() => app.bridge('default-detail').navigateBack());
+  await waitFor(() => expect(detail.mounted).toBe(false));
+  act(() => onMessage({ data: 'json:' + JSON.stringify({ action: 'bridge:call', params: { name: 'getPlatformOS' }, uuid: 'a'.repeat(32) }), url: 'https://m.vodez-sample.example/vodez/4242/' }));
+  await app.settle();
+  expect(warned('pushMessage:error no webview')).toBe(true);
+});

@@ -1,0 +1,342 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { importContent } from '../importContent';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+const SAMPLE = path.join(ROOT, 'sample', 'publication');
+
+type Json = Record<string, unknown>;
+
+let work: string;
+let out: string;
+let previous: Map<string, string>;
+
+const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Every file under `dir` by its path, as a digest (comparing buffers byte by byte is slow). */
+function snapshot(dir: string): Map<string, string> {
+  const files = new Map<string, string>();
+  const walk = (at: string) => {
+    for (const name of readdirSync(at)) {
+      const full = path.join(at, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else files.set(path.relative(dir, full), digest(readFileSync(full)));
+    }
+  };
+  walk(dir);
+  return files;
+}
+
+function publication(name: string): string {
+  const dir = path.join(work, name);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(SAMPLE, dir, { recursive: true });
+  return dir;
+}
+
+function editJson(dir: string, file: string, edit: (value: Json) => void): void {
+  const full = path.join(dir, file);
+  const value = JSON.parse(readFileSync(full, 'utf8')) as Json;
+  edit(value);
+  writeFileSync(full, JSON.stringify(value, null, 2));
+}
+
+function editTemplate(dir: string, edit: (html: string) => string): void {
+  const full = path.join(dir, 'template.txt');
+  writeFileSync(full, encodeURIComponent(edit(decodeURIComponent(readFileSync(full, 'utf8')))));
+}
+
+const pageData = (value: Json) =>
+  value as { dstore_state: Json; page_data: { tabbar: { list: Json[] } } };
+
+function run(args: string[]) {
+  const lines: string[] = [];
+  const capture = (...values: unknown[]) => lines.push(values.join(' '));
+  const spies = [
+    jest.spyOn(console, 'error').mockImplementation(capture),
+    jest.spyOn(console, 'warn').mockImplementation(capture),
+    jest.spyOn(console, 'log').mockImplementation(capture),
+  ];
+  try {
+    return { code: importContent(args), output: lines.join('\n') };
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+}
+
+beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'vodez-import-'));
+  out = path.join(work, 'out');
+  const first = run([SAMPLE, '--out', out]);
+  expect(first.code).toBe(0);
+  previous = snapshot(out);
+});
+
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('content import', () => {
+  const cases: [string, (dir: string) => void, RegExp][] = [
+    [
+      'a missing template',
+      (dir) => rmSync(path.join(dir, 'template.txt')),
+      /template\.txt: missing/,
+    ],
+    [
+      'a missing page bundle',
+      (dir) => rmSync(path.join(dir, 'page_bundle.json')),
+      /page_bundle\.json: missing/,
+    ],
+    [
+      'a missing page data file',
+      (dir) => rmSync(path.join(dir, 'page_data.json')),
+      /page_data\.json: missing/,
+    ],
+    [
+      'missing blocks files',
+      (dir) => rmSync(path.join(dir, 'blocks_files.json')),
+      /blocks_files\.json: missing/,
+    ],
+    [
+      'invalid JSON',
+      (dir) => writeFileSync(path.join(dir, 'page_bundle.json'), '{\n  "slides": {,}\n}'),
+      /page_bundle\.json: invalid JSON: .*line 2, column 14/,
+    ],
+    [
+      'a file that is not UTF-8',
+      (dir) => writeFileSync(path.join(dir, 'page_data.json'), Buffer.from([0x7b, 0xff, 0x7d])),
+      /page_data\.json: is not valid UTF-8/,
+    ],
+    [
+      'a template that does not decode',
+      (dir) => writeFileSync(path.join(dir, 'template.txt'), '%3Chtml%E4%B8'),
+      /template\.txt: does not decode as URI-component encoding/,
+    ],
+    [
+      'a template without the debug placeholder',
+      (dir) => editTemplate(dir, (html) => html.replace('@qmapp_debug_script@', '')),
+      /template\.txt: lacks the placeholder "@qmapp_debug_script@"/,
+    ],
+    [
+      'a template without the bundle and bridge placeholders',
+      (dir) =>
+        editTemplate(dir, (html) =>
+          html.replace('@vue_bundle_js@', '').replace('@bridge_runtime_js@', ''),
+        ),
+      /lacks the placeholder "@vue_bundle_js@", "@bridge_runtime_js@"/,
+    ],
+    [
+      'DSTORE_STATE defined after the bridge script',
+      (dir) =>
+        editTemplate(
+          dir,
+          (html) =>
+            html.replace('window.DSTORE_STATE =', 'window.LATER =') +
+            '<script>window.DSTORE_STATE = {};</script>',
+        ),
+      /template\.txt: does not define DSTORE_STATE before the script holding "@bridge_runtime_js@"/,
+    ],
+    [
+      'slides that are not a record',
+      (dir) => editJson(dir, 'page_bundle.json', (value) => void (value.slides = [])),
+      /page_bundle\.json: has no "slides" record/,
+    ],
+    [
+      'an empty tab list',
+      (dir) =>
+        editJson(
+          dir,
+          'page_data.json',
+          (value) => void (pageData(value).page_data.tabbar.list = []),
+        ),
+      /page_data\.json: page_data\.tabbar\.list is empty/,
+    ],
+    [
+      'a tab page without a slide',
+      (dir) =>
+        editJson(
+          dir,
+          'page_data.json',
+          (value) => void (pageData(value).page_data.tabbar.list[1]!.pagePath = 'default-nowhere'),
+        ),
+      /page_data\.json: tab 2 \(page_data\.tabbar\.list\[1\]\) pagePath "default-nowhere" has no slide in page_bundle\.json/,
+    ],
+    [
+      'a tab icon without its image',
+      (dir) => rmSync(path.join(dir, 'images', 'icon-selected-1.png')),
+      /tab 2 .* selectedIconPathKey "icon-selected-1\.png" has no image images\/icon-selected-1\.png/,
+    ],
+    [
+      'a tab icon key the app has no slot for',
+      (dir) =>
+        editJson(
+          dir,
+          'page_data.json',
+          (value) => void (pageData(value).page_data.tabbar.list[0]!.iconPathKey = 'icon-9.png'),
+        ),
+      /tab 1 .* iconPathKey "icon-9\.png" is not one of icon-0\.png/,
+    ],
+    [
+      'an image that is no PNG',
+      (dir) => writeFileSync(path.join(dir, 'images', 'icon-0.png'), 'GIF89a'),
+      /images\/icon-0\.png: is not a PNG image/,
+    ],
+    [
+      'a missing company id',
+      (dir) =>
+        editJson(
+          dir,
+          'page_data.json',
+          (value) => void delete (pageData(value).dstore_state.company as Json).id,
+        ),
+      /page_data\.json: dstore_state\.company\.id is missing or not an integer/,
+    ],
+    [
+      'a missing page id',
+      (dir) =>
+        editJson(dir, 'page_data.json', (value) => void (pageData(value).dstore_state.page = {})),
+      /page_data\.json: dstore_state\.page\.id is missing or not an integer/,
+    ],
+    [
+      'a blocks file that is not a text',
+      (dir) =>
+        editJson(dir, 'blocks_files.json', (value) => void (value['page_qmapp.js'] = { code: 1 })),
+      /blocks_files\.json: "page_qmapp\.js" must be script texts/,
+    ],
+  ];
+
+  it.each(cases)('stops at %s, leaves the previous content as it was', (_name, spoil, message) => {
+    const dir = publication('bad');
+    spoil(dir);
+    const target = path.join(work, 'out-bad');
+    rmSync(target, { recursive: true, force: true });
+    cpSync(out, target, { recursive: true });
+    const result = run([dir, '--out', target]);
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(message);
+    expect(result.output).toMatch(/not imported .*the app's content is unchanged/);
+    expect(snapshot(target)).toEqual(previous);
+  });
+
+  it('names every fault it can find in one run', () => {
+    const dir = publication('bad');
+    rmSync(path.join(dir, 'template.txt'));
+    editJson(dir, 'page_data.json', (value) => void (pageData(value).dstore_state.page = {}));
+    const result = run([dir, '--out', out]);
+    expect(result.output).toMatch(/template\.txt: missing/);
+    expect(result.output).toMatch(/dstore_state\.page\.id/);
+    expect(result.output).toMatch(/2 faults/);
+  });
+
+  it('only warns about a missing page runtime', () => {
+    const dir = publication('no-runtime');
+    editJson(dir, 'blocks_files.json', (value) => void delete value['page_qmapp.js']);
+    const target = path.join(work, 'out-no-runtime');
+    const result = run([dir, '--out', target]);
+    expect(result.code).toBe(0);
+    expect(result.output).toMatch(/warning: blocks_files\.json: has no "page_qmapp\.js"/);
+  });
+
+  it('fills icon slots no tab uses with a transparent image', () => {
+    const dir = publication('few-icons');
+    for (const n of [2, 3, 4]) {
+      rmSync(path.join(dir, 'images', `icon-${n}.png`));
+      rmSync(path.join(dir, 'images', `icon-selected-${n}.png`));
+    }
+    const target = path.join(work, 'out-few-icons');
+    const result = run([dir, '--out', target]);
+    expect(result.code).toBe(0);
+    expect(result.output).toMatch(/warning: images: no icon-2\.png, icon-selected-2\.png/);
+    expect(readdirSync(path.join(target, 'images'))).toHaveLength(10);
+  });
+
+  it('regenerates identical content from the same publication', () => {
+    const again = run([SAMPLE, '--out', out]);
+    expect(again.code).toBe(0);
+    expect(again.output).toMatch(/0 files changed/);
+    expect(snapshot(out)).toEqual(previous);
+  });
+
+  it('keeps the published member order, integer-like keys included', () => {
+    const module = readFileSync(path.join(out, 'content.js'), 'utf8');
+    // The sample publishes breakpoint 768 before 375; a parsed object would put 375 first.
+    expect(module).toContain('"breakpoints":{"768":{"columns":2},"375":{"columns":1}}');
+  });
+
+  it.each(['content.js', 'images/icon-selected-4.png'])(
+    'leaves no temporary file behind when %s cannot be replaced',
+    (blocked) => {
+      const target = path.join(work, `out-blocked-${blocked.length}`);
+      // A non-empty folder in the place of a file: staging works, the final rename does not.
+      mkdirSync(path.join(target, blocked, 'x'), { recursive: true });
+      const result = run([SAMPLE, '--out', target]);
+      expect(result.code).toBe(3);
+      expect(result.output).toMatch(/could not write the content/);
+      expect([...snapshot(target).keys()].filter((file) => file.includes('.tmp'))).toEqual([]);
+    },
+  );
+
+  it.each([
+    [[], /no publication folder given/],
+    [['a', 'b'], /only one publication folder/],
+    [['a', '--out'], /--out needs a folder/],
+    [['a', '--force'], /unknown option --force/],
+  ])('refuses the command line %p', (args, message) => {
+    const result = run(args);
+    expect(result.code).toBe(2);
+    expect(result.output).toMatch(message);
+  });
+
+  it('runs as a command with its exit code', () => {
+    const dir = publication('cli');
+    rmSync(path.join(dir, 'page_data.json'));
+    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+    const bad = spawnSync(tsx, ['tools/content/importContent.ts', dir, '--out', out], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toMatch(/page_data\.json: missing/);
+    const good = spawnSync(tsx, ['tools/content/importContent.ts', SAMPLE, '--out', out], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(good.status).toBe(0);
+    expect(snapshot(out)).toEqual(previous);
+  });
+});
+
+describe("the app's content", () => {
+  it('is what the sample publication imports to', () => {
+    const app = new Map([
+      ['content.js', digest(readFileSync(path.join(ROOT, 'content', 'generated', 'content.js')))],
+      [
+        'content.d.ts',
+        digest(readFileSync(path.join(ROOT, 'content', 'generated', 'content.d.ts'))),
+      ],
+      ...readdirSync(path.join(ROOT, 'core', 'blocks', 'images')).map(
+        (name) =>
+          [
+            `images/${name}`,
+            digest(readFileSync(path.join(ROOT, 'core', 'blocks', 'images', name))),
+          ] as const,
+      ),
+    ]);
+    // If this fails: npm run sample && npm run content -- sample/publication
+    expect(app).toEqual(previous);
+  });
+});
