@@ -1,3 +1,6 @@
+// Expo transpiles only this file; the schema it imports is TypeScript too.
+import 'tsx/cjs';
+
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 

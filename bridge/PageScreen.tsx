@@ -1,5 +1,14 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +34,7 @@ import {
 import { getAppHeadersSync } from '../session/api';
 import { reLaunch, siteuserLogin } from '../session/launch';
 import { getDstoreStateSync } from '../session/state';
-import { DrawnDocument } from './drawnDocument';
+import { DrawnDocument, lazyPageDocument } from './drawnDocument';
 import { EVENT_PUSH_MESSAGE, EVENT_TO_WEBVIEW, globalEvents, type Listener } from './eventHub';
 import { getAllGlobalLocals, setAllGlobalLocals } from './globalLocals';
 import { goToQmHref, pushNotificationHref, splitQmHref, type PageRouteFacts } from './goToQmHref';
@@ -82,7 +91,9 @@ function paramsKey(params: Record<string, unknown>): string {
 /** Keeps the newest value of a callback behind a stable function. */
 function useLatest<A extends unknown[], R>(callback: (...args: A) => R): (...args: A) => R {
   const ref = useRef(callback);
-  ref.current = callback;
+  useLayoutEffect(() => {
+    ref.current = callback;
+  });
   return useCallback((...args: A) => ref.current(...args), []);
 }
 
@@ -125,7 +136,9 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
 
   const baseUrl = 'html' in source ? source.baseUrl : source.uri;
   const baseUrlRef = useRef(baseUrl);
-  baseUrlRef.current = baseUrl;
+  useLayoutEffect(() => {
+    baseUrlRef.current = baseUrl;
+  }, [baseUrl]);
 
   useEffect(() => {
     // A new document (or a new web view) shows the page's own origin until it reports otherwise.
@@ -375,11 +388,7 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
  * screen first draws, and kept for the screens of this page from then on.
  */
 export function PageScreenFactory(inputs: PageScreenInputs): ComponentType<PageScreenProps> {
-  let document: string | null = null;
-  const documentHtml = () => {
-    document ??= inputs.buildPage(inputs.groupSlug).html;
-    return document;
-  };
+  const documentHtml = lazyPageDocument(inputs.buildPage, inputs.groupSlug);
   const isFirstTab = inputs.tabbarPaths[0] === inputs.groupSlug;
 
   function PageScreen(props: PageScreenProps) {

@@ -50,3 +50,18 @@ export class DrawnDocument {
     return source;
   }
 }
+
+/**
+ * The page's stored document, built by `build` on the first call and kept from then on. Page
+ * screens are made for every page at start; only the pages that are drawn pay for a document.
+ */
+export function lazyPageDocument(
+  build: (groupSlug: string) => { html: string },
+  groupSlug: string,
+): () => string {
+  let html: string | null = null;
+  return () => {
+    html ??= build(groupSlug).html;
+    return html;
+  };
+}

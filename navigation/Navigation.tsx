@@ -70,13 +70,17 @@ function tabItems(config: AppConfig): TabItem[] {
 
 const hiddenTabBar = () => null;
 
+/** The active tab tint: the tab bar's colour, else the colour table's tint for the scheme. */
+export function activeTint(tabbarColor: string | undefined, reportedScheme: string | null | undefined) {
+  return tabbarColor || Colors[schemeOf(reportedScheme)].tint;
+}
+
 export function BottomTabNavigator() {
   const config = getAppConfig();
   const items = useMemo(() => tabItems(config), [config]);
   const [visible] = useTabbar();
   const badges = useTabbarBadges();
-  const scheme = schemeOf(useColorScheme());
-  const tint = config.tabbar?.color || Colors[scheme].tint;
+  const tint = activeTint(config.tabbar?.color, useColorScheme());
 
   return (
     <Tab.Navigator

@@ -4,6 +4,7 @@ import { PageScreenFactory, type PageScreenProps } from '../bridge/PageScreen';
 import { appConfigBase, type AppConfigBase } from '../content/appConfig';
 import { buildPage } from '../content/buildPage';
 import type { PageDocument } from '../content/pageDocument';
+import { assembleAppConfig, type AppConfigOf } from './buildApp';
 
 // The app configuration of the navigators: the content's configuration plus the tab pages, the
 // stack pages and one page screen per page. Making it builds no page document; each page screen
@@ -11,33 +12,14 @@ import type { PageDocument } from '../content/pageDocument';
 
 export type PageScreenComponent = ComponentType<PageScreenProps>;
 
-export type AppConfig = AppConfigBase & {
-  /** `pagePath` of every tab item, in tab order. */
-  tabbarPaths: string[];
-  /** Group slugs of the pages that are not tab pages, in page order. */
-  simplePages: string[];
-  /** One page screen per group slug, in page order. */
-  components: Record<string, PageScreenComponent>;
-};
+export type AppConfig = AppConfigOf<PageScreenComponent>;
 
 export function buildApp(
   base: AppConfigBase = appConfigBase,
   build: (groupSlug: string) => PageDocument = buildPage,
   factory: typeof PageScreenFactory = PageScreenFactory,
 ): AppConfig {
-  const { pages, tabbar } = base;
-  const tabbarPaths = (tabbar?.list ?? []).map((item) => item.pagePath);
-  const components: Record<string, PageScreenComponent> = {};
-  for (const groupSlug of pages) {
-    components[groupSlug] = factory({
-      groupSlug,
-      groupSlugs: pages,
-      tabbarPaths,
-      buildPage: build,
-    });
-  }
-  const simplePages = Object.keys(components).filter((slug) => !tabbarPaths.includes(slug));
-  return { ...base, tabbarPaths, simplePages, components };
+  return assembleAppConfig(base, (facts) => factory({ ...facts, buildPage: build }));
 }
 
 let made: AppConfig | null = null;

@@ -10,7 +10,7 @@
 (function (root) {
   'use strict';
 
-  var WX_APIS = [
+  const WX_APIS = [
     'navigateBack',
     'setTabBarBadge',
     'removeTabBarBadge',
@@ -25,7 +25,7 @@
 
   function trace() {
     if (!root.VODEZ_VCONSOLE) return;
-    var args = Array.prototype.slice.call(arguments);
+    const args = Array.prototype.slice.call(arguments);
     args.unshift('[VodezBridge]');
     console.log.apply(console, args);
   }
@@ -44,7 +44,7 @@
   };
   Emitter.prototype.addListener = Emitter.prototype.on;
   Emitter.prototype.once = function (name, listener) {
-    var self = this;
+    const self = this;
     function wrapper(payload) {
       self.off(name, wrapper);
       listener(payload);
@@ -53,9 +53,9 @@
     return this.on(name, wrapper);
   };
   Emitter.prototype.off = function (name, listener) {
-    var list = this._listeners[name];
+    const list = this._listeners[name];
     if (!list) return this;
-    for (var i = list.length - 1; i >= 0; i -= 1) {
+    for (let i = list.length - 1; i >= 0; i -= 1) {
       if (list[i] === listener || list[i].listener === listener) {
         list.splice(i, 1);
         break;
@@ -66,7 +66,7 @@
   };
   Emitter.prototype.removeListener = Emitter.prototype.off;
   Emitter.prototype.emit = function (name, payload) {
-    var list = this._listeners[name];
+    const list = this._listeners[name];
     if (!list) return false;
     list.slice().forEach(function (listener) {
       listener(payload);
@@ -81,8 +81,8 @@
   function requestId() {
     return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'
       .replace(/[xy]/g, function (c) {
-        var r = (Math.random() * 16) | 0;
-        var v = c === 'x' ? r : (r & 0x3) | 0x8;
+        const r = (Math.random() * 16) | 0;
+        const v = c === 'x' ? r : (r & 0x3) | 0x8;
         return v.toString(16);
       })
       .replace(/-/g, '');
@@ -90,7 +90,7 @@
 
   // The page's copy of the global locals: the runtime data's when there is one, else what the
   // page already had, else an empty record.
-  var runtimeData = root.VODEZ_RUNTIME_DATA;
+  const runtimeData = root.VODEZ_RUNTIME_DATA;
   if (isRecord(runtimeData) && isRecord(runtimeData.globalLocals)) {
     root._GLOBAL_LOCALS = runtimeData.globalLocals;
   } else if (!isRecord(root._GLOBAL_LOCALS)) {
@@ -104,7 +104,7 @@
 
   function getAllGlobalLocals() {
     try {
-      var copy = JSON.parse(JSON.stringify(root._GLOBAL_LOCALS));
+      const copy = JSON.parse(JSON.stringify(root._GLOBAL_LOCALS));
       return isRecord(copy) ? copy : {};
     } catch (e) {
       console.log('getAllGlobalLocals:error', e);
@@ -118,7 +118,7 @@
     }
 
     _postMessage(text) {
-      var channel = root.ReactNativeWebView;
+      const channel = root.ReactNativeWebView;
       if (channel && typeof channel.postMessage === 'function') channel.postMessage(text);
     }
 
@@ -128,15 +128,15 @@
     }
 
     postAction(name, params, wait) {
-      var self = this;
-      var message = { action: 'bridge:' + name, params: params || {} };
+      const self = this;
+      const message = { action: 'bridge:' + name, params: params || {} };
       if (!wait) {
         this.postJson(message);
         return Promise.resolve();
       }
       return new Promise(function (resolve, reject) {
-        var uuid = requestId();
-        var eventName = 'uuid:' + uuid;
+        const uuid = requestId();
+        const eventName = 'uuid:' + uuid;
         function settle(response) {
           resolve(response);
         }
@@ -152,13 +152,13 @@
     }
 
     pushMessage(text) {
-      var message = JSON.parse(text);
-      var action = message.action;
+      const message = JSON.parse(text);
+      const action = message.action;
       trace('receive', action, message.uuid || '');
       if (typeof action === 'string' && action.indexOf('push:') === 0) {
-        var name = action.slice(action.lastIndexOf(':') + 1);
+        let name = action.slice(action.lastIndexOf(':') + 1);
         if (/^[a-z]/.test(name)) name = name.charAt(0).toUpperCase() + name.slice(1);
-        var handler = 'onPush' + name;
+        const handler = 'onPush' + name;
         // An unknown push raises here; the injected script swallows it.
         this[handler](message.response);
       }
@@ -169,8 +169,8 @@
     onPushFocus(response) {
       trace('onPushFocus', response && response.groupSlug);
       try {
-        var pushed = response.globalLocals;
-        var own = root._GLOBAL_LOCALS || {};
+        const pushed = response.globalLocals;
+        const own = root._GLOBAL_LOCALS || {};
         if (pushed._version !== own._version) {
           root._GLOBAL_LOCALS = pushed;
           this.event.emit('vodez:refresh', response);
@@ -194,8 +194,8 @@
 
     onPushSnapshot() {
       trace('onPushSnapshot');
-      var body = root.document && root.document.body;
-      var element = body && body.children[1];
+      const body = root.document && root.document.body;
+      const element = body && body.children[1];
       return this.postAction('snapshot', { content: element ? element.outerHTML : '' }, false);
     }
 
@@ -208,7 +208,7 @@
     }
 
     updateApiHeaders(headers) {
-      var data = root.VODEZ_RUNTIME_DATA;
+      const data = root.VODEZ_RUNTIME_DATA;
       if (!isRecord(data) || !isRecord(data.appHeaders)) return headers;
       return Object.assign({}, headers, data.appHeaders);
     }
@@ -278,14 +278,14 @@
     }
 
     executeWxApi(name, options, response) {
-      var result = isRecord(response) ? response : {};
-      var option = {};
+      const result = isRecord(response) ? response : {};
+      const option = {};
       if (isRecord(options)) {
         Object.keys(options).forEach(function (key) {
           if (key !== 'success' && key !== 'fail' && key !== 'complete') option[key] = options[key];
         });
       }
-      var globalLocals = name === 'navigateBack' ? getAllGlobalLocals() : null;
+      const globalLocals = name === 'navigateBack' ? getAllGlobalLocals() : null;
       return this.postAction(
         'executeWxApi',
         { name: name, option: option, response: result, globalLocals: globalLocals },
@@ -309,6 +309,6 @@
     }
   }
 
-  var D = root.D;
+  const D = root.D;
   root.VodezBridge = D && D.is_vodez === true ? new VodezBridge() : null;
 })(typeof window !== 'undefined' ? window : this);

@@ -117,7 +117,7 @@ describe('asyncSetRootUrl', () => {
     await expect(next.asyncGetRootUrl()).resolves.toBe('https://new.example');
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     ['', 'empty'],
     ['https://new.example/', 'trailing slash'],
     ['https://new.example/path?x=1', 'path and query'],

@@ -35,10 +35,17 @@ describe('the sample builder', () => {
 
   it('has built sample/publication from the current sources', () => {
     buildSample(path.join(work, 'publication'));
-    // If this fails: npm run sample && npm run content -- sample/publication
-    expect(digests(path.join(work, 'publication'))).toEqual(
-      digests(path.join(ROOT, 'sample', 'publication')),
+    const built = digests(path.join(work, 'publication'));
+    const stored = digests(path.join(ROOT, 'sample', 'publication'));
+    const stale = [...new Set([...Object.keys(built), ...Object.keys(stored)])].filter(
+      (file) => built[file] !== stored[file],
     );
+    if (stale.length > 0) {
+      throw new Error(
+        `sample/publication is out of date (${stale.join(', ')}; the sources or bridge/page/vodezBridge.js changed): ` +
+          'run npm run sample && npm run content -- sample/publication',
+      );
+    }
   });
 
   it('puts the page-side bridge in front of the renderer, or a null bridge without it', () => {

@@ -1,0 +1,253 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { PageScreenFactory } from '../../bridge/PageScreen';
+import { DrawnDocument } from '../../bridge/drawnDocument';
+import { appConfigBase } from '../../content/appConfig';
+import { buildPage } from '../../content/buildPage';
+import type { TabItem } from '../../content/types';
+import { browser } from '../../platform/browser/fake';
+import { permissions } from '../../platform/permissions/fake';
+import { platformInfo } from '../../platform/platformInfo/fake';
+import { webViews } from '../../platform/webview/fake';
+import { EditScreenInfo, HELP_ADDRESS } from '../../screens/EditScreenInfo';
+import { ModalScreen } from '../../screens/ModalScreen';
+import { buildApp } from '../appConfig';
+import { hideTabBar, setTabbarBadges, showTabBar } from '../chrome/tabbar';
+import { buildLinking } from '../linking';
+import { activeTint } from '../Navigation';
+import { TabBarIcon } from '../TabBarIcon';
+import { renderApp, type App } from '../testing/appHarness';
+
+function countingBuild() {
+  const built: string[] = [];
+  const build = (slug: string) => {
+    built.push(slug);
+    return buildPage(slug);
+  };
+  return { built, build };
+}
+
+describe('app configuration', () => {
+  it('lists tab and stack pages and a screen per page, and builds no document', () => {
+    const { built, build } = countingBuild();
+    const config = buildApp(appConfigBase, build);
+    expect(config.tabbarPaths).toEqual(['default-home', 'default-mine']);
+    expect(config.simplePages).toEqual(['default-detail', 'app_shop-list']);
+    expect(Object.keys(config.components)).toEqual(appConfigBase.pages);
+    expect(built).toEqual([]);
+    expect(config.rootUrl).toBe(appConfigBase.rootUrl);
+  });
+
+  it('keeps its copy of the root address when the content root changes later', () => {
+    const config = buildApp(appConfigBase, buildPage);
+    const before = appConfigBase.rootUrl;
+    appConfigBase.rootUrl = 'https://other.example';
+    try {
+      expect(config.rootUrl).toBe(before);
+    } finally {
+      appConfigBase.rootUrl = before;
+    }
+  });
+
+  it('a page document is built when its screen first draws, once, for every later screen of it', async () => {
+    const { built, build } = countingBuild();
+    const Screen = PageScreenFactory({
+      groupSlug: 'default-detail',
+      groupSlugs: appConfigBase.pages,
+      tabbarPaths: ['default-home'],
+      buildPage: build,
+    });
+    expect(built).toEqual([]);
+    const Stack = createStackNavigator();
+    const tree = () => (
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="default-detail" component={Screen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+    const first = render(tree());
+    await waitFor(() => expect(webViews.mounted).toHaveLength(1));
+    first.unmount();
+    render(tree());
+    await waitFor(() => expect(webViews.mounted).toHaveLength(1));
+    expect(built).toEqual(['default-detail']);
+  });
+});
+
+describe('drawn documents', () => {
+  const runtimeData = { appHeaders: { 'X-App-Platform': 'vodez' }, dstoreState: {}, globalLocals: { _version: 1 } };
+  const inputs = { groupSlug: 'default-home', params: {}, runtimeData, baseUrl: 'https://a.example/vodez/1/' };
+
+  it('the same small inputs give the same source without injecting again', () => {
+    const inject = jest.fn((html: string) => `${html}!`);
+    const drawn = new DrawnDocument(() => 'doc', inject);
+    const first = drawn.draw(inputs);
+    const again = drawn.draw({ ...inputs, runtimeData: { ...runtimeData, globalLocals: { _version: 1 } } });
+    expect(again).toBe(first);
+    expect(inject).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['parameters', { params: { id: 1 } }],
+    ['global locals', { runtimeData: { ...runtimeData, globalLocals: { _version: 2 } } }],
+    ['app headers', { runtimeData: { ...runtimeData, appHeaders: { 'X-App-Platform': 'vodez', 'X-App-Token': 't' } } }],
+    ['base address', { baseUrl: 'https://b.example/vodez/1/' }],
+  ])('other %s give a new source', (_label, change) => {
+    const inject = jest.fn((html: string) => html);
+    const drawn = new DrawnDocument(() => 'doc', inject);
+    const first = drawn.draw(inputs);
+    expect(drawn.draw({ ...inputs, ...change })).not.toBe(first);
+    expect(inject).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('tabs', () => {
+  let app: App;
+  beforeEach(async () => {
+    app = renderApp();
+    await app.mounted('default-home');
+  });
+  afterEach(() => app.close());
+
+  const visibleIcons = () => screen.queryAllByTestId(/^tab-image:/).map((node) => node.props.testID as string);
+
+  it('draw the selected image for the focused tab and the plain one for the others', () => {
+    expect(visibleIcons()).toEqual(expect.arrayContaining(['tab-image:icon-selected-0.png', 'tab-image:icon-1.png']));
+  });
+
+  it('show a badge for a non-empty text only, at its position', async () => {
+    act(() => setTabbarBadges({ index: 1, text: '5' }));
+    expect(screen.getAllByText('5').length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('tab-badge:default-home')).toHaveLength(0);
+    act(() => setTabbarBadges({ index: 1, text: '' }));
+    expect(screen.queryAllByTestId('tab-badge:default-mine')).toHaveLength(0);
+  });
+
+  it('hideTabBar draws no tab bar; showTabBar brings it back with its badges', () => {
+    act(() => setTabbarBadges({ index: 0, text: '9' }));
+    act(() => hideTabBar());
+    expect(visibleIcons()).toEqual([]);
+    act(() => showTabBar());
+    expect(screen.getAllByText('9').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['#1f6feb', 'light', '#1f6feb'],
+    ['', 'light', '#2f95dc'],
+    ['', 'dark', '#fff'],
+    [undefined, null, '#2f95dc'],
+  ])('active tint for colour %p in the %p scheme is %p', (color, scheme, tint) => {
+    expect(activeTint(color, scheme)).toBe(tint);
+  });
+
+  it('a focused tab without a selected key finds its image by selectedIconPath', () => {
+    const item: TabItem = { pagePath: 'p', iconPathKey: 'icon-2.png', selectedIconPath: 'icon-selected-2.png' };
+    render(<TabBarIcon item={item} focused badge={undefined} statics={appConfigBase.appStatics} />);
+    expect(screen.getByTestId('tab-image:icon-selected-2.png')).toBeTruthy();
+  });
+
+  it('an icon key the image table lacks draws no image', () => {
+    const item: TabItem = { pagePath: 'p', iconPathKey: '__proto__' };
+    render(<TabBarIcon item={item} focused={false} badge="1" statics={appConfigBase.appStatics} />);
+    expect(screen.queryAllByTestId(/^tab-image:/)).toHaveLength(0);
+    expect(screen.getByText('1')).toBeTruthy();
+  });
+});
+
+describe('routes', () => {
+  let app: App;
+  beforeEach(async () => {
+    app = renderApp();
+    await app.mounted('default-home');
+  });
+  afterEach(() => app.close());
+
+  it.each([
+    ['charge', '立即支付'],
+    ['debug', '调试页面'],
+  ])('a page can open the native route %s, a placeholder titled %s for now', async (route, title) => {
+    await app.fromPage(() => app.bridge('default-home').navigate(route));
+    await waitFor(() => expect(screen.getByTestId(`native-placeholder:${route}`)).toBeTruthy());
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('registers every native route', () => {
+    const names = app.navigationRef.getRootState()?.routeNames;
+    expect(names).toEqual([
+      'Root', 'NotFound', 'Modal', 'debug', 'charge', 'plugin-lexical', 'plugin-webview',
+      'plugin-barcode', 'plugin-webrtc', 'default-detail', 'app_shop-list',
+    ]);
+  });
+
+  it('the not-found link replaces the screen by Root', async () => {
+    // Where an unknown deep link starts the app.
+    act(() => app.navigationRef.resetRoot({ index: 0, routes: [{ name: 'NotFound' }] }));
+    await waitFor(() => expect(screen.getByText('This screen not exist.')).toBeTruthy());
+    fireEvent.press(screen.getByText('Go to home screen!'));
+    await waitFor(() => expect(app.stackRoutes()).toEqual(['Root']));
+  });
+});
+
+describe('deep links', () => {
+  const { prefixes, config } = buildLinking();
+
+  it('use the app address of "/" as their one prefix', () => {
+    expect(prefixes).toEqual(['vodez://']);
+  });
+
+  it.each([
+    ['modal', ['Modal']],
+    ['one', ['Root', 'TabOne', 'TabOneScreen']],
+    ['two', ['Root', 'TabTwo', 'TabTwoScreen']],
+    ['some/other/path', ['NotFound']],
+  ])('%s leads to %j', (path, names) => {
+    let state = getStateFromPath(path, config) as { routes: { name: string; state?: unknown }[] } | undefined;
+    const seen: string[] = [];
+    while (state) {
+      const route = state.routes[0]!;
+      seen.push(route.name);
+      state = route.state as typeof state;
+    }
+    expect(seen).toEqual(names);
+  });
+});
+
+describe('placeholder screens', () => {
+  it('the modal screen shows its source note; its help link opens the in-app browser', () => {
+    render(<ModalScreen />);
+    expect(screen.getByText('Modal')).toBeTruthy();
+    expect(screen.getByText('/screens/ModalScreen')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tap here if your app doesnot automatically update after making changes'));
+    expect(browser.opened).toEqual([HELP_ADDRESS]);
+  });
+
+  it.each([
+    ['ios', 'light-content'],
+    ['android', 'auto'],
+  ] as const)('on %s the modal screen sets the status bar to %s', (os, style) => {
+    platformInfo.set(os, os === 'ios' ? '17.4' : '34');
+    render(<ModalScreen />);
+    expect(screen.getByTestId(`status-bar-element:${style}`)).toBeTruthy();
+  });
+
+  it('a help link that cannot open is logged', async () => {
+    browser.faults.fail('openBrowserAsync', 'no browser');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<EditScreenInfo path="/x" />);
+    fireEvent.press(screen.getByText('Tap here if your app doesnot automatically update after making changes'));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('openBrowserAsync:error', HELP_ADDRESS, 'Error: no browser'));
+    warn.mockRestore();
+  });
+});
+
+it('with the home permissions off, Android asks for none', async () => {
+  platformInfo.set('android', '34');
+  const app = renderApp();
+  await app.mounted('default-home');
+  await app.settle();
+  expect(permissions.requests).toEqual([]);
+  app.close();
+});
