@@ -44,7 +44,12 @@ export class DrawnDocument {
   draw(inputs: DrawInputs): WebViewSource {
     const key = drawKey(inputs);
     if (this.last?.key === key) return this.last.source;
-    const html = this.inject(this.documentHtml(), inputs.groupSlug, inputs.params, inputs.runtimeData);
+    const html = this.inject(
+      this.documentHtml(),
+      inputs.groupSlug,
+      inputs.params,
+      inputs.runtimeData,
+    );
     const source = { html, baseUrl: inputs.baseUrl };
     this.last = { key, source };
     return source;

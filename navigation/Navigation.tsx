@@ -71,7 +71,10 @@ function tabItems(config: AppConfig): TabItem[] {
 const hiddenTabBar = () => null;
 
 /** The active tab tint: the tab bar's colour, else the colour table's tint for the scheme. */
-export function activeTint(tabbarColor: string | undefined, reportedScheme: string | null | undefined) {
+export function activeTint(
+  tabbarColor: string | undefined,
+  reportedScheme: string | null | undefined,
+) {
   return tabbarColor || Colors[schemeOf(reportedScheme)].tint;
 }
 

@@ -16,7 +16,9 @@ export type DeepLinkRoutes = {
 };
 
 /** The deep-link table: the app's own address for "/" and four paths. */
-export function buildLinking(prefix: string = linking.createURL('/')): LinkingOptions<DeepLinkRoutes> {
+export function buildLinking(
+  prefix: string = linking.createURL('/'),
+): LinkingOptions<DeepLinkRoutes> {
   return {
     prefixes: [prefix],
     config: {

@@ -10,7 +10,9 @@ export function makeNativeRoutePlaceholder(routeName: string, purpose: string): 
     return (
       <View style={styles.container} testID={`native-placeholder:${routeName}`}>
         <Text style={styles.title}>{purpose}</Text>
-        <Text style={styles.body}>{`The "${routeName}" screen is not available in this build yet.`}</Text>
+        <Text
+          style={styles.body}
+        >{`The "${routeName}" screen is not available in this build yet.`}</Text>
       </View>
     );
   }

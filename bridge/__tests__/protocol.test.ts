@@ -1,7 +1,12 @@
 import { handleInward, type BridgeHost } from '../protocol/dispatch';
 import { parseInward } from '../protocol/inward';
 import { encodeOutward, errorRecord, pushScript, replyTo } from '../protocol/outward';
-import { decideNavigation, isOwnDocumentMessage, originOf, showsOwnOrigin } from '../protocol/sender';
+import {
+  decideNavigation,
+  isOwnDocumentMessage,
+  originOf,
+  showsOwnOrigin,
+} from '../protocol/sender';
 import { bridgePage } from '../testing/pageSandbox';
 
 const UUID = '0123456789abcdef0123456789abcdef';
@@ -27,22 +32,60 @@ describe('parseInward', () => {
     ['missing params', json({ action: 'bridge:forceUpdate' }), 'badParams'],
     ['params as a list', json({ action: 'bridge:forceUpdate', params: [] }), 'badParams'],
     ['params as a text', json({ action: 'bridge:call', params: 'x' }), 'badParams'],
-    ['a short uuid', json({ action: 'bridge:call', params: { name: 'a' }, uuid: 'abc' }), 'badUuid'],
-    ['an upper-case uuid', json({ action: 'bridge:call', params: { name: 'a' }, uuid: UUID.toUpperCase() }), 'badUuid'],
+    [
+      'a short uuid',
+      json({ action: 'bridge:call', params: { name: 'a' }, uuid: 'abc' }),
+      'badUuid',
+    ],
+    [
+      'an upper-case uuid',
+      json({ action: 'bridge:call', params: { name: 'a' }, uuid: UUID.toUpperCase() }),
+      'badUuid',
+    ],
     ['a numeric uuid', json({ action: 'bridge:call', params: { name: 'a' }, uuid: 12 }), 'badUuid'],
-    ['a call name that is not a text', json({ action: 'bridge:call', params: { name: 3 } }), 'badField'],
-    ['a wx API name that is not a text', json({ action: 'bridge:executeWxApi', params: {} }), 'badField'],
-    ['a navigate path that is not a text', json({ action: 'bridge:navigate', params: { path: null } }), 'badField'],
-    ['a navigate query that is a text', json({ action: 'bridge:navigate', params: { path: 'a', query: 'x=1' } }), 'badField'],
-    ['a login token that is not a text', json({ action: 'bridge:login', params: { siteuserToken: 1 } }), 'badField'],
-    ['a share target that is missing', json({ action: 'bridge:share', params: { options: {} } }), 'badField'],
-    ['locals that are a list', json({ action: 'bridge:setGlobalLocals', params: { locals: [1] } }), 'badField'],
+    [
+      'a call name that is not a text',
+      json({ action: 'bridge:call', params: { name: 3 } }),
+      'badField',
+    ],
+    [
+      'a wx API name that is not a text',
+      json({ action: 'bridge:executeWxApi', params: {} }),
+      'badField',
+    ],
+    [
+      'a navigate path that is not a text',
+      json({ action: 'bridge:navigate', params: { path: null } }),
+      'badField',
+    ],
+    [
+      'a navigate query that is a text',
+      json({ action: 'bridge:navigate', params: { path: 'a', query: 'x=1' } }),
+      'badField',
+    ],
+    [
+      'a login token that is not a text',
+      json({ action: 'bridge:login', params: { siteuserToken: 1 } }),
+      'badField',
+    ],
+    [
+      'a share target that is missing',
+      json({ action: 'bridge:share', params: { options: {} } }),
+      'badField',
+    ],
+    [
+      'locals that are a list',
+      json({ action: 'bridge:setGlobalLocals', params: { locals: [1] } }),
+      'badField',
+    ],
   ])('refuses %s', (_label, text, reason) => {
     expect(parseInward(text)).toMatchObject({ kind: 'malformed', reason });
   });
 
   it('fills the defaults of optional fields and keeps the uuid', () => {
-    expect(parseInward(json({ action: 'bridge:navigate', params: { path: 'p' }, uuid: UUID }))).toEqual({
+    expect(
+      parseInward(json({ action: 'bridge:navigate', params: { path: 'p' }, uuid: UUID })),
+    ).toEqual({
       kind: 'request',
       request: {
         action: 'bridge:navigate',
@@ -53,10 +96,12 @@ describe('parseInward', () => {
         uuid: UUID,
       },
     });
-    expect(parseInward(json({ action: 'bridge:call', params: { name: 'n' }, uuid: null }))).toEqual({
-      kind: 'request',
-      request: { action: 'bridge:call', name: 'n', option: {} },
-    });
+    expect(parseInward(json({ action: 'bridge:call', params: { name: 'n' }, uuid: null }))).toEqual(
+      {
+        kind: 'request',
+        request: { action: 'bridge:call', name: 'n', option: {} },
+      },
+    );
   });
 });
 
@@ -78,7 +123,10 @@ function recordingHost(overrides: Partial<BridgeHost> = {}) {
     forceUpdate: record('forceUpdate'),
     navigateBack: record('navigateBack'),
     setGlobalLocals: record('setGlobalLocals'),
-    siteuserLogin: record('siteuserLogin', Promise.resolve({ status: 'success' })) as BridgeHost['siteuserLogin'],
+    siteuserLogin: record(
+      'siteuserLogin',
+      Promise.resolve({ status: 'success' }),
+    ) as BridgeHost['siteuserLogin'],
     reLaunch: record('reLaunch', Promise.resolve(true)) as BridgeHost['reLaunch'],
     share: record('share', Promise.resolve(undefined)) as BridgeHost['share'],
     call: record('call', Promise.resolve('value')) as BridgeHost['call'],
@@ -98,7 +146,12 @@ describe('the action table', () => {
   const locals = { _version: 2, a: 1 };
   // [action, params, host operations, reply response or "none"]
   const table: [string, Record<string, unknown>, string[], unknown][] = [
-    ['bridge:navigate', { path: 'p', query: { id: 1 }, options: {}, globalLocals: locals }, ['goToQmHref'], 'none'],
+    [
+      'bridge:navigate',
+      { path: 'p', query: { id: 1 }, options: {}, globalLocals: locals },
+      ['goToQmHref'],
+      'none',
+    ],
     ['bridge:login', { siteuserToken: 'tok' }, ['siteuserLogin'], { status: 'success' }],
     ['bridge:clearStorage', {}, ['reLaunch'], true],
     ['bridge:forceUpdate', {}, ['forceUpdate'], 'none'],
@@ -109,10 +162,25 @@ describe('the action table', () => {
     ['bridge:share', { target: 'shareText', options: { text: 'hi' } }, ['share'], {}],
     ['bridge:call', { name: 'qmGetStorage', option: { key: 'k' } }, ['call'], 'value'],
     ['bridge:call', { name: 'startListernHost' }, ['startListernHost'], 'none'],
-    ['bridge:executeWxApi', { name: 'navigateBack', option: {}, globalLocals: locals }, ['setGlobalLocals', 'navigateBack'], 'none'],
+    [
+      'bridge:executeWxApi',
+      { name: 'navigateBack', option: {}, globalLocals: locals },
+      ['setGlobalLocals', 'navigateBack'],
+      'none',
+    ],
     ['bridge:executeWxApi', { name: 'onLocationChange', option: {} }, ['onLocationChange'], 'none'],
-    ['bridge:executeWxApi', { name: 'setNavigationBarTitle', option: { title: 'T' } }, ['setNavbarTitle'], {}],
-    ['bridge:executeWxApi', { name: 'showModal', option: { title: 'T' } }, ['callFromWebview'], { errMsg: 'showModal:ok' }],
+    [
+      'bridge:executeWxApi',
+      { name: 'setNavigationBarTitle', option: { title: 'T' } },
+      ['setNavbarTitle'],
+      {},
+    ],
+    [
+      'bridge:executeWxApi',
+      { name: 'showModal', option: { title: 'T' } },
+      ['callFromWebview'],
+      { errMsg: 'showModal:ok' },
+    ],
   ];
 
   describe.each([
@@ -124,7 +192,9 @@ describe('the action table', () => {
       await handleInward(json({ action, params, uuid }), host);
       expect(ops.map((entry) => entry.op)).toEqual(operations);
       // Login and reset answer only a page that waits; share and call always answer.
-      const answersWithoutUuid = ['bridge:share', 'bridge:call', 'bridge:executeWxApi'].includes(action);
+      const answersWithoutUuid = ['bridge:share', 'bridge:call', 'bridge:executeWxApi'].includes(
+        action,
+      );
       if (response === 'none' || (uuid === undefined && !answersWithoutUuid)) {
         expect(sent).toEqual([]);
       } else {
@@ -137,8 +207,26 @@ describe('the action table', () => {
 
   it('hands navigate its fields and navigateBack of executeWxApi its locals', async () => {
     const { host, ops } = recordingHost();
-    await handleInward(json({ action: 'bridge:navigate', params: { path: 'p', query: { id: 1 }, options: { redirectTo: true }, globalLocals: locals } }), host);
-    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'navigateBack', option: {}, globalLocals: null }, uuid: UUID }), host);
+    await handleInward(
+      json({
+        action: 'bridge:navigate',
+        params: {
+          path: 'p',
+          query: { id: 1 },
+          options: { redirectTo: true },
+          globalLocals: locals,
+        },
+      }),
+      host,
+    );
+    await handleInward(
+      json({
+        action: 'bridge:executeWxApi',
+        params: { name: 'navigateBack', option: {}, globalLocals: null },
+        uuid: UUID,
+      }),
+      host,
+    );
     expect(ops).toEqual([
       { op: 'goToQmHref', args: ['p', { id: 1 }, { redirectTo: true }, locals] },
       { op: 'navigateBack', args: [] },
@@ -151,7 +239,14 @@ describe('the action table', () => {
       send: () => order.push('reply'),
       setNavbarTitle: () => order.push('title'),
     });
-    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'setNavigationBarTitle', option: { title: 'x' } }, uuid: UUID }), host);
+    await handleInward(
+      json({
+        action: 'bridge:executeWxApi',
+        params: { name: 'setNavigationBarTitle', option: { title: 'x' } },
+        uuid: UUID,
+      }),
+      host,
+    );
     expect(order).toEqual(['reply', 'title']);
   });
 
@@ -162,7 +257,14 @@ describe('the action table', () => {
         report = listener;
       },
     });
-    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'onLocationChange', option: {} }, uuid: UUID }), host);
+    await handleInward(
+      json({
+        action: 'bridge:executeWxApi',
+        params: { name: 'onLocationChange', option: {} },
+        uuid: UUID,
+      }),
+      host,
+    );
     report({ latitude: 1 });
     report({ latitude: 2 });
     expect(sent).toEqual([
@@ -180,8 +282,14 @@ describe('the action table', () => {
         }
       },
     });
-    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'twice' }, uuid: UUID }), host);
-    await handleInward(json({ action: 'bridge:executeWxApi', params: { name: 'silent' }, uuid: UUID }), host);
+    await handleInward(
+      json({ action: 'bridge:executeWxApi', params: { name: 'twice' }, uuid: UUID }),
+      host,
+    );
+    await handleInward(
+      json({ action: 'bridge:executeWxApi', params: { name: 'silent' }, uuid: UUID }),
+      host,
+    );
     expect(sent).toEqual([
       { action: 'bridge:executeWxApi', uuid: UUID, response: { n: 1 } },
       { action: 'bridge:executeWxApi', uuid: UUID, response: { n: 2 } },
@@ -191,15 +299,72 @@ describe('the action table', () => {
   describe('failures', () => {
     const boom = new Error('boom');
     it.each([
-      ['bridge:call', { name: 'nope' }, { call: () => Promise.reject(boom) }, { status: 'error', message: '错误: Error: boom', error: 'Error: boom' }],
-      ['bridge:login', { siteuserToken: 't' }, { siteuserLogin: () => Promise.reject(boom) }, { status: 'error', message: '错误: Error: boom', error: 'Error: boom' }],
-      ['bridge:clearStorage', {}, { reLaunch: () => Promise.reject(boom) }, { status: 'error', message: '错误: Error: boom', error: 'Error: boom' }],
-      ['bridge:share', { target: 'shareText', options: {} }, { share: () => Promise.reject(boom) }, { status: 'error', message: '分享错误: Error: boom', error: 'Error: boom' }],
-      ['bridge:share', { target: 'pay', options: {} }, {}, { status: 'error', message: '分享错误: Error: not a WeChat share operation: pay', error: 'Error: not a WeChat share operation: pay' }],
-      ['bridge:executeWxApi', { name: 'getLocation' }, { callFromWebview: () => { throw new TypeError('no method getLocation'); } }, { errMsg: 'getLocation:fail no method getLocation' }],
-      ['bridge:executeWxApi', { name: 'getLocation' }, { callFromWebview: () => Promise.reject(boom) }, { errMsg: 'getLocation:fail boom' }],
-      ['bridge:executeWxApi', { name: 'onLocationChange' }, { onLocationChange: () => { throw boom; } }, { errMsg: 'onLocationChange:fail boom' }],
-      ['bridge:executeWxApi', { name: 'setNavigationBarTitle', option: { title: 5 } }, {}, { errMsg: 'setNavigationBarTitle:fail title is not a text' }],
+      [
+        'bridge:call',
+        { name: 'nope' },
+        { call: () => Promise.reject(boom) },
+        { status: 'error', message: '错误: Error: boom', error: 'Error: boom' },
+      ],
+      [
+        'bridge:login',
+        { siteuserToken: 't' },
+        { siteuserLogin: () => Promise.reject(boom) },
+        { status: 'error', message: '错误: Error: boom', error: 'Error: boom' },
+      ],
+      [
+        'bridge:clearStorage',
+        {},
+        { reLaunch: () => Promise.reject(boom) },
+        { status: 'error', message: '错误: Error: boom', error: 'Error: boom' },
+      ],
+      [
+        'bridge:share',
+        { target: 'shareText', options: {} },
+        { share: () => Promise.reject(boom) },
+        { status: 'error', message: '分享错误: Error: boom', error: 'Error: boom' },
+      ],
+      [
+        'bridge:share',
+        { target: 'pay', options: {} },
+        {},
+        {
+          status: 'error',
+          message: '分享错误: Error: not a WeChat share operation: pay',
+          error: 'Error: not a WeChat share operation: pay',
+        },
+      ],
+      [
+        'bridge:executeWxApi',
+        { name: 'getLocation' },
+        {
+          callFromWebview: () => {
+            throw new TypeError('no method getLocation');
+          },
+        },
+        { errMsg: 'getLocation:fail no method getLocation' },
+      ],
+      [
+        'bridge:executeWxApi',
+        { name: 'getLocation' },
+        { callFromWebview: () => Promise.reject(boom) },
+        { errMsg: 'getLocation:fail boom' },
+      ],
+      [
+        'bridge:executeWxApi',
+        { name: 'onLocationChange' },
+        {
+          onLocationChange: () => {
+            throw boom;
+          },
+        },
+        { errMsg: 'onLocationChange:fail boom' },
+      ],
+      [
+        'bridge:executeWxApi',
+        { name: 'setNavigationBarTitle', option: { title: 5 } },
+        {},
+        { errMsg: 'setNavigationBarTitle:fail title is not a text' },
+      ],
     ] as [string, Record<string, unknown>, Partial<BridgeHost>, unknown][])(
       '%s %j with a uuid is answered with its error record',
       async (action, params, overrides, response) => {
@@ -227,7 +392,9 @@ describe('the action table', () => {
           throw boom;
         },
       });
-      await expect(handleInward(json({ action: 'bridge:navigate', params: { path: 'p' } }), host)).resolves.toBeUndefined();
+      await expect(
+        handleInward(json({ action: 'bridge:navigate', params: { path: 'p' } }), host),
+      ).resolves.toBeUndefined();
     });
 
     it('a malformed text changes nothing and sends nothing', async () => {
@@ -252,7 +419,9 @@ describe('outward encoding', () => {
   };
 
   it('leaves only letters, digits, - _ . ! ~ * ( ) and escapes in the encoded text', () => {
-    expect(encodeOutward(replyTo({ action: 'bridge:call', uuid: UUID }, awkward))).toMatch(/^[A-Za-z0-9\-_.!~*()%]*$/);
+    expect(encodeOutward(replyTo({ action: 'bridge:call', uuid: UUID }, awkward))).toMatch(
+      /^[A-Za-z0-9\-_.!~*()%]*$/,
+    );
   });
 
   it('brings every awkward value through the real page-side bridge unchanged', async () => {
@@ -278,12 +447,19 @@ describe('outward encoding', () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     page.inject(pushScript(replyTo({ action: 'bridge:call', uuid }, circular)));
-    await expect(pending).resolves.toMatchObject({ status: 'error', message: expect.stringMatching(/^错误: /) });
+    await expect(pending).resolves.toMatchObject({
+      status: 'error',
+      message: expect.stringMatching(/^错误: /),
+    });
   });
 
   it('leaves out absent fields', () => {
     expect(replyTo({ action: 'bridge:call' }, undefined)).toEqual({ action: 'bridge:call' });
-    expect(errorRecord('错误: ', 'plain')).toEqual({ status: 'error', message: '错误: plain', error: 'plain' });
+    expect(errorRecord('错误: ', 'plain')).toEqual({
+      status: 'error',
+      message: '错误: plain',
+      error: 'plain',
+    });
   });
 });
 

@@ -31,7 +31,9 @@ describe('page-side bridge: requests', () => {
       params: { name: 'qmGetStorage', option: { key: 'k' } },
       uuid: expect.stringMatching(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/),
     });
-    page.bridge!.pushMessage(JSON.stringify({ action: 'bridge:call', uuid: message!.uuid, response: 'v' }));
+    page.bridge!.pushMessage(
+      JSON.stringify({ action: 'bridge:call', uuid: message!.uuid, response: 'v' }),
+    );
     await expect(pending).resolves.toBe('v');
     // The one-shot listener is gone; a second reply of the same id finds nobody.
     expect(page.bridge!.event.listenerCount(`uuid:${message!.uuid}`)).toBe(0);
@@ -76,7 +78,13 @@ describe('page-side bridge: requests', () => {
     const pending = page.bridge!.login('t0k');
     const [message] = page.messages();
     expect(message).toMatchObject({ action: 'bridge:login', params: { siteuserToken: 't0k' } });
-    page.bridge!.pushMessage(JSON.stringify({ action: 'bridge:login', uuid: message!.uuid, response: { status: 'success' } }));
+    page.bridge!.pushMessage(
+      JSON.stringify({
+        action: 'bridge:login',
+        uuid: message!.uuid,
+        response: { status: 'success' },
+      }),
+    );
     await expect(pending).resolves.toEqual({ status: 'success' });
   });
 
@@ -87,7 +95,10 @@ describe('page-side bridge: requests', () => {
         throw new Error('channel closed');
       },
     };
-    const result = (await page.bridge!.call('qmGetStorage', { key: 'k' })) as Record<string, unknown>;
+    const result = (await page.bridge!.call('qmGetStorage', { key: 'k' })) as Record<
+      string,
+      unknown
+    >;
     expect(result.status).toBe('error');
     expect(result.message).toBe('接口(qmGetStorage)调用错误: Error: channel closed');
     expect(String(result.error)).toBe('Error: channel closed');
@@ -116,7 +127,11 @@ describe('page-side bridge: requests', () => {
     });
     expect(back!.params.globalLocals).toEqual({ _version: 1, a: 1 });
     page.bridge!.pushMessage(
-      JSON.stringify({ action: 'bridge:executeWxApi', uuid: modal!.uuid, response: { confirm: true } }),
+      JSON.stringify({
+        action: 'bridge:executeWxApi',
+        uuid: modal!.uuid,
+        response: { confirm: true },
+      }),
     );
     await expect(pending).resolves.toBe(response);
     expect(response).toEqual({ errMsg: 'showModal:ok', confirm: true });
@@ -125,16 +140,28 @@ describe('page-side bridge: requests', () => {
   it('knows exactly the ten WeChat-style names it routes to the host', () => {
     const { bridge } = bridgePage({ D: HOST });
     const names = [
-      'navigateBack', 'setTabBarBadge', 'removeTabBarBadge', 'showModal', 'setNavigationBarTitle',
-      'getLocation', 'startLocationUpdateBackground', 'startLocationUpdate', 'onLocationChange',
+      'navigateBack',
+      'setTabBarBadge',
+      'removeTabBarBadge',
+      'showModal',
+      'setNavigationBarTitle',
+      'getLocation',
+      'startLocationUpdateBackground',
+      'startLocationUpdate',
+      'onLocationChange',
       'offLocationChange',
     ];
     expect(names.every((name) => bridge!.hasWxApi(name))).toBe(true);
-    expect(['getStorage', 'showToast', 'constructor', ''].some((name) => bridge!.hasWxApi(name))).toBe(false);
+    expect(
+      ['getStorage', 'showToast', 'constructor', ''].some((name) => bridge!.hasWxApi(name)),
+    ).toBe(false);
   });
 
   it('onPushSnapshot sends the outer HTML of the second child of the body', () => {
-    const page = bridgePage({ D: HOST, html: '<body><p>one</p><section id="s">two</section></body>' });
+    const page = bridgePage({
+      D: HOST,
+      html: '<body><p>one</p><section id="s">two</section></body>',
+    });
     void page.bridge!.onPushSnapshot();
     expect(page.messages()).toEqual([
       { action: 'bridge:snapshot', params: { content: '<section id="s">two</section>' } },
@@ -215,7 +242,11 @@ describe('page-side bridge: pushes and global locals', () => {
   });
 
   it.each([
-    ['runtime data', { runtimeData: { globalLocals: { _version: 7 } }, globalLocals: { old: 1 } }, { _version: 7 }],
+    [
+      'runtime data',
+      { runtimeData: { globalLocals: { _version: 7 } }, globalLocals: { old: 1 } },
+      { _version: 7 },
+    ],
     ['an existing copy', { globalLocals: { old: 1 } }, { old: 1 }],
     ['nothing', {}, {}],
   ])('seeds the page copy of the global locals from %s', (_label, options, expected) => {

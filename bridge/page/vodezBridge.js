@@ -221,7 +221,12 @@
     navigate(path, query, options) {
       return this.postAction(
         'navigate',
-        { path: path, query: query || {}, options: options || {}, globalLocals: getAllGlobalLocals() },
+        {
+          path: path,
+          query: query || {},
+          options: options || {},
+          globalLocals: getAllGlobalLocals(),
+        },
         false,
       );
     }

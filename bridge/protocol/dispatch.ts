@@ -17,7 +17,12 @@ import {
 export interface BridgeHost {
   /** Sends one outward message to this screen's page. */
   send(message: OutwardMessage): void;
-  goToQmHref(path: string, query: JsonRecord, options: JsonRecord, globalLocals: JsonRecord | null): void;
+  goToQmHref(
+    path: string,
+    query: JsonRecord,
+    options: JsonRecord,
+    globalLocals: JsonRecord | null,
+  ): void;
   forceUpdate(): void;
   navigateBack(): void;
   setGlobalLocals(locals: JsonRecord | null): void;
@@ -156,4 +161,3 @@ export async function handleInward(text: unknown, host: BridgeHost): Promise<voi
     logFailure(outcome.request, error);
   }
 }
-

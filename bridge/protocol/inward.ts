@@ -35,12 +35,7 @@ export type BridgeRequest = { uuid?: string } & (
 export type BridgeAction = BridgeRequest['action'];
 
 export type MalformedReason =
-  | 'badJson'
-  | 'notRecord'
-  | 'badAction'
-  | 'badParams'
-  | 'badUuid'
-  | 'badField';
+  'badJson' | 'notRecord' | 'badAction' | 'badParams' | 'badUuid' | 'badField';
 
 export type ParseOutcome =
   | { kind: 'request'; request: BridgeRequest }

@@ -19,7 +19,8 @@ export function originOf(url: unknown): string | null {
   const hasPort = portAt > host.lastIndexOf(']');
   const port = hasPort ? host.slice(portAt + 1) : '';
   const bare = hasPort ? host.slice(0, portAt) : host;
-  if (hasPort && port !== '' && port !== DEFAULT_PORTS[scheme]) return `${scheme}://${bare}:${port}`;
+  if (hasPort && port !== '' && port !== DEFAULT_PORTS[scheme])
+    return `${scheme}://${bare}:${port}`;
   return `${scheme}://${bare}`;
 }
 
@@ -61,7 +62,8 @@ export function decideNavigation(
 ): NavigationDecision {
   const { url } = request;
   if (/^about:(blank|srcdoc)$/i.test(url)) return 'allow';
-  if (request.isTopFrame === false) return /^(https?|about|data|blob):/i.test(url) ? 'allow' : 'refuse';
+  if (request.isTopFrame === false)
+    return /^(https?|about|data|blob):/i.test(url) ? 'allow' : 'refuse';
   if (sameOrigin(url, baseUrl)) return 'allow';
   if (/^https?:\/\//i.test(url)) return 'openInBrowser';
   return 'refuse';

@@ -34,7 +34,11 @@ export interface PageBridge {
   postAction(name: string, params: Record<string, unknown>, wait: boolean): Promise<unknown>;
   pushMessage(text: string): boolean;
   call(name: string, option?: unknown): Promise<unknown>;
-  executeWxApi(name: string, options?: unknown, response?: Record<string, unknown>): Promise<unknown>;
+  executeWxApi(
+    name: string,
+    options?: unknown,
+    response?: Record<string, unknown>,
+  ): Promise<unknown>;
   hasWxApi(name: string): boolean;
   updateApiHeaders(headers: Record<string, string>): Record<string, string>;
   login(token: string): Promise<unknown>;

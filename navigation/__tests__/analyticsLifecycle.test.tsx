@@ -48,15 +48,17 @@ it('page views, page changes, background and return are sent as pixels', async (
     act(() => appState.set('inactive'));
     act(() => appState.set('background'));
     await flush(0);
-    expect(pixels(fetchMock).slice(3).map((pixel) => pixel.event)).toEqual([
-      'vodez.sum_view',
-      'vodez.background',
-      'vodez.sum_start_to_background',
-    ]);
+    expect(
+      pixels(fetchMock)
+        .slice(3)
+        .map((pixel) => pixel.event),
+    ).toEqual(['vodez.sum_view', 'vodez.background', 'vodez.sum_start_to_background']);
 
     act(() => appState.set('active'));
     await flush(1000);
-    expect(pixels(fetchMock).slice(6)).toEqual([{ event: 'vodez.active', url: 'default-detail?id=7' }]);
+    expect(pixels(fetchMock).slice(6)).toEqual([
+      { event: 'vodez.active', url: 'default-detail?id=7' },
+    ]);
 
     // Back on the home page: focused again, which is no new view (and the background already
     // summed the detail page). Its time counts from here, so leaving it sums it.

@@ -44,35 +44,53 @@ async function openDetail(query: Record<string, unknown> = { id: 7 }) {
 
 describe('the road of one request', () => {
   it('a page reads a stored value with call("qmGetStorage")', async () => {
-    const stored = { text: "it's \"quoted\" \\ back\nslash \u2028 中文" };
+    const stored = { text: 'it\'s "quoted" \\ back\nslash \u2028 中文' };
     await keyValueStore.setItem('qm:storage:greeting', JSON.stringify({ value: stored }));
-    const value = await app.fromPage(() => app.bridge('default-home').call('qmGetStorage', { key: 'greeting' }));
+    const value = await app.fromPage(() =>
+      app.bridge('default-home').call('qmGetStorage', { key: 'greeting' }),
+    );
     expect(value).toEqual(stored);
   });
 
   it('a capability the proxy lacks answers the "错误: " record', async () => {
-    const value = (await app.fromPage(() => app.bridge('default-home').call('noSuchCapability', {}))) as Record<string, unknown>;
+    const value = (await app.fromPage(() =>
+      app.bridge('default-home').call('noSuchCapability', {}),
+    )) as Record<string, unknown>;
     expect(value.status).toBe('error');
     expect(value.message).toMatch(/^错误: .*noSuchCapability/);
   });
 
   it('share runs the WeChat share operation and answers its result', async () => {
-    const value = await app.fromPage(() => app.bridge('default-home').share('shareText', { text: 'hi' }));
+    const value = await app.fromPage(() =>
+      app.bridge('default-home').share('shareText', { text: 'hi' }),
+    );
     expect(value).toEqual({ errCode: 0 });
-    expect(wechat.calls).toContainEqual({ op: 'share', operation: 'shareText', options: { text: 'hi' } });
+    expect(wechat.calls).toContainEqual({
+      op: 'share',
+      operation: 'shareText',
+      options: { text: 'hi' },
+    });
   });
 
   it('the drawn document is the built document with this draw filled in, byte for byte', () => {
-    const expected = injectBridgeRuntime(buildPage('default-home').html, 'default-home', {}, {
-      appHeaders: getAppHeadersSync() as unknown as Record<string, string>,
-      dstoreState: getDstoreStateSync() ?? {},
-      globalLocals: getAllGlobalLocals(),
-    });
+    const expected = injectBridgeRuntime(
+      buildPage('default-home').html,
+      'default-home',
+      {},
+      {
+        appHeaders: getAppHeadersSync() as unknown as Record<string, string>,
+        dstoreState: getDstoreStateSync() ?? {},
+        globalLocals: getAllGlobalLocals(),
+      },
+    );
     expect(app.view('default-home').html === expected).toBe(true);
   });
 
   it('the web view fills its container', () => {
-    const style = screen.getByTestId('page-webview:default-home').props.style as Record<string, unknown>;
+    const style = screen.getByTestId('page-webview:default-home').props.style as Record<
+      string,
+      unknown
+    >;
     expect(style).toEqual({ flex: 1 });
   });
 });
@@ -83,7 +101,9 @@ describe('titles, badges and locals leave loaded pages alone', () => {
     expect(screen.getByText('详情')).toBeTruthy();
     const response = { errMsg: 'setNavigationBarTitle:ok' };
     const settled = await app.fromPage(() =>
-      app.bridge('default-detail').executeWxApi('setNavigationBarTitle', { title: '新的标题' }, response),
+      app
+        .bridge('default-detail')
+        .executeWxApi('setNavigationBarTitle', { title: '新的标题' }, response),
     );
     expect(settled).toEqual({ errMsg: 'setNavigationBarTitle:ok' });
     await waitFor(() => expect(screen.getByText('新的标题')).toBeTruthy());
@@ -103,7 +123,9 @@ describe('titles, badges and locals leave loaded pages alone', () => {
     });
     await app.settle();
     expect(screen.getByText('x')).toBeTruthy();
-    expect(screen.getAllByTestId('tab-badge:default-home', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(
+      screen.getAllByTestId('tab-badge:default-home', { includeHiddenElements: true }).length,
+    ).toBeGreaterThan(0);
     expect([app.view('default-home').loads, app.view('default-detail').loads]).toEqual([1, 1]);
     expect(app.page('default-home')).toBe(homeWindow);
     expect(app.page('default-detail')).toBe(detailWindow);
@@ -146,16 +168,20 @@ describe('navigation requests', () => {
     await app.fromPage(() => app.bridge('default-home').setGlobalLocal('from', 'home'));
     await openDetail({ id: 7, q: "a'b" });
     expect(app.currentRoute()?.params).toEqual({ id: 7, q: "a'b" });
-    expect(app.page('default-detail').location.hash).toBe('#/default-detail?id=7&q=a\'b');
+    expect(app.page('default-detail').location.hash).toBe("#/default-detail?id=7&q=a'b");
     expect(getAllGlobalLocals()).toMatchObject({ from: 'home' });
   });
 
   it('redirectTo replaces a stack page, and to a tab shows the tab', async () => {
     await openDetail();
-    await app.fromPage(() => app.bridge('default-detail').navigate('app_shop-list', {}, { redirectTo: true }));
+    await app.fromPage(() =>
+      app.bridge('default-detail').navigate('app_shop-list', {}, { redirectTo: true }),
+    );
     await waitFor(() => expect(app.stackRoutes()).toEqual(['Root', 'app_shop-list']));
     await app.mounted('app_shop-list');
-    await app.fromPage(() => app.bridge('app_shop-list').navigate('default-mine', {}, { redirectTo: true }));
+    await app.fromPage(() =>
+      app.bridge('app_shop-list').navigate('default-mine', {}, { redirectTo: true }),
+    );
     await waitFor(() => expect(app.currentRoute()?.name).toBe('default-mine'));
   });
 
@@ -213,7 +239,9 @@ describe('focus', () => {
     await app.fromPage(() => app.bridge('default-detail').navigateBack());
     await waitFor(() => expect(app.view('default-home').loads).toBe(2));
     expect(focusPushes(app, 'default-home')).toBe(pushesBefore);
-    const data = app.page('default-home').VODEZ_RUNTIME_DATA as { appHeaders: Record<string, string> };
+    const data = app.page('default-home').VODEZ_RUNTIME_DATA as {
+      appHeaders: Record<string, string>;
+    };
     expect(data.appHeaders['X-App-Token']).toBe('token-after-login');
   });
 
@@ -231,7 +259,8 @@ describe('focus', () => {
 });
 
 describe('senders', () => {
-  const navigateText = 'json:' + JSON.stringify({ action: 'bridge:navigate', params: { path: 'default-detail' } });
+  const navigateText =
+    'json:' + JSON.stringify({ action: 'bridge:navigate', params: { path: 'default-detail' } });
 
   it.each([
     ['a foreign origin', { url: 'https://evil.example/vodez/4242/' }],
@@ -255,8 +284,21 @@ describe('senders', () => {
     const view = app.view('default-home');
     const injected = view.injected.length;
     // As if a redirect took the web view elsewhere without asking.
-    act(() => view.props.onNavigationStateChange?.({ url: 'https://evil.example/', loading: false }));
-    act(() => view.fireMessage({ data: 'json:' + JSON.stringify({ action: 'bridge:call', params: { name: 'getPlatformOS' }, uuid: '0'.repeat(32) }), url: view.source && 'html' in view.source ? view.source.baseUrl : '' }));
+    act(() =>
+      view.props.onNavigationStateChange?.({ url: 'https://evil.example/', loading: false }),
+    );
+    act(() =>
+      view.fireMessage({
+        data:
+          'json:' +
+          JSON.stringify({
+            action: 'bridge:call',
+            params: { name: 'getPlatformOS' },
+            uuid: '0'.repeat(32),
+          }),
+        url: view.source && 'html' in view.source ? view.source.baseUrl : '',
+      }),
+    );
     await app.settle();
     expect(view.injected.length).toBe(injected);
     expect(warned('pushMessage:error foreign document')).toBe(true);
@@ -265,8 +307,16 @@ describe('senders', () => {
 
 describe('web content crashes', () => {
   it.each([
-    ['iOS content process termination', (view: ReturnType<App['view']>) => view.fireContentProcessDidTerminate(), 'Content process terminated, reloading'],
-    ['Android render process gone', (view: ReturnType<App['view']>) => view.fireRenderProcessGone(true), 'Render process gone, reloading'],
+    [
+      'iOS content process termination',
+      (view: ReturnType<App['view']>) => view.fireContentProcessDidTerminate(),
+      'Content process terminated, reloading',
+    ],
+    [
+      'Android render process gone',
+      (view: ReturnType<App['view']>) => view.fireRenderProcessGone(true),
+      'Render process gone, reloading',
+    ],
   ])('%s gives a fresh web view that loads the page again', async (_label, crash, tag) => {
     const first = app.view('default-home');
     act(() => crash(first));
@@ -292,7 +342,9 @@ describe('forwarded host events', () => {
     expect(received).toEqual([{ type: 'tcp:data', data: 'x' }]);
     expect(globalEvents.listenerCount(EVENT_TO_WEBVIEW)).toBe(1);
     await app.fromPage(() => detail.navigateBack());
-    await waitFor(() => expect(webViews.mounted.map((v) => v.testID)).not.toContain('page-webview:default-detail'));
+    await waitFor(() =>
+      expect(webViews.mounted.map((v) => v.testID)).not.toContain('page-webview:default-detail'),
+    );
     expect(globalEvents.listenerCount(EVENT_TO_WEBVIEW)).toBe(0);
   });
 });
@@ -303,7 +355,9 @@ describe('push notifications', () => {
     const fresh = { fresh: true };
     setAllGlobalLocals(fresh);
     act(() => {
-      globalEvents.emit(EVENT_PUSH_MESSAGE, { extras: { type: 'goto', qm_href: 'app_shop-list?id=7&x' } });
+      globalEvents.emit(EVENT_PUSH_MESSAGE, {
+        extras: { type: 'goto', qm_href: 'app_shop-list?id=7&x' },
+      });
     });
     await waitFor(() => expect(app.currentRoute()?.name).toBe('app_shop-list'));
     expect(app.currentRoute()?.params).toEqual({ id: '7', x: '' });
@@ -332,7 +386,18 @@ it('a reply sent after the page is gone is dropped with a warning', async () => 
   const onMessage = detail.props.onMessage!;
   await app.fromPage(() => app.bridge('default-detail').navigateBack());
   await waitFor(() => expect(detail.mounted).toBe(false));
-  act(() => onMessage({ data: 'json:' + JSON.stringify({ action: 'bridge:call', params: { name: 'getPlatformOS' }, uuid: 'a'.repeat(32) }), url: 'https://m.vodez-sample.example/vodez/4242/' }));
+  act(() =>
+    onMessage({
+      data:
+        'json:' +
+        JSON.stringify({
+          action: 'bridge:call',
+          params: { name: 'getPlatformOS' },
+          uuid: 'a'.repeat(32),
+        }),
+      url: 'https://m.vodez-sample.example/vodez/4242/',
+    }),
+  );
   await app.settle();
   expect(warned('pushMessage:error no webview')).toBe(true);
 });

@@ -78,14 +78,26 @@ describe('app configuration', () => {
 });
 
 describe('drawn documents', () => {
-  const runtimeData = { appHeaders: { 'X-App-Platform': 'vodez' }, dstoreState: {}, globalLocals: { _version: 1 } };
-  const inputs = { groupSlug: 'default-home', params: {}, runtimeData, baseUrl: 'https://a.example/vodez/1/' };
+  const runtimeData = {
+    appHeaders: { 'X-App-Platform': 'vodez' },
+    dstoreState: {},
+    globalLocals: { _version: 1 },
+  };
+  const inputs = {
+    groupSlug: 'default-home',
+    params: {},
+    runtimeData,
+    baseUrl: 'https://a.example/vodez/1/',
+  };
 
   it('the same small inputs give the same source without injecting again', () => {
     const inject = jest.fn((html: string) => `${html}!`);
     const drawn = new DrawnDocument(() => 'doc', inject);
     const first = drawn.draw(inputs);
-    const again = drawn.draw({ ...inputs, runtimeData: { ...runtimeData, globalLocals: { _version: 1 } } });
+    const again = drawn.draw({
+      ...inputs,
+      runtimeData: { ...runtimeData, globalLocals: { _version: 1 } },
+    });
     expect(again).toBe(first);
     expect(inject).toHaveBeenCalledTimes(1);
   });
@@ -93,7 +105,15 @@ describe('drawn documents', () => {
   it.each([
     ['parameters', { params: { id: 1 } }],
     ['global locals', { runtimeData: { ...runtimeData, globalLocals: { _version: 2 } } }],
-    ['app headers', { runtimeData: { ...runtimeData, appHeaders: { 'X-App-Platform': 'vodez', 'X-App-Token': 't' } } }],
+    [
+      'app headers',
+      {
+        runtimeData: {
+          ...runtimeData,
+          appHeaders: { 'X-App-Platform': 'vodez', 'X-App-Token': 't' },
+        },
+      },
+    ],
     ['base address', { baseUrl: 'https://b.example/vodez/1/' }],
   ])('other %s give a new source', (_label, change) => {
     const inject = jest.fn((html: string) => html);
@@ -112,10 +132,13 @@ describe('tabs', () => {
   });
   afterEach(() => app.close());
 
-  const visibleIcons = () => screen.queryAllByTestId(/^tab-image:/).map((node) => node.props.testID as string);
+  const visibleIcons = () =>
+    screen.queryAllByTestId(/^tab-image:/).map((node) => node.props.testID as string);
 
   it('draw the selected image for the focused tab and the plain one for the others', () => {
-    expect(visibleIcons()).toEqual(expect.arrayContaining(['tab-image:icon-selected-0.png', 'tab-image:icon-1.png']));
+    expect(visibleIcons()).toEqual(
+      expect.arrayContaining(['tab-image:icon-selected-0.png', 'tab-image:icon-1.png']),
+    );
   });
 
   it('show a badge for a non-empty text only, at its position', async () => {
@@ -144,7 +167,11 @@ describe('tabs', () => {
   });
 
   it('a focused tab without a selected key finds its image by selectedIconPath', () => {
-    const item: TabItem = { pagePath: 'p', iconPathKey: 'icon-2.png', selectedIconPath: 'icon-selected-2.png' };
+    const item: TabItem = {
+      pagePath: 'p',
+      iconPathKey: 'icon-2.png',
+      selectedIconPath: 'icon-selected-2.png',
+    };
     render(<TabBarIcon item={item} focused badge={undefined} statics={appConfigBase.appStatics} />);
     expect(screen.getByTestId('tab-image:icon-selected-2.png')).toBeTruthy();
   });
@@ -168,17 +195,29 @@ describe('routes', () => {
   it.each([
     ['charge', '立即支付'],
     ['debug', '调试页面'],
-  ])('a page can open the native route %s, a placeholder titled %s for now', async (route, title) => {
-    await app.fromPage(() => app.bridge('default-home').navigate(route));
-    await waitFor(() => expect(screen.getByTestId(`native-placeholder:${route}`)).toBeTruthy());
-    expect(screen.getByText(title)).toBeTruthy();
-  });
+  ])(
+    'a page can open the native route %s, a placeholder titled %s for now',
+    async (route, title) => {
+      await app.fromPage(() => app.bridge('default-home').navigate(route));
+      await waitFor(() => expect(screen.getByTestId(`native-placeholder:${route}`)).toBeTruthy());
+      expect(screen.getByText(title)).toBeTruthy();
+    },
+  );
 
   it('registers every native route', () => {
     const names = app.navigationRef.getRootState()?.routeNames;
     expect(names).toEqual([
-      'Root', 'NotFound', 'Modal', 'debug', 'charge', 'plugin-lexical', 'plugin-webview',
-      'plugin-barcode', 'plugin-webrtc', 'default-detail', 'app_shop-list',
+      'Root',
+      'NotFound',
+      'Modal',
+      'debug',
+      'charge',
+      'plugin-lexical',
+      'plugin-webview',
+      'plugin-barcode',
+      'plugin-webrtc',
+      'default-detail',
+      'app_shop-list',
     ]);
   });
 
@@ -204,7 +243,8 @@ describe('deep links', () => {
     ['two', ['Root', 'TabTwo', 'TabTwoScreen']],
     ['some/other/path', ['NotFound']],
   ])('%s leads to %j', (path, names) => {
-    let state = getStateFromPath(path, config) as { routes: { name: string; state?: unknown }[] } | undefined;
+    let state = getStateFromPath(path, config) as
+      { routes: { name: string; state?: unknown }[] } | undefined;
     const seen: string[] = [];
     while (state) {
       const route = state.routes[0]!;
@@ -220,7 +260,9 @@ describe('placeholder screens', () => {
     render(<ModalScreen />);
     expect(screen.getByText('Modal')).toBeTruthy();
     expect(screen.getByText('/screens/ModalScreen')).toBeTruthy();
-    fireEvent.press(screen.getByText('Tap here if your app doesnot automatically update after making changes'));
+    fireEvent.press(
+      screen.getByText('Tap here if your app doesnot automatically update after making changes'),
+    );
     expect(browser.opened).toEqual([HELP_ADDRESS]);
   });
 
@@ -237,8 +279,16 @@ describe('placeholder screens', () => {
     browser.faults.fail('openBrowserAsync', 'no browser');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<EditScreenInfo path="/x" />);
-    fireEvent.press(screen.getByText('Tap here if your app doesnot automatically update after making changes'));
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('openBrowserAsync:error', HELP_ADDRESS, 'Error: no browser'));
+    fireEvent.press(
+      screen.getByText('Tap here if your app doesnot automatically update after making changes'),
+    );
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'openBrowserAsync:error',
+        HELP_ADDRESS,
+        'Error: no browser',
+      ),
+    );
     warn.mockRestore();
   });
 });

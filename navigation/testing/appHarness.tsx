@@ -31,7 +31,9 @@ export function renderApp() {
     bridge,
     /** Waits until the page's web view is mounted. */
     mounted: (slug: string) =>
-      waitFor(() => expect(webViews.mounted.map((v) => v.testID)).toContain(`page-webview:${slug}`)),
+      waitFor(() =>
+        expect(webViews.mounted.map((v) => v.testID)).toContain(`page-webview:${slug}`),
+      ),
     currentRoute: () => navigationRef.getCurrentRoute(),
     /** Route names of the root stack, bottom first. */
     stackRoutes: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],

@@ -60,7 +60,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     [onShouldStartLoadWithRequest],
   );
   const navigationState = useCallback(
-    (state: NativeNavigation) => onNavigationStateChange?.({ url: state.url, loading: state.loading }),
+    (state: NativeNavigation) =>
+      onNavigationStateChange?.({ url: state.url, loading: state.loading }),
     [onNavigationStateChange],
   );
   const renderProcessGone = useCallback(

@@ -30,9 +30,11 @@ function time(run: () => void, rounds = ROUNDS): number {
 
 /** Many runs of a short operation, as time per run. */
 function timeEach(run: () => void, count: number): number {
-  return time(() => {
-    for (let i = 0; i < count; i += 1) run();
-  }) / count;
+  return (
+    time(() => {
+      for (let i = 0; i < count; i += 1) run();
+    }) / count
+  );
 }
 
 const ratio = (a: number, b: number) => (b === 0 ? 'inf' : (a / b).toFixed(1));
@@ -69,7 +71,9 @@ export default async function navigationBench(): Promise<void> {
     assembleAppConfig(base, ({ groupSlug }) => builder.build(groupSlug).html.charCodeAt(0));
   });
   console.log(`pages: ${pages.length}`);
-  console.log(`app configuration, lazy documents vs building all ${pages.length}: 1 : ${ratio(eager, lazy)}`);
+  console.log(
+    `app configuration, lazy documents vs building all ${pages.length}: 1 : ${ratio(eager, lazy)}`,
+  );
 
   const builder = newBuilder();
   const documentHtml = builder.build(pages[0]!).html;
