@@ -297,13 +297,16 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
     };
   }, [goTo]);
 
-  // Keyboard events re-apply the status bar, which some keyboards change.
+  // Keyboard events re-apply the status bar, which some keyboards change. Only the screen in front
+  // does: tab screens stay mounted behind it, and their styles would otherwise win by order.
   useEffect(() => {
     const subscriptions = KEYBOARD_EVENTS.map((event) =>
-      keyboard.addListener(event, () => applyStatusBar()),
+      keyboard.addListener(event, () => {
+        if (navigation.isFocused()) applyStatusBar();
+      }),
     );
     return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, [applyStatusBar]);
+  }, [navigation, applyStatusBar]);
 
   // Mount-time device requests on Android: input focus for the web view, and the home permissions.
   useEffect(() => {

@@ -95,8 +95,8 @@ describe('status bar', () => {
       keyboard.emit('keyboardWillShow');
       keyboard.emit('keyboardDidHide');
     });
-    // Both mounted tab pages listen; each applies its own style.
-    expect(statusBar.styles.length).toBe(count + 4);
+    // Both tab pages are mounted; only the one in front applies its style.
+    expect(statusBar.styles.slice(count)).toEqual(['dark-content', 'dark-content']);
   });
 
   it('the first tab page places a status bar element in its style', async () => {
