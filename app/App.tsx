@@ -33,8 +33,10 @@ export function AppRoot({ steps }: { steps: StartupSteps }) {
   const startup = useStartup(steps);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <RootSiblingHost>
-        <SafeAreaProvider>
+      {/* The toasts drawn in the sibling host read the safe area too (the web form of their
+          SafeAreaView needs the provider), so the provider sits above the host. */}
+      <SafeAreaProvider>
+        <RootSiblingHost>
           <View style={styles.fill} testID={`app-${startup.view}`}>
             {startup.view === 'terms' && (
               <TermsModal onConfirm={startup.confirm} onCancel={startup.decline} />
@@ -47,8 +49,8 @@ export function AppRoot({ steps }: { steps: StartupSteps }) {
             )}
           </View>
           <OverlayLayer />
-        </SafeAreaProvider>
-      </RootSiblingHost>
+        </RootSiblingHost>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

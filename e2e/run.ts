@@ -16,6 +16,7 @@ import {
   type SeenDialog,
 } from './harness';
 import { bridgeTests } from './tests/bridge';
+import { capabilityTests } from './tests/capabilities';
 import { pageTests } from './tests/pages';
 import { startupTests } from './tests/startup';
 
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
     preview = await startPreview({ quiet: true });
     console.log(`e2e: preview at ${preview.url}, browser ${executablePath}`);
     browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-    const tests = selected([...startupTests, ...pageTests, ...bridgeTests]);
+    const tests = selected([...startupTests, ...pageTests, ...capabilityTests, ...bridgeTests]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;
       else counts.failed += 1;

@@ -61,14 +61,6 @@ export interface ExportOptions {
   quiet?: boolean;
 }
 
-// app.config.ts imports the settings schema, a TypeScript module, which Node 20 cannot require by
-// itself; the expo CLI gets tsx's require hook so that it can read the configuration.
-function nodeOptions(): string {
-  const hook = `--require ${require.resolve('tsx/cjs')}`;
-  const current = process.env.NODE_OPTIONS ?? '';
-  return current.includes(hook) ? current : `${current} ${hook}`.trim();
-}
-
 /** Runs `expo export --platform web` with the given settings file. */
 export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
@@ -85,7 +77,6 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
-        NODE_OPTIONS: nodeOptions(),
         VODEZ_SETTINGS_FILE: settingsFile,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
