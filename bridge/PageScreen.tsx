@@ -282,6 +282,14 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
     };
   }, [navigation, route, appHeaders, groupSlug, isTab, pushMessage, applyStatusBar]);
 
+  // A stack page popped by "back" unmounts before it would hear its blur: its title goes with it.
+  useEffect(
+    () => () => {
+      if (!isTab) setNavbarTitle({ key: groupSlug, value: null });
+    },
+    [groupSlug, isTab],
+  );
+
   // Push notifications: every mounted page screen follows a "goto" notification.
   useEffect(() => {
     const listener: Listener = (notification) => {

@@ -41,8 +41,9 @@ async function click(ctx: E2EContext, name: FrameName, id: string) {
 
 async function selectTab(ctx: E2EContext, name: string) {
   await ctx.page.getByRole('tab', { name }).click();
-  await waitFor(`tab ${name} selected`, async () =>
-    (await ctx.page.getByRole('tab', { selected: true }).innerText()).trim() === name,
+  await waitFor(
+    `tab ${name} selected`,
+    async () => (await ctx.page.getByRole('tab', { selected: true }).innerText()).trim() === name,
   );
 }
 
@@ -59,12 +60,16 @@ export const capabilityTests: E2ETest[] = [
       const page = await resultOf(ctx, 'default-home', 'storage');
       check(page.json, `a result record: ${page.text}`);
       checkEqual(page.json.read, page.json.written, 'page storage read back');
-      const stored = await ctx.page.evaluate(() => window.localStorage.getItem('qm:storage:demo-value'));
+      const stored = await ctx.page.evaluate(() =>
+        window.localStorage.getItem('qm:storage:demo-value'),
+      );
       checkEqual(stored, JSON.stringify({ value: page.json.written }), 'the device store entry');
 
-      await frame(ctx, 'default-home').locator('#result-storage').evaluate((element) => {
-        element.textContent = '';
-      });
+      await frame(ctx, 'default-home')
+        .locator('#result-storage')
+        .evaluate((element) => {
+          element.textContent = '';
+        });
       await click(ctx, 'default-home', 'btn-wxstorage-roundtrip');
       const wx = await resultOf(ctx, 'default-home', 'storage');
       check(wx.json, `a result record: ${wx.text}`);
@@ -83,22 +88,42 @@ export const capabilityTests: E2ETest[] = [
       await click(ctx, 'default-home', 'btn-open-detail');
       await headerTitle(ctx, '详情').waitFor();
       const detail = frame(ctx, 'default-detail');
-      await waitFor('the detail page to show its id', async () =>
-        (await detail.locator('[data-slot="item-id"]').innerText()).trim() === '42',
+      await waitFor(
+        'the detail page to show its id',
+        async () => (await detail.locator('[data-slot="item-id"]').innerText()).trim() === '42',
       );
       await ctx.shot('05-stack-page');
       await click(ctx, 'default-detail', 'btn-set-title');
       await headerTitle(ctx, '详情 #42').waitFor();
-      checkEqual((await resultOf(ctx, 'default-detail', 'detail')).text, '标题已改为 详情 #42', 'result');
+      checkEqual(
+        (await resultOf(ctx, 'default-detail', 'detail')).text,
+        '标题已改为 详情 #42',
+        'result',
+      );
       await ctx.shot('06-title-changed');
       await click(ctx, 'default-detail', 'btn-back');
       await headerTitle(ctx, '首页').waitFor();
-      await waitFor('the detail screen to go', async () =>
-        (await ctx.page.locator('iframe[title="page-webview:default-detail"]').count()) === 0,
+      await waitFor(
+        'the detail screen to go',
+        async () =>
+          (await ctx.page.locator('iframe[title="page-webview:default-detail"]').count()) === 0,
       );
-      // The title a page set lasts only while it is in front.
+    },
+  },
+  {
+    name: 'capabilities: a title a stack page set is gone when the page is opened again',
+    async run(ctx) {
+      await openApp(ctx);
       await click(ctx, 'default-home', 'btn-open-detail');
-      await headerTitle(ctx, '详情').waitFor();
+      await click(ctx, 'default-detail', 'btn-set-title');
+      await headerTitle(ctx, '详情 #42').waitFor();
+      await click(ctx, 'default-detail', 'btn-back');
+      await headerTitle(ctx, '首页').waitFor();
+      // The override lasts only while the page is in front; leaving by "back" ends it too.
+      await click(ctx, 'default-home', 'btn-open-detail');
+      await ctx.page.waitForTimeout(500);
+      const titles = await ctx.page.getByRole('heading').allInnerTexts();
+      checkEqual(titles, ['详情'], 'the header of the reopened page');
     },
   },
   {
@@ -111,8 +136,10 @@ export const capabilityTests: E2ETest[] = [
       const shop = frame(ctx, 'app_shop-list');
       await shop.locator('#goods li').first().waitFor();
       checkEqual(await shop.locator('#goods li').count(), 3, 'goods on the shop page');
-      await waitFor('the detail screen to be replaced', async () =>
-        (await ctx.page.locator('iframe[title="page-webview:default-detail"]').count()) === 0,
+      await waitFor(
+        'the detail screen to be replaced',
+        async () =>
+          (await ctx.page.locator('iframe[title="page-webview:default-detail"]').count()) === 0,
       );
       await click(ctx, 'app_shop-list', 'btn-back');
       await headerTitle(ctx, '首页').waitFor();
@@ -125,8 +152,9 @@ export const capabilityTests: E2ETest[] = [
       await openApp(ctx);
       await selectTab(ctx, '我的');
       const mine = frame(ctx, 'default-mine');
-      await waitFor('no greeting yet', async () =>
-        (await mine.locator('#locals-greeting').innerText()).trim() === '（未设置）',
+      await waitFor(
+        'no greeting yet',
+        async () => (await mine.locator('#locals-greeting').innerText()).trim() === '（未设置）',
       );
       const mineLoad = await loadId(ctx, 'default-mine');
       await selectTab(ctx, '首页');
@@ -134,8 +162,9 @@ export const capabilityTests: E2ETest[] = [
       const set = await resultOf(ctx, 'default-home', 'locals');
       const greeting = set.text.replace(/^greeting = /, '');
       await selectTab(ctx, '我的');
-      await waitFor('the greeting on the other page', async () =>
-        (await mine.locator('#locals-greeting').innerText()).trim() === greeting,
+      await waitFor(
+        'the greeting on the other page',
+        async () => (await mine.locator('#locals-greeting').innerText()).trim() === greeting,
       );
       const refreshed = await resultOf(ctx, 'default-mine', 'locals');
       check(/^刷新 1 次/.test(refreshed.text), `the page refreshed itself: ${refreshed.text}`);
@@ -156,19 +185,28 @@ export const capabilityTests: E2ETest[] = [
       const login = await resultOf(ctx, 'default-mine', 'session');
       checkEqual(login.json?.status, 'success', `login result ${login.text}`);
       const sent = requestsTo(ctx.server, 'vodez/login_by_token')[0];
-      check(sent && typeof (sent.body as Record<string, unknown>)?.siteuser_token === 'string', 'the login request');
+      check(
+        sent && typeof (sent.body as Record<string, unknown>)?.siteuser_token === 'string',
+        'the login request',
+      );
       // The page that logged in keeps its document until it is shown again.
-      checkEqual((await mine.locator('#session-user').innerText()).trim(), '未登录', 'user before refocus');
+      checkEqual(
+        (await mine.locator('#session-user').innerText()).trim(),
+        '未登录',
+        'user before refocus',
+      );
 
       await selectTab(ctx, '首页');
       const home = frame(ctx, 'default-home');
-      await waitFor('the home page to reload as alice', async () =>
-        (await home.locator('#session-user').innerText()).trim() === 'alice',
+      await waitFor(
+        'the home page to reload as alice',
+        async () => (await home.locator('#session-user').innerText()).trim() === 'alice',
       );
       check((await loadId(ctx, 'default-home')) !== homeLoad, 'the home page was reloaded');
       await selectTab(ctx, '我的');
-      await waitFor('the page that logged in to reload as alice', async () =>
-        (await mine.locator('#session-user').innerText()).trim() === 'alice',
+      await waitFor(
+        'the page that logged in to reload as alice',
+        async () => (await mine.locator('#session-user').innerText()).trim() === 'alice',
       );
       check((await loadId(ctx, 'default-mine')) !== mineLoad, 'the mine page was reloaded');
       await ctx.shot('08-logged-in');
@@ -188,16 +226,26 @@ export const capabilityTests: E2ETest[] = [
       await click(ctx, 'default-home', 'btn-toast');
       await ctx.page.getByTestId('overlay-layer').getByText('已保存').waitFor();
       await ctx.shot('09-host-toast');
-      await ctx.page.getByTestId('overlay-layer').getByText('已保存').waitFor({ state: 'detached' });
+      await ctx.page
+        .getByTestId('overlay-layer')
+        .getByText('已保存')
+        .waitFor({ state: 'detached' });
 
       await click(ctx, 'default-home', 'btn-system-toast');
       await ctx.page.getByText('系统提示', { exact: true }).waitFor();
-      checkEqual((await resultOf(ctx, 'default-home', 'overlays')).json, { errMsg: 'showToast:ok' }, 'toast');
+      checkEqual(
+        (await resultOf(ctx, 'default-home', 'overlays')).json,
+        { errMsg: 'showToast:ok' },
+        'toast',
+      );
 
       await click(ctx, 'default-home', 'btn-loading');
       await ctx.page.getByTestId('overlay-layer').getByText('加载中').waitFor();
       checkEqual((await resultOf(ctx, 'default-home', 'overlays')).text, '加载完成', 'loading');
-      await ctx.page.getByTestId('overlay-layer').getByText('加载中').waitFor({ state: 'detached' });
+      await ctx.page
+        .getByTestId('overlay-layer')
+        .getByText('加载中')
+        .waitFor({ state: 'detached' });
 
       const before = ctx.dialogs.length;
       await click(ctx, 'default-home', 'btn-modal');
@@ -216,7 +264,10 @@ export const capabilityTests: E2ETest[] = [
       await openApp(ctx);
       await click(ctx, 'default-home', 'btn-badge-set');
       const badge = ctx.page.getByTestId('tab-badge:default-mine');
-      await waitFor('the badge', async () => (await badge.count()) > 0 && (await badge.first().innerText()).trim() === '3');
+      await waitFor(
+        'the badge',
+        async () => (await badge.count()) > 0 && (await badge.first().innerText()).trim() === '3',
+      );
       await ctx.shot('10-tab-badge');
       await click(ctx, 'default-home', 'btn-badge-remove');
       await waitFor('the badge to go', async () => (await badge.count()) === 0);
@@ -233,10 +284,17 @@ export const capabilityTests: E2ETest[] = [
     async run(ctx) {
       await openApp(ctx);
       await click(ctx, 'default-home', 'btn-runtime-base64');
-      checkEqual((await resultOf(ctx, 'default-home', 'runtime')).json, { base64Encode: '5L2g5aW9IHZvZGV6' }, 'base64');
+      checkEqual(
+        (await resultOf(ctx, 'default-home', 'runtime')).json,
+        { base64Encode: '5L2g5aW9IHZvZGV6' },
+        'base64',
+      );
       await click(ctx, 'default-home', 'btn-runtime-screen');
       const screen = await resultOf(ctx, 'default-home', 'runtime');
-      check(screen.json && typeof screen.json.safeAreaHeight === 'number', `screen info ${screen.text}`);
+      check(
+        screen.json && typeof screen.json.safeAreaHeight === 'number',
+        `screen info ${screen.text}`,
+      );
       await click(ctx, 'default-home', 'btn-runtime-missing');
       const missing = await resultOf(ctx, 'default-home', 'runtime');
       check(
@@ -252,16 +310,25 @@ export const capabilityTests: E2ETest[] = [
     },
   },
   {
-    name: 'capabilities: forceUpdate renders the page anew',
+    name: 'capabilities: forceUpdate reloads a page only when what it is drawn from changed',
     async run(ctx) {
       await openApp(ctx);
-      const before = await loadId(ctx, 'default-home');
-      await click(ctx, 'default-home', 'btn-force-update');
-      await ctx.page.waitForTimeout(500);
-      // The document only changes when its inputs did; a plain forced render leaves it loaded.
-      const after = await loadId(ctx, 'default-home');
-      check(after.length > 0, 'the page is still there');
-      void before;
+      await selectTab(ctx, '我的');
+      const mine = frame(ctx, 'default-mine');
+      await mine.locator('#btn-force-update').waitFor();
+      const first = await loadId(ctx, 'default-mine');
+      await click(ctx, 'default-mine', 'btn-force-update');
+      await ctx.page.waitForTimeout(600);
+      checkEqual(await loadId(ctx, 'default-mine'), first, 'load id after a forced render');
+
+      await click(ctx, 'default-mine', 'btn-login');
+      checkEqual((await resultOf(ctx, 'default-mine', 'session')).json?.status, 'success', 'login');
+      await click(ctx, 'default-mine', 'btn-force-update');
+      await waitFor(
+        'the page to reload with the new state',
+        async () => (await mine.locator('#session-user').innerText()).trim() === 'alice',
+      );
+      check((await loadId(ctx, 'default-mine')) !== first, 'the page was reloaded');
     },
   },
 ];

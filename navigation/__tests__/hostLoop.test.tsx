@@ -256,6 +256,18 @@ describe('focus', () => {
     await waitFor(() => expect(app.currentRoute()?.name).toBe('default-detail'));
     expect(screen.queryByText('临时')).toBeNull();
   });
+
+  it('a stack page popped by back leaves no title override for its next opening', async () => {
+    await openDetail();
+    await app.fromPage(() =>
+      app.bridge('default-detail').executeWxApi('setNavigationBarTitle', { title: '临时' }),
+    );
+    await waitFor(() => expect(screen.getByText('临时')).toBeTruthy());
+    await app.fromPage(() => app.bridge('default-detail').navigateBack());
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-home'));
+    await openDetail();
+    expect(screen.queryByText('临时')).toBeNull();
+  });
 });
 
 describe('senders', () => {

@@ -21,6 +21,17 @@ const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root
 );
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
+// jest-expo installs a lazy `fetch` on the window that warns about a native logger missing under
+// jsdom; resolve it now, quietly, rather than when jsdom walks the window at teardown.
+beforeAll(() => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    void window.fetch;
+  } finally {
+    warn.mockRestore();
+  }
+});
+
 describe('frameDocument', () => {
   it.each([
     ['a full document', '<!doctype html><html><head><title>t</title></head><body>x</body></html>'],

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { checkBuildSettings } from '../../platform/buildSettings/schema';
+import { previewSettings } from '../preview';
+
+const sample = JSON.parse(
+  readFileSync(path.join(__dirname, '..', '..', 'sample', 'settings.json'), 'utf8'),
+) as Record<string, unknown>;
+
+describe('previewSettings', () => {
+  const origin = 'http://127.0.0.1:41234';
+  const settings = previewSettings(origin, sample);
+
+  it('points the API, the content root and the published pages at the preview origin', () => {
+    expect(settings).toMatchObject({
+      API_URL: origin,
+      ROOT_URL: origin,
+      SERVICE_TERM_URL: `${origin}${new URL(String(sample.SERVICE_TERM_URL)).pathname}`,
+      PRIVACY_TERM_URL: `${origin}${new URL(String(sample.PRIVACY_TERM_URL)).pathname}`,
+      ANDROID_UPDATE_URL: `${origin}${new URL(String(sample.ANDROID_UPDATE_URL)).pathname}`,
+    });
+  });
+
+  it('keeps every other setting and passes the build check', () => {
+    const moved = [
+      'API_URL',
+      'ROOT_URL',
+      'SERVICE_TERM_URL',
+      'PRIVACY_TERM_URL',
+      'ANDROID_UPDATE_URL',
+    ];
+    const kept = Object.keys(sample).filter((name) => !moved.includes(name));
+    expect(kept.map((name) => [name, settings[name]])).toEqual(
+      kept.map((name) => [name, sample[name]]),
+    );
+    expect(Object.keys(settings).sort()).toEqual(Object.keys(sample).sort());
+    expect(() => checkBuildSettings(settings)).not.toThrow();
+  });
+
+  it('keeps a query of a published page address', () => {
+    const moved = previewSettings(origin, {
+      ...sample,
+      SERVICE_TERM_URL: 'https://x.example/t?v=2',
+    });
+    expect(moved.SERVICE_TERM_URL).toBe(`${origin}/t?v=2`);
+  });
+});
