@@ -142,7 +142,8 @@ export class AnalyticsTrail {
   };
 
   sendAnalyticsEventRegister = (installation: Record<string, unknown> | null | undefined): void => {
-    const id = installation?.installation_id;
+    // A record without an id reports null, like every other event, rather than no parameter.
+    const id = installation?.installation_id ?? null;
     this.schedule({
       ...this.forCurrent('vodez.register'),
       extraData: { installation_id: id, da_a: id },
@@ -168,14 +169,7 @@ export class AnalyticsTrail {
       routeName !== this.current.pageGroupSlug
     ) {
       const left = this.current;
-      const mark = this.newestRouteMark(left.pageGroupSlug);
-      if (mark) {
-        this.schedule({
-          qmappEvent: 'vodez.sum_view',
-          ...this.routeOf(left),
-          duration: this.now() - mark.date,
-        });
-      }
+      this.scheduleSumView(left, DEFAULT_DELAY_MS);
       this.removeMarks((m) => m.type === 'route' && m.pageGroupSlug === left.pageGroupSlug);
       this.current = { pageGroupSlug: routeName, pageParams: params };
       this.trail.push({
@@ -191,17 +185,7 @@ export class AnalyticsTrail {
     }
 
     if (phase === 'onHide' && details.onHideType === 'background') {
-      const mark = this.newestRouteMark(this.current.pageGroupSlug);
-      if (mark) {
-        this.schedule(
-          {
-            qmappEvent: 'vodez.sum_view',
-            ...this.routeOf(this.current),
-            duration: this.now() - mark.date,
-          },
-          0,
-        );
-      }
+      this.scheduleSumView(this.current, 0);
       this.removeMarks((m) => m.type === 'route');
       this.schedule(this.forCurrent('vodez.background'), 0);
       const oldest = this.trail[0];
@@ -290,6 +274,16 @@ export class AnalyticsTrail {
   private schedule(event: AnalyticsEvent, delay = DEFAULT_DELAY_MS): void {
     if (delay > 0) setTimeout(() => void this.send(event), delay);
     else void this.send(event);
+  }
+
+  /** The time spent on a route since its newest mark; nothing when the route has no mark. */
+  private scheduleSumView(route: CurrentPageRoute, delay: number): void {
+    const mark = this.newestRouteMark(route.pageGroupSlug);
+    if (!mark) return;
+    this.schedule(
+      { qmappEvent: 'vodez.sum_view', ...this.routeOf(route), duration: this.now() - mark.date },
+      delay,
+    );
   }
 
   private forCurrent(qmappEvent: AnalyticsEventName): AnalyticsEvent {

@@ -436,7 +436,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (answer) return send(reply, answer);
       if (!body)
         return send(reply, json({ status: 'error', message: `请求体无效: ${error}` }, 400));
-      const handler = endpoints[key];
+      // Own fields only: "/dapi/constructor" must not reach Object's prototype.
+      const handler = Object.hasOwn(endpoints, key) ? endpoints[key] : undefined;
       if (!handler) {
         return send(
           reply,

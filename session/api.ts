@@ -133,7 +133,7 @@ export class ApiClient {
 
   /** One request without the registration step. Never rejects. */
   makeRequest: ApiFetch = async (spec, data = {}, options = {}) => {
-    const params = isRecord(options.params) ? options.params : {};
+    const params = isRecord(options?.params) ? options.params : {};
     const headers: Record<string, string> = {
       ...(await this.getAppHeaders()),
       'Content-Type': 'application/json',
@@ -153,15 +153,15 @@ export class ApiClient {
     const address = `${root}/dapi/${module}/${action}${query ? `?${query}` : ''}`;
     debugLog('fetch:url', method.toUpperCase(), address);
 
-    let body: string | undefined;
-    if (method === 'post') {
-      const timestamp = this.now();
-      body = created(data, timestamp);
-      headers['Content-Type'] = 'text/plain';
-      headers['X-Request-Timestamp'] = String(timestamp);
-    }
-
     try {
+      // Inside the guard: data a host script hands over may not serialise (a cycle, a BigInt).
+      let body: string | undefined;
+      if (method === 'post') {
+        const timestamp = this.now();
+        body = created(data, timestamp);
+        headers['Content-Type'] = 'text/plain';
+        headers['X-Request-Timestamp'] = String(timestamp);
+      }
       const parsed = await this.exchange(address, { method: method.toUpperCase(), headers, body });
       if (!isRecord(parsed)) throw new Error('the answer is not a JSON record');
       return { data: parsed };

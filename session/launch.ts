@@ -16,6 +16,7 @@ import {
   type DstoreState,
   type InstallationRecord,
   type SessionState,
+  type StoreOutcome,
 } from './state';
 
 // The exchanges that establish or end a session with the platform's server: the launch at start,
@@ -159,10 +160,7 @@ export class SessionFlows {
    * Both layers of a login, installation first. A login without an installation record, or
    * whose record cannot be stored, is no login: nothing more is written and the cause returns.
    */
-  private async storeLogin(
-    installation: unknown,
-    dstoreState: unknown,
-  ): Promise<{ ok: true } | { ok: false; error: unknown }> {
+  private async storeLogin(installation: unknown, dstoreState: unknown): Promise<StoreOutcome> {
     if (!isRecord(installation)) {
       return { ok: false, error: new Error('the answer carries no installation record') };
     }

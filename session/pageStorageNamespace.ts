@@ -4,11 +4,11 @@ import { keyValueStore } from '../platform/keyValueStore';
 // text of {value}. The page storage capability owns the namespace; the API client reads "lang".
 export const PAGE_STORAGE_PREFIX = 'qm:storage:';
 
-/** The value a page stored under `key`; null when absent or unreadable (with a warning). */
+/** The value a page stored under `key`; null when absent or empty, or unreadable (with a warning). */
 export async function readPageStorageValue(key: string, operation: string): Promise<unknown> {
   try {
     const text = await keyValueStore.getItem(PAGE_STORAGE_PREFIX + key);
-    if (text === null || text === undefined) return null;
+    if (!text) return null;
     const parsed: unknown = JSON.parse(text);
     if (
       parsed === null ||

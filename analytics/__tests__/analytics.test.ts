@@ -309,18 +309,21 @@ describe('pixel parameters', () => {
     expect(params.request_id).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('the register event carries the new id in its usual places', async () => {
+  it.each([
+    ['the new id', { installation_id: 321, siteuser_token: '' }, '321'],
+    ['null for a record without an id', { siteuser_token: '' }, 'null'],
+  ])('the register event carries %s in its usual places', async (_label, record, id) => {
     const { trail, pixels } = setup({
       getInstallation: async () => ({ installation_id: 'stale' }),
     });
-    trail.sendAnalyticsEventRegister({ installation_id: 321, siteuser_token: '' });
+    trail.sendAnalyticsEventRegister(record);
     await jest.advanceTimersByTimeAsync(1000);
     const { names, params } = pixels[0]!;
     expect(names).toEqual(PARAMETER_ORDER.filter((name) => name !== 'request_start_response_end'));
     expect(params).toMatchObject({
       qmapp_event: 'vodez.register',
-      installation_id: '321',
-      da_a: '321',
+      installation_id: id,
+      da_a: id,
     });
   });
 

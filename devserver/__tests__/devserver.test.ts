@@ -362,6 +362,8 @@ describe('controls and pages', () => {
     [`/${'%2e%2e/'.repeat(8)}${SAMPLE_SETTINGS.slice(1)}`, 404, 'not found'],
     [`/${'%2e%2e/'.repeat(8)}etc/passwd`, 200, 'preview'],
     ['/dapi/nothing/here', 404, 'no endpoint'],
+    ['/dapi/constructor', 404, 'no endpoint'],
+    ['/dapi/__proto__', 404, 'no endpoint'],
     ['/__dev/nothing', 404, 'not found'],
   ])('the web preview: GET %s', async (address, status, text) => {
     const response = await nodeFetch(server.url + address);

@@ -7,7 +7,7 @@ import { buildSettings } from '../../platform/buildSettings';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { protectedStore } from '../../platform/protectedStore/fake';
 import { AnalyticsTrail } from '../../analytics/analytics';
-import { ApiClient, BODY_PREFIX, created, type Transport } from '../api';
+import { ApiClient, BODY_PREFIX, created, type ApiOptions, type Transport } from '../api';
 import { KEY_INSTALLATION, KEY_REGISTER, SessionCache, SessionState } from '../state';
 
 const ROOT = 'https://root.example';
@@ -90,6 +90,32 @@ describe('request addresses', () => {
     expect(JSON.parse(plain)).toEqual({ release_id: 6279 });
   });
 
+  it('a null options record is read as none', async () => {
+    const { api, sent } = client();
+    const { data } = await api.makeRequest('post/vodez/launch', {}, null as unknown as ApiOptions);
+    expect(data.status).toBe('success');
+    expect(sent[0]!.url).toBe(`${ROOT}/dapi/vodez/launch`);
+  });
+
+  const cycle: Record<string, unknown> = {};
+  cycle.self = cycle;
+  it.each([
+    ['a cycle', cycle],
+    ['a BigInt', { n: BigInt(1) }],
+  ])(
+    'POST data that cannot be serialised (%s) answers the network error record',
+    async (_label, data) => {
+      const { api, sent } = client();
+      const { data: answer } = await api.makeRequest('post/vodez/launch', data);
+      expect(sent).toHaveLength(0);
+      expect(answer.status).toBe('error');
+      expect(answer.error).toBe(answer.message);
+      expect(String(answer.message)).toMatch(
+        /^网络错误: https:\/\/root\.example\/dapi\/vodez\/launch TypeError/,
+      );
+    },
+  );
+
   it('a spec without module and action is answered with an error record, nothing sent', async () => {
     const { api, sent } = client();
     const { data } = await api.makeRequest('post');
@@ -117,6 +143,16 @@ describe('app headers', () => {
     const { api } = client({ lang });
     const headers = await api.getAppHeaders();
     expect(headers['X-Kestrin-Lang']).toBe(expected);
+  });
+
+  it('an empty stored language text counts as none, without a warning', async () => {
+    // Earlier cases leave their spy on console.warn; count only this case's calls.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn.mockClear();
+    keyValueStore.data.set('qm:storage:lang', '');
+    const { api } = client();
+    await expect(api.getAppHeaders()).resolves.toMatchObject({ 'X-Kestrin-Lang': 'cn' });
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('reads the stored language through the page storage namespace', async () => {
@@ -203,6 +239,15 @@ describe('encrypted bodies', () => {
 });
 
 describe('the registration slot', () => {
+  it('a registration held as false answers the registration error and sends nothing', async () => {
+    const { api, sent, cache } = client();
+    cache.set(KEY_REGISTER, Promise.resolve(false));
+    await expect(api.fetch('post/vodez/launch', { release_id: 1 })).resolves.toEqual({
+      data: { status: 'error', message: '设备注册异常，请重试' },
+    });
+    expect(sent).toHaveLength(0);
+  });
+
   it('a failed registration empties the slot only while it still holds that registration', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const answers: ((text: string) => void)[] = [];

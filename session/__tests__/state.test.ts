@@ -176,6 +176,17 @@ describe('clearStorage', () => {
     expect(state.getDstoreStateSync()).toBeNull();
   });
 
+  it('removes the state and then the installation in one multi-key removal', async () => {
+    const { state } = await loggedIn();
+    const remove = jest.spyOn(protectedStore, 'multiRemove');
+    try {
+      await state.clearStorage();
+      expect(remove.mock.calls).toEqual([[[KEY_DSTORE_STATE, KEY_INSTALLATION]]]);
+    } finally {
+      remove.mockRestore();
+    }
+  });
+
   it('leaves the version alone, so the next stored record continues the count', async () => {
     const { state } = await loggedIn();
     await state.clearStorage();
