@@ -26,7 +26,7 @@ function setUp() {
     new Promise<unknown>((resolve, reject) => {
       proxy.callFromWebview(name, option, resolve).catch(reject);
     });
-  return { proxy, shown, hidden, fromWebview };
+  return { proxy, manager, shown, hidden, fromWebview };
 }
 
 describe('overlay wrappers', () => {
@@ -52,6 +52,23 @@ describe('overlay wrappers', () => {
     await expect(fromWebview(name)).resolves.toEqual({ errMsg: `${name}:ok` });
     expect(hidden).toEqual([request]);
   });
+
+  it.each(['showToast', 'showLoading', 'hideToast', 'hideLoading'])(
+    '%s answers a failure of the overlay layer through fail, then complete',
+    async (name) => {
+      const { proxy, manager } = setUp();
+      const broken = () => {
+        throw new Error('no overlay layer: gone');
+      };
+      manager.events.on(EVENT_SH0W_MODAL, broken).on(EVENT_H1DE_MODAL, broken);
+      const heard: unknown[] = [];
+      const complete = (result: unknown) => heard.push(['complete', result]);
+      await proxy.callFromWebview(name, { complete }, (result) => heard.push(result));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const failed = { errMsg: `${name}:fail no overlay layer` };
+      expect(heard).toEqual([failed, ['complete', failed]]);
+    },
+  );
 
   it('through bridge:call they finish at once with no result', async () => {
     const { proxy, shown } = setUp();

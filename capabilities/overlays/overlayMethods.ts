@@ -1,5 +1,5 @@
 import { systemAlert, type AlertFacility } from '../../platform/alert';
-import type { MethodGroup } from '../dispatch/vodezProxy';
+import type { MethodGroup, ProxyMethod } from '../dispatch/vodezProxy';
 import { WxMimic } from '../dispatch/wxMimic';
 import { modalManager, type ModalManager } from './modalManager';
 import { askWithAlert } from './systemOverlays';
@@ -12,27 +12,20 @@ export function overlayMethods(
   manager: ModalManager = modalManager,
   alert: AlertFacility = systemAlert,
 ): MethodGroup {
+  // Each hands the whole option to the manager's operation of the same name; the success record
+  // is just {errMsg}.
+  const drawn =
+    (name: string, operation: (option: unknown) => unknown): ProxyMethod =>
+    (option) => {
+      void WxMimic.impl(name, option, () => {
+        operation(option);
+      });
+    };
   return {
-    showToast(option) {
-      void WxMimic.impl('showToast', option, () => {
-        manager.showToast(option);
-      });
-    },
-    showLoading(option) {
-      void WxMimic.impl('showLoading', option, () => {
-        manager.showLoading(option);
-      });
-    },
-    hideToast(option) {
-      void WxMimic.impl('hideToast', option, () => {
-        manager.hideToast();
-      });
-    },
-    hideLoading(option) {
-      void WxMimic.impl('hideLoading', option, () => {
-        manager.hideLoading();
-      });
-    },
+    showToast: drawn('showToast', (option) => manager.showToast(option)),
+    showLoading: drawn('showLoading', (option) => manager.showLoading(option)),
+    hideToast: drawn('hideToast', () => manager.hideToast()),
+    hideLoading: drawn('hideLoading', () => manager.hideLoading()),
     showModal(option) {
       askWithAlert(alert, option, (choice) => WxMimic.success('showModal', option, choice));
     },

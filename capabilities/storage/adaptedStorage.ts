@@ -82,10 +82,7 @@ export class AdaptedStorage {
 
   /** Loads the namespace into the mirror; strict synchronous reads work from then on. */
   async init(): Promise<void> {
-    const entries = await this.device(async () => {
-      const keys = (await this.store.getAllKeys()).filter((key) => key.startsWith(PREFIX));
-      return keys.length > 0 ? await this.store.multiGet(keys) : [];
-    });
+    const entries = await this.device(() => this.readNamespace());
     const mirror = new Map<string, string>();
     for (const [key, text] of entries) if (text !== null) mirror.set(key, text);
     this.mirror = mirror;
@@ -156,8 +153,7 @@ export class AdaptedStorage {
   }
 
   async info(): Promise<StorageInfo> {
-    const keys = (await this.store.getAllKeys()).filter((key) => key.startsWith(PREFIX));
-    return measure(keys.length > 0 ? await this.store.multiGet(keys) : []);
+    return measure(await this.readNamespace());
   }
 
   infoSync(): StorageInfo {
@@ -181,8 +177,18 @@ export class AdaptedStorage {
       .map((key) => ({ type: 'remove', payload: { key } }));
   }
 
+  /** The device keys of this namespace, in the store's order. */
+  private async namespaceKeys(): Promise<string[]> {
+    return (await this.store.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+  }
+
+  private async readNamespace(): Promise<[string, string | null][]> {
+    const keys = await this.namespaceKeys();
+    return keys.length > 0 ? await this.store.multiGet(keys) : [];
+  }
+
   private async removeNamespace(): Promise<void> {
-    const keys = (await this.store.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+    const keys = await this.namespaceKeys();
     if (keys.length > 0) await this.store.multiRemove(keys);
   }
 

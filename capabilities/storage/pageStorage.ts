@@ -1,6 +1,6 @@
 import { GLOBAL_LOCALS } from '../../bridge/globalLocals';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { PAGE_STORAGE_PREFIX, readPageStorageValue } from '../../session/pageStorageNamespace';
+import { PAGE_STORAGE_PREFIX } from '../../session/pageStorageNamespace';
 import { asRecord, isRecord } from '../dispatch/options';
 
 // The page storage namespace: "qm:storage:" + key holds the JSON text of {value}. No state of its
@@ -134,7 +134,7 @@ export async function getLang(
   const fallback = langArgument(defaultLang);
   const current = locals.getGlobalLocals('lang');
   if (hasValue(current)) return current;
-  const stored = await readPageStorageValue('lang', 'getLang');
+  const stored = await readOne('lang', 'getLang');
   if (fallback === '') return stored;
   const lang = hasValue(stored) ? stored : fallback;
   locals.setGlobalLocals('lang', lang);

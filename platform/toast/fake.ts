@@ -22,11 +22,14 @@ export class FakeToaster implements Toaster {
         toast.visible = false;
       },
     };
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      toast.hide();
-    }, options.durationMs);
-    this.timers.add(timer);
+    // As the library does, a duration of 0 keeps the toast until it is hidden.
+    if (options.durationMs > 0) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        toast.hide();
+      }, options.durationMs);
+      this.timers.add(timer);
+    }
     this.shown.push(toast);
     return toast;
   }

@@ -2,7 +2,7 @@
 export type ToastPlacement = 'center' | { top: number } | { bottom: number };
 
 export interface ToastOptions {
-  /** How long the toast stays, in milliseconds; it then hides itself. */
+  /** How long the toast stays, in milliseconds; it then hides itself. 0 keeps it until hidden. */
   durationMs: number;
   placement: ToastPlacement;
 }

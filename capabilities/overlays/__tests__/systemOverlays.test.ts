@@ -88,11 +88,26 @@ describe('system toasts', () => {
     expect(toaster.visible().map((t) => t.message)).toEqual(['two']);
   });
 
-  it('lets a toast go by itself after its duration', () => {
-    new SystemOverlays().showToast({ title: 'T', duration: 800 });
-    jest.advanceTimersByTime(799);
+  it.each<[unknown, number]>([
+    [800, 800],
+    ['800', 800],
+    [undefined, 1500],
+    [-5, 1500],
+    ['soon', 1500],
+  ])('lets a toast of duration %p go by itself after %p ms', (duration, ms) => {
+    new SystemOverlays().showToast({ title: 'T', duration });
+    jest.advanceTimersByTime(ms - 1);
     expect(toaster.visible()).toHaveLength(1);
     jest.advanceTimersByTime(1);
+    expect(toaster.visible()).toHaveLength(0);
+  });
+
+  it('keeps a toast of duration 0 until it is hidden', () => {
+    const overlays = new SystemOverlays();
+    overlays.showToast({ title: 'T', duration: 0 });
+    jest.advanceTimersByTime(600000);
+    expect(toaster.visible()).toHaveLength(1);
+    overlays.hideToast();
     expect(toaster.visible()).toHaveLength(0);
   });
 

@@ -47,6 +47,15 @@ describe('the system toast binding', () => {
     expect(placementStyle()).toMatchObject(expected);
   });
 
+  it.each([
+    [1000, false],
+    [0, true],
+  ])('after a duration of %p ms the toast is still shown: %p', (durationMs, stays) => {
+    show('timed', 'center', durationMs);
+    act(() => jest.advanceTimersByTime(60000));
+    expect(screen.queryByText('timed') !== null).toBe(stays);
+  });
+
   it('hides a toast on request, and a second hide does nothing', () => {
     const handle = show('bye', 'center', 60000);
     act(() => handle.hide());
