@@ -11,12 +11,12 @@ import { Navigation } from '../navigation/Navigation';
 import { RootSiblingHost } from '../platform/toast/RootSiblingHost';
 import { launch } from '../session/launch';
 import { setUpSentryUser } from '../session/state';
-import { toFontMap, type StartupSteps } from './startup';
+import type { StartupSteps } from './startup';
 import { TermsModal } from './TermsModal';
 import { useStartup } from './useStartup';
 
 export const appSteps: StartupSteps = {
-  fontMap: toFontMap(resourcesFontMap),
+  fontMap: resourcesFontMap,
   asyncGetRootUrl: () => asyncGetRootUrl(),
   launch: () => launch(),
   setUpSentryUser: () => setUpSentryUser(),

@@ -1,6 +1,6 @@
 import { systemAlert } from '../platform/alert';
 import { buildSettings } from '../platform/buildSettings';
-import { fontLoader, type FontAsset, type FontMap } from '../platform/fonts';
+import { fontLoader, type FontMap } from '../platform/fonts';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { PlatformOS } from '../platform/platformInfo';
 import { splashScreen } from '../platform/splashScreen';
@@ -50,26 +50,6 @@ function ignoreRejection(result: unknown, tag: string): void {
   if (result instanceof Promise) {
     result.catch((error: unknown) => console.warn(tag, error));
   }
-}
-
-function isFontAsset(value: unknown): value is FontAsset {
-  if (typeof value === 'number' || typeof value === 'string') return true;
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { uri?: unknown }).uri === 'string'
-  );
-}
-
-/** The font table as the loader takes it; an entry that names no font asset is left out. */
-export function toFontMap(table: Readonly<Record<string, unknown>>): FontMap {
-  const map: Record<string, FontAsset> = {};
-  for (const [family, asset] of Object.entries(table)) {
-    if (isFontAsset(asset)) map[family] = asset;
-    else console.warn('resourcesFontMap: not a font asset', family);
-  }
-  return map;
 }
 
 /** Holds the splash screen while the fonts load; releases it whatever the outcome. */

@@ -4,6 +4,8 @@
 
 import type { ImageSourcePropType } from 'react-native';
 
+import type { FontMap } from '../platform/fonts';
+
 export type ImageAsset = ImageSourcePropType;
 
 export const appStatics: Readonly<Record<string, ImageAsset>> = {
@@ -23,4 +25,4 @@ export const appStatics: Readonly<Record<string, ImageAsset>> = {
 export const resourcesMap: Readonly<Record<string, ImageAsset>> = {};
 
 /** Font assets by family name, handed to the font loader at start; none in this build. */
-export const resourcesFontMap: Readonly<Record<string, ImageAsset>> = {};
+export const resourcesFontMap: FontMap = {};

@@ -119,8 +119,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const work = mkdtempSync(path.join(tmpdir(), 'vodez-preview-'));
   const settingsFile = writePreviewSettings(origin, work);
   const outDir = options.outDir ?? path.join(work, 'web');
-  await exportWeb({ outDir, settingsFile, quiet: options.quiet });
-  const server = await createDevServer({ port, staticDir: outDir, settingsFile, log: options.log });
+  let server: DevServer;
+  try {
+    await exportWeb({ outDir, settingsFile, quiet: options.quiet });
+    server = await createDevServer({ port, staticDir: outDir, settingsFile, log: options.log });
+  } catch (error) {
+    // A failed export or a taken port leaves no settings file or half-built export behind.
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
   return {
     server,
     url: `${server.url}/`,

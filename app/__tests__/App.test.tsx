@@ -191,12 +191,11 @@ describe('launch outcomes', () => {
   });
 
   it('shows the main tree when the launch resolves after its own failure alert', async () => {
-    const { launches } = await start({
+    await start({
       launch: jest.fn(async () => {
         systemAlert.show('应用启动失败: 请检查网络连接');
       }),
     });
-    void launches;
     expect(systemAlert.last().title).toBe('应用启动失败: 请检查网络连接');
     expect(screen.getByTestId('navigation')).toBeTruthy();
   });

@@ -148,10 +148,13 @@ describe('asyncSetRootUrl', () => {
 
 describe('the app configuration of this build', () => {
   it('draws every member from the content bundle', () => {
+    // The sample build leaves ROOT_URL empty, so the root is the company's mobile site.
+    const root = PAGE_DATA.dstore_state.company.mobile_url;
+    expect(root).toMatch(/^https:\/\//);
     expect(appConfigBase).toEqual({
       blocksFiles: expect.objectContaining({ 'page_qmapp.js': expect.any(String) }),
-      rootUrl: appConfigBase.rootUrl,
-      baseUrl: `${PAGE_DATA.dstore_state.company.mobile_url}/vodez/${PAGE_DATA.dstore_state.page.id}/`,
+      rootUrl: root,
+      baseUrl: `${root}/vodez/${PAGE_DATA.dstore_state.page.id}/`,
       pageData: PAGE_DATA.page_data,
       tabbar: PAGE_DATA.page_data.tabbar,
       pages: [...STORED_CONTENT.slugs],

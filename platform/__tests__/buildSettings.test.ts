@@ -1,4 +1,9 @@
-import { BuildSettingsError, checkBuildSettings, scriptSettings } from '../buildSettings/schema';
+import {
+  BuildSettingsError,
+  checkBuildSettings,
+  isWebOrigin,
+  scriptSettings,
+} from '../buildSettings/schema';
 import { buildSettings } from '../buildSettings';
 
 const sample = require('../../sample/settings.json');
@@ -52,5 +57,57 @@ describe('build settings', () => {
       'Build setting EXTRA: is not a known setting',
     );
     expect(() => checkBuildSettings([])).toThrow(/one JSON object/);
+  });
+});
+
+// The root address a page sets is checked on the device, with React Native's URL class, which
+// parses far more loosely than the build's.
+describe('isWebOrigin', () => {
+  const { URL: NativeURL } = jest.requireActual<{ URL: typeof URL }>(
+    'react-native/Libraries/Blob/URL',
+  );
+  const urlClasses: [string, typeof URL][] = [
+    ['the build', URL],
+    ['the device', NativeURL],
+  ];
+
+  function withUrl<T>(urlClass: typeof URL, run: () => T): T {
+    const saved = globalThis.URL;
+    globalThis.URL = urlClass;
+    try {
+      return run();
+    } finally {
+      globalThis.URL = saved;
+    }
+  }
+
+  describe.each(urlClasses)('with the URL class of %s', (_where, urlClass) => {
+    it.each([
+      'https://root.example',
+      'https://m.root.example:8443',
+      'http://127.0.0.1:8081',
+      'http://localhost:3000',
+      'http://[::1]:8081',
+    ])('accepts %p', (value) => {
+      expect(withUrl(urlClass, () => isWebOrigin(value))).toBe(true);
+    });
+
+    it.each([
+      ['plain http to a public host behind a loopback user part', 'http://evil.example?@127.0.0.1'],
+      ['plain http to a public host', 'http://evil.example'],
+      ['a query', 'https://root.example?x=1'],
+      ['a fragment', 'https://root.example#x'],
+      ['a user name', 'https://user:pw@root.example'],
+      ['a path', 'https://root.example/app'],
+      ['a trailing slash', 'https://root.example/'],
+      ['a space in the host', 'https://root example'],
+      ['upper case', 'https://Root.example'],
+      ['a port out of range', 'https://root.example:99999'],
+      ['another scheme', 'javascript://root.example'],
+      ['an empty text', ''],
+      ['no text', 42],
+    ])('refuses %s', (_name, value) => {
+      expect(withUrl(urlClass, () => isWebOrigin(value))).toBe(false);
+    });
   });
 });

@@ -85,43 +85,53 @@ export class BuildSettingsError extends Error {
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function parseWebAddress(name: string, value: string): URL {
+/** Why `value` is no https address (or http to a loopback host); null when it is one. */
+function addressFault(value: string): string | null {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new BuildSettingsError(name, `"${value}" is not a web address`);
+    return `"${value}" is not a web address`;
   }
-  if (url.protocol === 'https:') return url;
-  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return url;
-  if (url.protocol === 'http:') {
-    throw new BuildSettingsError(
-      name,
-      `"${value}" must use https (http only for loopback addresses)`,
-    );
+  if (url.protocol === 'https:') return null;
+  if (url.protocol !== 'http:') return `"${value}" is not an http(s) address`;
+  return LOOPBACK_HOSTS.has(url.hostname)
+    ? null
+    : `"${value}" must use https (http only for loopback addresses)`;
+}
+
+// An origin is checked on its text first. The root address is also checked on the device, where
+// React Native's URL class reads host and origin with loose patterns: it takes
+// "http://a.example?@127.0.0.1" for a loopback origin and keeps a query or user name in `origin`.
+const ORIGIN_TEXT = /^(https?):\/\/([a-z0-9_-]+(?:\.[a-z0-9_-]+)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/;
+
+function originFault(value: string): string | null {
+  const notOrigin = `"${value}" must be an origin (scheme and host, no path, query or trailing slash)`;
+  const match = ORIGIN_TEXT.exec(value);
+  if (!match) return addressFault(value) ?? notOrigin;
+  const [, scheme, host, port] = match;
+  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host!)) {
+    return `"${value}" must use https (http only for loopback addresses)`;
   }
-  throw new BuildSettingsError(name, `"${value}" is not an http(s) address`);
+  // Where the URL class is exact (the build), it also refuses what the pattern lets through: a
+  // malformed IPv6 host, a default port that the origin would drop.
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `"${value}" is not a web address`;
+  }
+  if (Number(port ?? 0) > 65535 || url.origin !== value) return notOrigin;
+  return null;
 }
 
 /** A web origin of the form the app uses: scheme and host (and port), no path, no trailing slash. */
 export function isWebOrigin(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false;
-  try {
-    checkOrigin('value', value);
-    return true;
-  } catch {
-    return false;
-  }
+  return typeof value === 'string' && originFault(value) === null;
 }
 
-function checkOrigin(name: string, value: string): void {
-  const url = parseWebAddress(name, value);
-  if (url.origin !== value) {
-    throw new BuildSettingsError(
-      name,
-      `"${value}" must be an origin (scheme and host, no path, query or trailing slash)`,
-    );
-  }
+function refuse(name: string, fault: string | null): void {
+  if (fault !== null) throw new BuildSettingsError(name, fault);
 }
 
 function checkOne(name: string, kind: SettingKind, value: unknown): void {
@@ -148,15 +158,15 @@ function checkOne(name: string, kind: SettingKind, value: unknown): void {
   switch (kind.kind) {
     case 'origin':
       if (value === '' && kind.allowEmpty) return;
-      checkOrigin(name, value);
+      refuse(name, originFault(value));
       return;
     case 'originWithSlash':
       if (!value.endsWith('/')) throw new BuildSettingsError(name, `"${value}" must end with "/"`);
-      checkOrigin(name, value.slice(0, -1));
+      refuse(name, originFault(value.slice(0, -1)));
       return;
     case 'address':
       if (value === '' && kind.allowEmpty) return;
-      parseWebAddress(name, value);
+      refuse(name, addressFault(value));
       if (kind.endsWithSlash && !value.endsWith('/')) {
         throw new BuildSettingsError(name, `"${value}" must end with "/"`);
       }

@@ -317,7 +317,12 @@ function checkImages(checker: Checker): Map<string, Buffer> {
       checker.warn(file, 'is not a tab icon name; not imported');
       continue;
     }
-    const bytes = readFileSync(path.join(folder, name));
+    const full = path.join(folder, name);
+    if (!statSync(full).isFile()) {
+      checker.fault(file, 'is not a file');
+      continue;
+    }
+    const bytes = readFileSync(full);
     if (!pngSize(bytes)) {
       checker.fault(file, 'is not a PNG image');
       continue;

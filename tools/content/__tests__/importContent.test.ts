@@ -196,6 +196,14 @@ describe('content import', () => {
       /images\/icon-0\.png: is not a PNG image/,
     ],
     [
+      'a folder in the place of an image',
+      (dir) => {
+        rmSync(path.join(dir, 'images', 'icon-1.png'));
+        mkdirSync(path.join(dir, 'images', 'icon-1.png'));
+      },
+      /images\/icon-1\.png: is not a file/,
+    ],
+    [
       'a missing company id',
       (dir) =>
         editJson(
