@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { renderApp, type App } from '../../navigation/testing/appHarness';
 import { keyboard } from '../../platform/keyboard/fake';
@@ -124,6 +125,9 @@ it('gives the web view the page settings', async () => {
     allowsInlineMediaPlayback: true,
     applicationNameForUserAgent: USER_AGENT_APPLICATION,
   });
-  expect(props.renderError?.()).toBeTruthy();
+  // A load error shows an empty view.
+  const errorView = props.renderError?.();
+  expect(errorView?.type).toBe(View);
+  expect(errorView?.props).toEqual({});
   expect(webViews.mounted).toHaveLength(1);
 });

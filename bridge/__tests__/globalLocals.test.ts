@@ -13,12 +13,15 @@ describe('global locals version rules', () => {
     expect(record).toEqual({ city: '杭州', _version: 2 });
   });
 
-  it.each([[undefined], [null], [0], ['']])('replacing with %p gives an empty record with the next version', (value) => {
-    const locals = new GlobalLocals();
-    locals.setAll({ a: 1 });
-    locals.setAll(value as never);
-    expect(locals.getAll()).toEqual({ _version: 2 });
-  });
+  it.each([[undefined], [null], [0], ['']])(
+    'replacing with %p gives an empty record with the next version',
+    (value) => {
+      const locals = new GlobalLocals();
+      locals.setAll({ a: 1 });
+      locals.setAll(value as never);
+      expect(locals.getAll()).toEqual({ _version: 2 });
+    },
+  );
 });
 
 describe('event hub', () => {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { pushScript } from '../protocol/outward';
-import { bridgePage } from '../testing/pageSandbox';
+import { bridgePage, type PageBridge } from '../testing/pageSandbox';
 
 const HOST = { is_vodez: true };
 
@@ -51,13 +51,67 @@ describe('page-side bridge: requests', () => {
   });
 
   it.each([
-    ['navigateBack', () => ({ action: 'bridge:navigateBack', params: {} })],
-    ['forceUpdate', () => ({ action: 'bridge:forceUpdate', params: {} })],
-    ['appMounted', () => ({ action: 'bridge:appMounted', params: {} })],
-  ] as const)('%s posts without an id and resolves at once', async (method, expected) => {
+    ['navigateBack', (b: PageBridge) => b.navigateBack(), 'bridge:navigateBack', {}],
+    ['forceUpdate', (b: PageBridge) => b.forceUpdate(), 'bridge:forceUpdate', {}],
+    ['appMounted', (b: PageBridge) => b.appMounted(), 'bridge:appMounted', {}],
+    [
+      'setGlobalLocals',
+      (b: PageBridge) => b.setGlobalLocals({ a: 1 }),
+      'bridge:setGlobalLocals',
+      { locals: { a: 1 } },
+    ],
+  ] as const)('%s posts without an id and resolves at once', async (_m, run, action, params) => {
     const page = bridgePage({ D: HOST });
-    await expect(page.bridge![method]()).resolves.toBeUndefined();
-    expect(page.messages()).toEqual([expected()]);
+    await expect(run(page.bridge!)).resolves.toBeUndefined();
+    expect(page.messages()).toEqual([{ action, params }]);
+  });
+
+  it.each([
+    ['login', (b: PageBridge) => b.login('t0k'), 'bridge:login', { siteuserToken: 't0k' }],
+    ['clearStorage', (b: PageBridge) => b.clearStorage(), 'bridge:clearStorage', {}],
+    [
+      'share',
+      (b: PageBridge) => b.share('shareText', { text: 'hi' }),
+      'bridge:share',
+      { target: 'shareText', options: { text: 'hi' } },
+    ],
+    [
+      'share without options',
+      (b: PageBridge) => b.share('shareWebpage'),
+      'bridge:share',
+      { target: 'shareWebpage', options: {} },
+    ],
+    [
+      'call without option',
+      (b: PageBridge) => b.call('x'),
+      'bridge:call',
+      { name: 'x', option: {} },
+    ],
+  ] as const)('%s posts with an id and resolves to the reply', async (_m, run, action, params) => {
+    const page = bridgePage({ D: HOST });
+    const pending = run(page.bridge!);
+    const [message] = page.messages();
+    expect(message).toEqual({ action, params, uuid: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    page.bridge!.pushMessage(JSON.stringify({ action, uuid: message!.uuid, response: [action] }));
+    await expect(pending).resolves.toEqual([action]);
+  });
+
+  it('a post that fails rejects the returned promise instead of throwing, and leaves no listener', async () => {
+    const page = bridgePage({ D: HOST });
+    page.window.ReactNativeWebView = {
+      postMessage: () => {
+        throw new Error('channel closed');
+      },
+    };
+    let navigating: Promise<unknown> | undefined;
+    expect(() => {
+      navigating = page.bridge!.navigate('default-list');
+    }).not.toThrow();
+    await expect(navigating).rejects.toThrow('channel closed');
+    await expect(page.bridge!.share('shareText', {})).rejects.toThrow('channel closed');
+    expect(
+      Object.keys((page.bridge!.event as unknown as { _listeners: object })._listeners),
+    ).toEqual([]);
   });
 
   it('navigate defaults query and options and adds a deep copy of the global locals', async () => {
@@ -135,6 +189,27 @@ describe('page-side bridge: requests', () => {
     );
     await expect(pending).resolves.toBe(response);
     expect(response).toEqual({ errMsg: 'showModal:ok', confirm: true });
+  });
+
+  it.each([
+    ['no reply value', undefined],
+    ['a text reply', 'ok'],
+    ['a list reply', [1]],
+  ])('executeWxApi with %s settles with the default response unchanged', async (_l, reply) => {
+    const page = bridgePage({ D: HOST });
+    const response = { errMsg: 'setNavigationBarTitle:ok' };
+    const pending = page.bridge!.executeWxApi('setNavigationBarTitle', { title: 't' }, response);
+    const omitted = page.bridge!.executeWxApi('getLocation');
+    const [withResponse, withoutResponse] = page.messages();
+    expect(withoutResponse!.params).toMatchObject({ option: {}, response: {} });
+    for (const message of [withResponse!, withoutResponse!]) {
+      page.bridge!.pushMessage(
+        JSON.stringify({ action: 'bridge:executeWxApi', uuid: message.uuid, response: reply }),
+      );
+    }
+    await expect(pending).resolves.toBe(response);
+    expect(response).toEqual({ errMsg: 'setNavigationBarTitle:ok' });
+    await expect(omitted).resolves.toEqual({});
   });
 
   it('knows exactly the ten WeChat-style names it routes to the host', () => {
@@ -218,6 +293,27 @@ describe('page-side bridge: pushes and global locals', () => {
     page.window._DSTORE_GLOBAL_EVENT.on(event, listener);
     page.inject(pushScript({ action, response }));
     expect(listener).toHaveBeenCalledWith(response);
+  });
+
+  it.each([
+    ['the part after the last colon', 'push:host:webview', 'vodez:onPushWebview'],
+    ['a name already in upper case', 'push:Location', 'vodez:onPushLocation'],
+  ])('a push names its handler by %s (%s)', (_label, action, event) => {
+    const page = bridgePage({ D: HOST });
+    const listener = jest.fn();
+    page.window._DSTORE_GLOBAL_EVENT.on(event, listener);
+    expect(page.bridge!.pushMessage(JSON.stringify({ action, response: { n: 1 } }))).toBe(true);
+    expect(listener).toHaveBeenCalledWith({ n: 1 });
+  });
+
+  it('a reply with an empty uuid settles nothing', async () => {
+    const page = bridgePage({ D: HOST });
+    const settled = jest.fn();
+    void page.bridge!.call('x').then(settled);
+    page.bridge!.pushMessage(JSON.stringify({ action: 'bridge:call', uuid: '', response: 1 }));
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    expect(page.bridge!.event.listenerCount(`uuid:${page.messages()[0]!.uuid}`)).toBe(1);
   });
 
   it('onWebviewEvent and offWebviewEvent add and remove a forwarded-event listener', () => {

@@ -127,27 +127,24 @@
       this._postMessage('json:' + JSON.stringify(record));
     }
 
+    /** Posts one action; a failure to post rejects the promise, it never throws. */
     postAction(name, params, wait) {
       const self = this;
-      const message = { action: 'bridge:' + name, params: params || {} };
-      if (!wait) {
-        this.postJson(message);
-        return Promise.resolve();
-      }
-      return new Promise(function (resolve, reject) {
-        const uuid = requestId();
-        const eventName = 'uuid:' + uuid;
-        function settle(response) {
-          resolve(response);
+      return new Promise(function (resolve) {
+        const message = { action: 'bridge:' + name, params: params || {} };
+        let eventName = null;
+        if (wait) {
+          message.uuid = requestId();
+          eventName = 'uuid:' + message.uuid;
+          self.event.once(eventName, resolve);
         }
-        message.uuid = uuid;
-        self.event.once(eventName, settle);
         try {
           self.postJson(message);
         } catch (e) {
-          self.event.off(eventName, settle);
-          reject(e);
+          if (eventName) self.event.off(eventName, resolve);
+          throw e;
         }
+        if (!eventName) resolve();
       });
     }
 

@@ -9,7 +9,7 @@ import { wechat } from '../../platform/wechat/fake';
 import { webViews } from '../../platform/webview/fake';
 import { getAppHeadersSync } from '../../session/api';
 import { clearStorage, getDstoreStateSync, setInstallation } from '../../session/state';
-import { setNavbarTitle } from '../chrome/navbarTitles';
+import { navbarTitles, setNavbarTitle } from '../chrome/navbarTitles';
 import { setTabbarBadges } from '../chrome/tabbar';
 import { renderApp, type App } from '../testing/appHarness';
 
@@ -24,7 +24,7 @@ let warn: jest.SpyInstance;
 beforeEach(async () => {
   warn = jest.spyOn(console, 'warn');
   await clearStorage();
-  setNavbarTitle({ key: 'default-detail', value: null });
+  for (const key of ['default-home', 'default-detail']) setNavbarTitle({ key, value: null });
   app = renderApp();
   await app.mounted('default-home');
 });
@@ -108,6 +108,17 @@ describe('titles, badges and locals leave loaded pages alone', () => {
     expect(settled).toEqual({ errMsg: 'setNavigationBarTitle:ok' });
     await waitFor(() => expect(screen.getByText('新的标题')).toBeTruthy());
     expect([app.view('default-home').loads, app.view('default-detail').loads]).toEqual([1, 1]);
+  });
+
+  it('setNavigationBarTitle on a tab page shows nothing, and the tab keeps its override when left', async () => {
+    const settled = await app.fromPage(() =>
+      app.bridge('default-home').executeWxApi('setNavigationBarTitle', { title: '改名' }),
+    );
+    expect(settled).toEqual({});
+    await app.fromPage(() => app.bridge('default-home').navigate('default-mine'));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-mine'));
+    expect(navbarTitles.get()['default-home']).toBe('改名');
+    expect(screen.queryByText('改名', { includeHiddenElements: true })).toBeNull();
   });
 
   it('a title override, a badge and another page changing the locals reload no page', async () => {

@@ -11,8 +11,13 @@ export type StatusBarStyle = 'dark-content' | 'light-content';
 export type TitleOverrides = Readonly<Record<string, string | null | undefined>>;
 
 function pageJson(routeName: string) {
-  const slides = appConfigBase.slideQmapps as Record<string, { json?: Record<string, unknown> } | undefined>;
-  return Object.prototype.hasOwnProperty.call(slides, routeName) ? (slides[routeName]?.json ?? {}) : null;
+  const slides = appConfigBase.slideQmapps as Record<
+    string,
+    { json?: Record<string, unknown> } | undefined
+  >;
+  return Object.prototype.hasOwnProperty.call(slides, routeName)
+    ? (slides[routeName]?.json ?? {})
+    : null;
 }
 
 /** The header title of a route: the page's override, else its configured title, else its name. */

@@ -4,16 +4,29 @@ import { Text } from 'react-native';
 import { EventHub } from '../../../bridge/eventHub';
 import { getHeaderStylesByRouteName, getStatusBarStyle, getTitleByRouteName } from '../headers';
 import { NavbarTitleStore, useNavbarTitles } from '../navbarTitles';
-import { badgeIndex, hideTabBar, setTabbarBadges, showTabBar, useTabbar, useTabbarBadges } from '../tabbar';
+import {
+  badgeIndex,
+  hideTabBar,
+  setTabbarBadges,
+  showTabBar,
+  useTabbar,
+  useTabbarBadges,
+} from '../tabbar';
 
 jest.mock('../../../content/appConfig', () => ({
   appConfigBase: {
     tabbarEnable: true,
     slideQmapps: {
-      'default-home': { json: { navigationBarTitleText: '首页', navigationBarBackgroundColor: '#1677ff' } },
+      'default-home': {
+        json: { navigationBarTitleText: '首页', navigationBarBackgroundColor: '#1677ff' },
+      },
       'default-custom': { json: { navigationStyle: 'custom', navigationBarTextStyle: 'black' } },
       'default-black': {
-        json: { navigationBarTitleText: '', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#fff' },
+        json: {
+          navigationBarTitleText: '',
+          navigationBarTextStyle: 'black',
+          navigationBarBackgroundColor: '#fff',
+        },
       },
       'default-white': { json: { navigationBarTextStyle: 'white' } },
       'default-nojson': {},
