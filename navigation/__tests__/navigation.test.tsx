@@ -19,6 +19,7 @@ import { buildLinking } from '../linking';
 import { activeTint } from '../Navigation';
 import { TabBarIcon } from '../TabBarIcon';
 import { renderApp, type App } from '../testing/appHarness';
+import { FIXED_ROUTE_NAMES } from '../routeNames';
 
 function countingBuild() {
   const built: string[] = [];
@@ -219,6 +220,8 @@ describe('routes', () => {
       'default-detail',
       'app_shop-list',
     ]);
+    // The content import refuses pages by this list; it must name every fixed route.
+    expect(names?.slice(0, FIXED_ROUTE_NAMES.length)).toEqual([...FIXED_ROUTE_NAMES]);
   });
 
   it('the not-found link replaces the screen by Root', async () => {

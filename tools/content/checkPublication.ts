@@ -8,6 +8,7 @@ import { minifyJson, objectMemberRanges } from './jsonText';
 import { splitPageBundle } from './pageBundleText';
 import type { SplitPageBundle } from './pageBundleText';
 import { pngSize, transparentPng } from './png';
+import { FIXED_ROUTE_NAMES } from '../../navigation/routeNames';
 
 export const PUBLICATION_FILES = {
   template: 'template.txt',
@@ -166,6 +167,16 @@ function checkPageBundle(checker: Checker): SplitPageBundle | null {
     checker.fault(file, `slides ${notRecords.map((s) => `"${s}"`).join(', ')} are not records`);
   }
   if (Object.keys(slides).length === 0) checker.fault(file, '"slides" is empty: no pages');
+  // A page route of the same name as one of the app's own routes would break the navigators.
+  const taken = Object.keys(slides).filter((slug) =>
+    (FIXED_ROUTE_NAMES as readonly string[]).includes(slug),
+  );
+  if (taken.length > 0) {
+    checker.fault(
+      file,
+      `slides ${taken.map((s) => `"${s}"`).join(', ')} take the name of a native route of the app`,
+    );
+  }
   try {
     return splitPageBundle(parsed.text);
   } catch (error) {
@@ -230,12 +241,20 @@ function checkPageData(
   } else if (!Array.isArray(tabbar.list) || tabbar.list.length === 0) {
     checker.fault(file, 'page_data.tabbar.list is empty: the app needs at least one tab');
   } else {
+    const tabPaths = new Set<string>();
     tabbar.list.forEach((item: Json, index: number) => {
       const name = `tab ${index + 1} (page_data.tabbar.list[${index}])`;
       if (!isObject(item) || typeof item.pagePath !== 'string' || item.pagePath === '') {
         checker.fault(file, `${name} has no pagePath`);
         return;
       }
+      if (tabPaths.has(item.pagePath)) {
+        checker.fault(
+          file,
+          `${name} pagePath "${item.pagePath}" is already the page of another tab`,
+        );
+      }
+      tabPaths.add(item.pagePath);
       if (slugs && !slugs.has(item.pagePath)) {
         checker.fault(
           file,

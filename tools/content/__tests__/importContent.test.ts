@@ -156,6 +156,24 @@ describe('content import', () => {
       /page_bundle\.json: has no "slides" record/,
     ],
     [
+      'a page named like a native route of the app',
+      (dir) =>
+        editJson(dir, 'page_bundle.json', (value) => {
+          const slides = value.slides as Record<string, unknown>;
+          slides['plugin-lexical'] = slides['default-detail'];
+        }),
+      /page_bundle\.json: slides "plugin-lexical" take the name of a native route of the app/,
+    ],
+    [
+      'two tabs on one page',
+      (dir) =>
+        editJson(dir, 'page_data.json', (value) => {
+          const list = pageData(value).page_data.tabbar.list;
+          list[1]!.pagePath = list[0]!.pagePath;
+        }),
+      /page_data\.json: tab 2 \(page_data\.tabbar\.list\[1\]\) pagePath "default-home" is already the page of another tab/,
+    ],
+    [
       'an empty tab list',
       (dir) =>
         editJson(
