@@ -112,6 +112,32 @@
         element.textContent = textOf(value);
       });
     },
+    /** Shows a demo section's result in its [data-slot="result-<section>"] line. */
+    result: function (section, value) {
+      page.show('result-' + section, value === undefined ? '（无返回值）' : value);
+    },
+    /** A demo button: runs `run` through the bridge and shows what it answered. */
+    button: function (id, section, run) {
+      const element = page.$('#' + id);
+      if (!element) return;
+      element.addEventListener('click', function () {
+        if (!page.bridge) return page.result(section, '未连接宿主');
+        page.show('result-' + section, '…');
+        Promise.resolve()
+          .then(run)
+          .then(
+            function (value) {
+              page.result(section, value);
+            },
+            function (error) {
+              page.result(
+                section,
+                '错误: ' + (error && error.message ? error.message : textOf(error)),
+              );
+            },
+          );
+      });
+    },
     /** Appends a line to the page's [data-slot="log"] element, if it has one. */
     log: function (line) {
       const box = page.$('[data-slot="log"]');
