@@ -20,7 +20,10 @@ function runJest(): Counts {
     numFailedTests: number;
     numRuntimeErrorTestSuites: number;
   };
-  return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+  return {
+    passed: report.numPassedTests,
+    failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+  };
 }
 
 function runBrowser(): Counts {
