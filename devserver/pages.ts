@@ -21,3 +21,12 @@ ${paragraphs}
 </html>
 `;
 }
+
+/** The published pages the host opens by address (terms, privacy, update), by path. */
+export function publishedPages(settings: BuildSettings): Map<string, string> {
+  return new Map([
+    [new URL(settings.SERVICE_TERM_URL).pathname, termsPage('服务协议', settings)],
+    [new URL(settings.PRIVACY_TERM_URL).pathname, termsPage('隐私政策', settings)],
+    [new URL(settings.ANDROID_UPDATE_URL).pathname, termsPage('下载最新版本', settings)],
+  ]);
+}

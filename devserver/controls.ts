@@ -1,0 +1,56 @@
+import { json, type Answer } from './json';
+import type { SimulatedPlatform } from './platform';
+import type { RequestRecorder } from './recorder';
+import { readScenarioRequest, type ScenarioBook } from './scenarios';
+
+// The "/__dev/" controls for tests and for trying failure paths by hand. Not recorded.
+
+export interface ControlState {
+  platform: SimulatedPlatform;
+  scenarios: ScenarioBook;
+  recorder: RequestRecorder;
+}
+
+const ok = () => json({ status: 'success' });
+const refused = (message: string, status = 400) => json({ status: 'error', message }, status);
+
+/** The answer of a control, or null when `method path` names none. */
+export function answerControl(
+  state: ControlState,
+  method: string,
+  path: string,
+  query: Record<string, string>,
+  text: string,
+): Answer | null {
+  const { platform, scenarios, recorder } = state;
+  switch (`${method} ${path}`) {
+    case 'GET /__dev/token': {
+      const token = platform.issueToken(query.name || undefined);
+      return json({ token, siteuser: platform.siteusers.get(token) });
+    }
+    case 'GET /__dev/requests':
+      return json(recorder.list());
+    case 'DELETE /__dev/requests':
+      recorder.clear();
+      return ok();
+    case 'GET /__dev/installations':
+      return json([...platform.installations.values()]);
+    case 'POST /__dev/scenario': {
+      let input: unknown;
+      try {
+        input = text ? JSON.parse(text) : {};
+      } catch {
+        return refused('the body is not JSON');
+      }
+      const read = readScenarioRequest(input);
+      if ('error' in read) return refused(read.error);
+      scenarios.set(read.endpoint, read.scenario);
+      return ok();
+    }
+    case 'DELETE /__dev/scenario':
+      scenarios.clear();
+      return ok();
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,48 @@
+import type { BuildSettings } from '../../platform/buildSettings/schema';
+import type { Answer } from '../json';
+import type { Headers, SimulatedPlatform } from '../platform';
+
+/** A "/dapi/" request as an action handler sees it: the body is already decrypted and checked. */
+export interface ActionRequest {
+  headers: Headers;
+  body: Record<string, unknown>;
+}
+
+/** A request to any other address, as it arrived. */
+export interface RouteRequest {
+  method: string;
+  /** The path without the query. */
+  path: string;
+  /** The query, fields in the order sent. */
+  query: Record<string, string>;
+  headers: Headers;
+  /** The body's bytes (empty without one); multipart and binary bodies arrive untouched. */
+  rawBody: Buffer;
+}
+
+export type ActionHandler = (request: ActionRequest) => Answer | Promise<Answer>;
+export type RouteHandler = (request: RouteRequest) => Answer | Promise<Answer>;
+
+export interface Route {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  handler: RouteHandler;
+}
+
+/** What one area of the stand-in adds. */
+export interface EndpointArea {
+  /** "/dapi/" actions by key, e.g. "vodez/launch". */
+  actions?: Record<string, ActionHandler>;
+  /** Other addresses: upload targets, pages the host opens. Recorded and open to scenarios. */
+  routes?: Route[];
+}
+
+/** What an area is built from, once per server; an area keeps its own state in its closure. */
+export interface EndpointContext {
+  platform: SimulatedPlatform;
+  settings: BuildSettings;
+  /** The server's own address ("http://127.0.0.1:port"), known once it listens. */
+  serverUrl(): string;
+}
+
+export type EndpointFactory = (context: EndpointContext) => EndpointArea;

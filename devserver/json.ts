@@ -1,0 +1,37 @@
+// Small JSON helpers of the stand-in: the record test, answers, and a nesting bound.
+
+/** What a handler answers; the adapter sends it as it is. */
+export interface Answer {
+  status: number;
+  type: string;
+  payload: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function json(value: unknown, status = 200): Answer {
+  return { status, type: 'application/json; charset=utf-8', payload: JSON.stringify(value) };
+}
+
+/**
+ * Deeper values than this are refused where they enter (scenario bodies, request bodies): they
+ * parse, but JSON.stringify overflows the stack on them when the next answer or log is written.
+ */
+export const MAX_NESTING = 200;
+
+/** Whether `value` nests records or lists deeper than `limit`; walks without recursion. */
+export function nestsDeeperThan(value: unknown, limit = MAX_NESTING): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth + 1 > limit) return true;
+    for (const child of Object.values(item)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}

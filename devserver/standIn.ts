@@ -1,0 +1,95 @@
+import { getUrlParams } from '../content/queryString';
+import type { BuildSettings } from '../platform/buildSettings/schema';
+import { answerControl } from './controls';
+import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
+import { json, type Answer } from './json';
+import { publishedPages } from './pages';
+import { createSimulatedPlatform, type PlatformConfig, type SimulatedPlatform } from './platform';
+import { createRecorder, readBody, splitUrl, type IncomingRequest } from './recorder';
+import { applyScenario, createScenarioBook, endpointKey, type ScenarioBook } from './scenarios';
+import { staticAnswer } from './staticFiles';
+
+// The whole stand-in without HTTP: a request in, an answer out. The Fastify adapter in server.ts
+// only carries requests here and answers back.
+
+export interface StandInOptions extends PlatformConfig {
+  settings: BuildSettings;
+  /** The web export to serve, with index.html for unknown page addresses. */
+  staticDir?: string | null;
+  /** The server's own address, once it listens. */
+  serverUrl?: () => string;
+  areas?: readonly EndpointFactory[];
+}
+
+export interface StandIn {
+  platform: SimulatedPlatform;
+  scenarios: ScenarioBook;
+  recorder: ReturnType<typeof createRecorder>;
+  /** Answers one request; `rawBody` is its body as received. Never settles for a "hang". */
+  handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer>;
+}
+
+const notFound = (path: string) => json({ status: 'error', message: `not found: ${path}` }, 404);
+
+export function createStandIn(options: StandInOptions): StandIn {
+  const { settings } = options;
+  const platform = createSimulatedPlatform(options);
+  const scenarios = createScenarioBook();
+  const recorder = createRecorder();
+  const serverUrl = options.serverUrl ?? (() => '');
+  const { actions, routes } = buildEndpoints(
+    { platform, settings, serverUrl },
+    options.areas ?? ENDPOINT_AREAS,
+  );
+  const pages = publishedPages(settings);
+
+  async function answerAction(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+    const key = endpointKey(request.url);
+    const { body, error } = readBody(request, rawBody.toString('utf8'), settings.REQUEST_BODY_KEY);
+    recorder.record(request, body, error);
+    const { answer, extra } = await applyScenario(scenarios.take(key));
+    if (answer) return answer;
+    if (!body) return json({ status: 'error', message: `请求体无效: ${error}` }, 400);
+    const handler = actions.get(key);
+    if (!handler) return json({ status: 'error', message: `stand-in has no endpoint ${key}` }, 404);
+    const normal = await handler({ headers: request.headers, body });
+    if (Object.keys(extra).length === 0) return normal;
+    return json({ ...(JSON.parse(String(normal.payload)) as object), ...extra }, normal.status);
+  }
+
+  async function handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const { path, rawQuery } = splitUrl(request.url);
+    if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
+    if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
+      return answerAction(request, rawBody);
+    }
+    if (path.startsWith('/__dev/')) {
+      const state = { platform, scenarios, recorder };
+      const query = getUrlParams(rawQuery);
+      return answerControl(state, method, path, query, rawBody.toString('utf8')) ?? notFound(path);
+    }
+    const route = routes.find((r) => r.method === method && r.path === path);
+    if (route) {
+      recorder.record(request, null);
+      const { answer } = await applyScenario(scenarios.take(endpointKey(path)));
+      if (answer) return answer;
+      return route.handler({
+        method,
+        path,
+        query: getUrlParams(rawQuery),
+        headers: request.headers,
+        rawBody,
+      });
+    }
+    const page = method === 'GET' ? pages.get(path) : undefined;
+    if (page !== undefined) return { status: 200, type: 'text/html; charset=utf-8', payload: page };
+    if (method === 'GET' && options.staticDir && !path.startsWith('/dapi/')) {
+      const file = staticAnswer(options.staticDir, path);
+      if (file) return file;
+    }
+    return notFound(path);
+  }
+
+  return { platform, scenarios, recorder, handle };
+}
