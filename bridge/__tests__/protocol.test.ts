@@ -7,10 +7,18 @@ import {
   originOf,
   showsOwnOrigin,
 } from '../protocol/sender';
-import { bridgePage } from '../testing/pageSandbox';
+import { bridgePage, type PageBridge } from '../testing/pageSandbox';
 
 const UUID = '0123456789abcdef0123456789abcdef';
 const json = (body: unknown) => `json:${JSON.stringify(body)}`;
+
+// Malformed and failing requests are logged by design; these tests look at what the page gets.
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 describe('parseInward', () => {
   it.each([
@@ -29,20 +37,9 @@ describe('parseInward', () => {
     ['a JSON list', 'json:[1,2]', 'notRecord'],
     ['JSON null', 'json:null', 'notRecord'],
     ['an action that is not a text', json({ action: 7, params: {} }), 'badAction'],
-    ['missing params', json({ action: 'bridge:forceUpdate' }), 'badParams'],
-    ['params as a list', json({ action: 'bridge:forceUpdate', params: [] }), 'badParams'],
+    ['missing params', json({ action: 'bridge:call' }), 'badParams'],
+    ['params as a list', json({ action: 'bridge:navigate', params: [] }), 'badParams'],
     ['params as a text', json({ action: 'bridge:call', params: 'x' }), 'badParams'],
-    [
-      'a short uuid',
-      json({ action: 'bridge:call', params: { name: 'a' }, uuid: 'abc' }),
-      'badUuid',
-    ],
-    [
-      'an upper-case uuid',
-      json({ action: 'bridge:call', params: { name: 'a' }, uuid: UUID.toUpperCase() }),
-      'badUuid',
-    ],
-    ['a numeric uuid', json({ action: 'bridge:call', params: { name: 'a' }, uuid: 12 }), 'badUuid'],
     [
       'a call name that is not a text',
       json({ action: 'bridge:call', params: { name: 3 } }),
@@ -96,12 +93,36 @@ describe('parseInward', () => {
         uuid: UUID,
       },
     });
-    expect(parseInward(json({ action: 'bridge:call', params: { name: 'n' }, uuid: null }))).toEqual(
-      {
+  });
+
+  it.each([
+    ['null', null],
+    ['short', 'abc'],
+    ['upper case', UUID.toUpperCase()],
+    ['with dashes', '01234567-89ab-cdef-0123-456789abcdef'],
+    ['one digit too many', `${UUID}0`],
+    ['padded', ` ${UUID}`],
+    ['a number', 12],
+    ['a list', [UUID]],
+    ['a record whose toString is not a function', { toString: 1 }],
+  ])('takes a uuid that is %s as absent', (_label, uuid) => {
+    expect(parseInward(json({ action: 'bridge:call', params: { name: 'n' }, uuid }))).toEqual({
+      kind: 'request',
+      request: { action: 'bridge:call', name: 'n', option: {} },
+    });
+  });
+
+  it.each([
+    ['without params', {}],
+    ['with null params', { params: null }],
+    ['with params that are a list', { params: [1] }],
+  ])('reads the actions that take no fields %s', (_label, body) => {
+    for (const action of ['bridge:forceUpdate', 'bridge:navigateBack', 'bridge:appMounted']) {
+      expect(parseInward(json({ action, ...body }))).toEqual({
         kind: 'request',
-        request: { action: 'bridge:call', name: 'n', option: {} },
-      },
-    );
+        request: { action },
+      });
+    }
   });
 });
 
@@ -402,6 +423,138 @@ describe('the action table', () => {
       await handleInward('json:{oops', host);
       expect([ops, sent]).toEqual([[], []]);
     });
+  });
+});
+
+describe('requests the host cannot read', () => {
+  const refused = (prefix: string, detail: string) => ({
+    status: 'error',
+    message: `${prefix}TypeError: ${detail}`,
+    error: `TypeError: ${detail}`,
+  });
+
+  /** Runs what the real page-side bridge posts through the table and injects every reply back. */
+  async function settle(ask: (bridge: PageBridge) => Promise<unknown>) {
+    const page = bridgePage({ D: { is_vodez: true } });
+    const { host, ops } = recordingHost({ send: (message) => page.inject(pushScript(message)) });
+    const pending = ask(page.bridge!);
+    for (const text of page.posted) await handleInward(text, host);
+    // Replies are injected at once, so a request still pending a turn later is never answered.
+    const unsettled = new Promise((resolve) => setImmediate(() => resolve('never settled')));
+    return { result: await Promise.race([pending, unsettled]), ops };
+  }
+
+  it.each([
+    [
+      'call(5)',
+      (bridge: PageBridge) => bridge.call(5 as never),
+      refused('错误: ', 'bridge:call: name is not a text'),
+    ],
+    [
+      "share('shareText', [1])",
+      (bridge: PageBridge) => bridge.share('shareText', [1]),
+      refused('分享错误: ', 'bridge:share: options is not a record'),
+    ],
+    [
+      'login(5)',
+      (bridge: PageBridge) => bridge.login(5 as never),
+      refused('错误: ', 'bridge:login: siteuserToken is not a text'),
+    ],
+    [
+      'executeWxApi(7)',
+      (bridge: PageBridge) => bridge.executeWxApi(7 as never),
+      refused('错误: ', 'bridge:executeWxApi: name is not a text'),
+    ],
+    [
+      "executeWxApi('showModal') with a default response that is a list",
+      (bridge: PageBridge) =>
+        bridge.postAction('executeWxApi', { name: 'showModal', option: {}, response: [] }, true),
+      { errMsg: 'showModal:fail bridge:executeWxApi: response is not a record' },
+    ],
+    [
+      "executeWxApi('getLocation') whose option is a text",
+      (bridge: PageBridge) =>
+        bridge.postAction('executeWxApi', { name: 'getLocation', option: 'gcj02' }, true),
+      { errMsg: 'getLocation:fail bridge:executeWxApi: option is not a record' },
+    ],
+  ])('%s settles with an error and runs nothing', async (_label, ask, response) => {
+    const { result, ops } = await settle(ask);
+    expect(result).toEqual(response);
+    expect(ops).toEqual([]);
+  });
+
+  it.each([
+    ['params that are a text', { action: 'bridge:call', params: 'x' }, '错误: '],
+    ['no params', { action: 'bridge:login' }, '错误: '],
+    ['a share without a target', { action: 'bridge:share', params: {} }, '分享错误: '],
+  ])('a waiting request with %s is answered with the error record', async (_l, body, prefix) => {
+    const { host, sent } = recordingHost();
+    await handleInward(json({ ...body, uuid: UUID }), host);
+    expect(sent).toEqual([
+      {
+        action: body.action,
+        uuid: UUID,
+        response: expect.objectContaining({
+          status: 'error',
+          message: expect.stringMatching(new RegExp(`^${prefix}TypeError: ${body.action}: `)),
+        }),
+      },
+    ]);
+  });
+
+  it.each([
+    ['without a uuid', undefined],
+    ["with a uuid not of the page's form", 'ABC'],
+    ['with a uuid whose toString is not a function', { toString: 1 }],
+  ])('answers nothing %s', async (_label, uuid) => {
+    const { host, sent } = recordingHost();
+    for (const body of [
+      { action: 'bridge:call', params: { name: 5 } },
+      { action: 'bridge:share', params: { target: 'shareText', options: [1] } },
+      { action: 'bridge:login', params: { siteuserToken: 5 } },
+      { action: 'bridge:executeWxApi', params: { name: 7 } },
+      { action: 'bridge:executeWxApi', params: { name: 'showModal', option: 5 } },
+    ]) {
+      await handleInward(json({ ...body, uuid }), host);
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it('does not answer a malformed WeChat-style API whose name is underscored', async () => {
+    const { host, sent } = recordingHost();
+    await handleInward(
+      json({ action: 'bridge:executeWxApi', params: { name: '_x', option: 5 }, uuid: UUID }),
+      host,
+    );
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a uuid of another form', 'ABC'],
+    ['a uuid whose toString is not a function', { toString: 1 }],
+  ])('runs the actions that need no reply with %s, and sends nothing', async (_label, uuid) => {
+    const { host, ops, sent } = recordingHost();
+    await handleInward(json({ action: 'bridge:navigate', params: { path: 'p' }, uuid }), host);
+    await handleInward(json({ action: 'bridge:forceUpdate', uuid }), host);
+    await handleInward(json({ action: 'bridge:navigateBack', params: {}, uuid }), host);
+    expect(ops.map((entry) => entry.op)).toEqual(['goToQmHref', 'forceUpdate', 'navigateBack']);
+    expect(sent).toEqual([]);
+  });
+
+  it('never rejects, even when a failure cannot be printed and sending throws', async () => {
+    const unprintable = { toString: 1, message: { toString: 1 } };
+    const { host } = recordingHost({
+      call: () => Promise.reject(unprintable),
+      send: () => {
+        throw unprintable;
+      },
+    });
+    await expect(
+      handleInward(json({ action: 'bridge:call', params: { name: 'n' }, uuid: UUID }), host),
+    ).resolves.toBeUndefined();
+    await expect(
+      handleInward(json({ action: 'bridge:call', params: { name: 5 }, uuid: UUID }), host),
+    ).resolves.toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { isShareOperation, type ShareOperation } from '../../platform/wechat/types';
-import { parseInward, type BridgeRequest, type JsonRecord } from './inward';
+import { parseInward, type BridgeRequest, type JsonRecord, type Malformed } from './inward';
 import {
   CALL_ERROR_PREFIX,
   SHARE_ERROR_PREFIX,
@@ -144,20 +144,52 @@ export async function handleRequest(request: BridgeRequest, host: BridgeHost): P
 }
 
 /**
+ * The answer to a request the host could not read, for the actions whose page side waits: the
+ * error record, or for a WeChat-style API with a readable name its ":fail " record. Undefined when
+ * nothing is owed.
+ */
+function refusalOf(outcome: Malformed): unknown {
+  const { waiting } = outcome;
+  if (!waiting) return undefined;
+  const error = new TypeError(outcome.detail);
+  switch (waiting.action) {
+    case 'bridge:call':
+    case 'bridge:login':
+    case 'bridge:clearStorage':
+      return errorRecord(CALL_ERROR_PREFIX, error);
+    case 'bridge:share':
+      return errorRecord(SHARE_ERROR_PREFIX, error);
+    case 'bridge:executeWxApi':
+      if (waiting.name === undefined) return errorRecord(CALL_ERROR_PREFIX, error);
+      // Underscored names are never answered through this path, readable or not.
+      return waiting.name.startsWith('_') ? undefined : wxFailRecord(waiting.name, error);
+    default:
+      return undefined;
+  }
+}
+
+/**
  * The handler of one inward text: parses it and runs it in a run of its own. Texts that are not
- * bridge messages, or name no action, are ignored; malformed ones are logged and dropped.
+ * bridge messages, or name no action, are ignored; malformed ones are logged and, when the page
+ * waits for them, answered with an error. Never rejects.
  */
 export async function handleInward(text: unknown, host: BridgeHost): Promise<void> {
   const outcome = parseInward(text);
-  if (outcome.kind === 'malformed') {
-    console.warn('onMessage:malformed', outcome.reason, outcome.detail);
-    return;
-  }
   if (outcome.kind === 'ignored') return;
   try {
+    if (outcome.kind === 'malformed') {
+      console.warn('onMessage:malformed', outcome.reason, outcome.detail.slice(0, 200));
+      const refusal = refusalOf(outcome);
+      if (refusal !== undefined && outcome.waiting) host.send(replyTo(outcome.waiting, refusal));
+      return;
+    }
     await handleRequest(outcome.request, host);
   } catch (error) {
-    // A host operation that threw at once (navigation, locals) ends only this run.
-    logFailure(outcome.request, error);
+    // A host operation that threw at once (navigation, locals, sending) ends only this run.
+    console.warn(
+      'onMessage:error',
+      outcome.kind === 'request' ? outcome.request.action : outcome.reason,
+      errorText(error),
+    );
   }
 }

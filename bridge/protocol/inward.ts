@@ -35,12 +35,24 @@ export type BridgeRequest = { uuid?: string } & (
 export type BridgeAction = BridgeRequest['action'];
 
 export type MalformedReason =
-  'badJson' | 'notRecord' | 'badAction' | 'badParams' | 'badUuid' | 'badField';
+  'badJson' | 'notRecord' | 'badAction' | 'badParams' | 'badField' | 'unreadable';
+
+/**
+ * A request the host cannot carry out. When the page waits for it (a uuid of the page's form), it
+ * names the action, the uuid and the API name when that is readable, so the page still gets an
+ * answer instead of a promise that never settles.
+ */
+export interface Malformed {
+  kind: 'malformed';
+  reason: MalformedReason;
+  detail: string;
+  waiting?: { action: BridgeAction; uuid: string; name?: string };
+}
 
 export type ParseOutcome =
   | { kind: 'request'; request: BridgeRequest }
   | { kind: 'ignored'; reason: 'notBridge' | 'unknownAction'; action?: string }
-  | { kind: 'malformed'; reason: MalformedReason; detail: string };
+  | Malformed;
 
 export function isRecord(value: unknown): value is JsonRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -115,7 +127,48 @@ function isBridgeAction(action: string): action is BridgeAction {
   return Object.prototype.hasOwnProperty.call(READERS, action);
 }
 
-/** Parses one text the page posted. */
+// Actions that read nothing from `params` run whatever it holds, or without it.
+const READS_NO_PARAMS: ReadonlySet<BridgeAction> = new Set<BridgeAction>([
+  'bridge:clearStorage',
+  'bridge:forceUpdate',
+  'bridge:navigateBack',
+  'bridge:snapshot',
+  'bridge:appMounted',
+]);
+
+/** The uuid the page waits on; anything not of the page's form counts as absent. */
+function uuidOf(value: unknown): string | undefined {
+  return typeof value === 'string' && UUID_FORM.test(value) ? value : undefined;
+}
+
+function readRequest(body: JsonRecord): ParseOutcome {
+  const { action, params } = body;
+  if (typeof action !== 'string') {
+    return { kind: 'malformed', reason: 'badAction', detail: 'action is not a text' };
+  }
+  if (!isBridgeAction(action)) return { kind: 'ignored', reason: 'unknownAction', action };
+  const uuid = uuidOf(body.uuid);
+  const refuse = (reason: MalformedReason, detail: string): Malformed => {
+    const outcome: Malformed = { kind: 'malformed', reason, detail: `${action}: ${detail}` };
+    if (uuid !== undefined) {
+      const name = isRecord(params) && typeof params.name === 'string' ? params.name : undefined;
+      outcome.waiting = name === undefined ? { action, uuid } : { action, uuid, name };
+    }
+    return outcome;
+  };
+  const readsNothing = READS_NO_PARAMS.has(action);
+  if (!readsNothing && !isRecord(params)) return refuse('badParams', 'params is not a record');
+  try {
+    const request = READERS[action](isRecord(params) ? params : {}) as BridgeRequest;
+    if (uuid !== undefined) request.uuid = uuid;
+    return { kind: 'request', request };
+  } catch (error) {
+    if (error instanceof FieldError) return refuse('badField', error.message);
+    throw error;
+  }
+}
+
+/** Parses one text the page posted; never throws, whatever the text holds. */
 export function parseInward(text: unknown): ParseOutcome {
   if (typeof text !== 'string' || !text.startsWith(INWARD_PREFIX)) {
     return { kind: 'ignored', reason: 'notBridge' };
@@ -124,29 +177,13 @@ export function parseInward(text: unknown): ParseOutcome {
   try {
     body = JSON.parse(text.slice(INWARD_PREFIX.length));
   } catch (error) {
-    return { kind: 'malformed', reason: 'badJson', detail: String(error) };
+    return { kind: 'malformed', reason: 'badJson', detail: (error as Error).message };
   }
   if (!isRecord(body)) return { kind: 'malformed', reason: 'notRecord', detail: typeof body };
-
-  const { action, params, uuid } = body;
-  if (typeof action !== 'string') {
-    return { kind: 'malformed', reason: 'badAction', detail: 'action is not a text' };
-  }
-  if (uuid !== undefined && uuid !== null && (typeof uuid !== 'string' || !UUID_FORM.test(uuid))) {
-    return { kind: 'malformed', reason: 'badUuid', detail: String(uuid).slice(0, 64) };
-  }
-  if (!isBridgeAction(action)) return { kind: 'ignored', reason: 'unknownAction', action };
-  if (!isRecord(params)) {
-    return { kind: 'malformed', reason: 'badParams', detail: `${action}: params is not a record` };
-  }
   try {
-    const request = READERS[action](params) as BridgeRequest;
-    if (typeof uuid === 'string') request.uuid = uuid;
-    return { kind: 'request', request };
-  } catch (error) {
-    if (error instanceof FieldError) {
-      return { kind: 'malformed', reason: 'badField', detail: `${action}: ${error.message}` };
-    }
-    throw error;
+    return readRequest(body);
+  } catch {
+    // The readers only look at JSON values; this is the guard for what they did not foresee.
+    return { kind: 'malformed', reason: 'unreadable', detail: 'message could not be read' };
   }
 }

@@ -21,20 +21,27 @@ export const SHARE_ERROR_PREFIX = '分享错误: ';
 
 export type PushName = 'focus' | 'location' | 'webview';
 
-/** The text form of a failure, as an Error prints itself ("TypeError: ..."). */
+/**
+ * The text form of a failure, as an Error prints itself ("TypeError: ..."). Never throws: what a
+ * page script threw may have a broken `toString`.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'string') return error;
-  if (error !== null && typeof error === 'object') {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
+  try {
+    if (error instanceof Error) return String(error);
+    if (typeof error === 'string') return error;
+    if (error !== null && typeof error === 'object') {
+      const message = (error as { message?: unknown }).message;
+      if (typeof message === 'string') return message;
+    }
+    return String(error);
+  } catch {
+    return 'unprintable error';
   }
-  return String(error);
 }
 
 /** The reason part of a failure, without its kind: what a wx-style ":fail " text carries. */
 export function errorReason(error: unknown): string {
-  if (error instanceof Error) return error.message;
+  if (error instanceof Error && typeof error.message === 'string') return error.message;
   return errorText(error);
 }
 
