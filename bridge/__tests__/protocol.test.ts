@@ -8,6 +8,7 @@ import {
   showsOwnOrigin,
 } from '../protocol/sender';
 import { bridgePage, type PageBridge } from '../testing/pageSandbox';
+import { URL as DeviceURL } from 'whatwg-url-minimum';
 
 const UUID = '0123456789abcdef0123456789abcdef';
 const json = (body: unknown) => `json:${JSON.stringify(body)}`;
@@ -616,15 +617,47 @@ describe('outward encoding', () => {
   });
 });
 
-describe('sender and navigation checks', () => {
+// The app's parser on devices: the standard URL the Expo runtime installs as the global.
+const PARSERS: [string, typeof URL][] = [
+  ["the engine's own URL", URL],
+  ['the URL installed on devices', DeviceURL as unknown as typeof URL],
+];
+
+describe.each(PARSERS)('sender and navigation checks with %s', (_label, Parser) => {
   const base = 'https://site.example/vodez/12/';
+  const engineURL = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Parser;
+  });
+  afterAll(() => {
+    globalThis.URL = engineURL;
+  });
 
   it.each([
     ['https://Site.Example:443/vodez/12/#/x', 'https://site.example'],
+    ['HTTPS://SITE.EXAMPLE', 'https://site.example'],
     ['http://a.example:8080/p', 'http://a.example:8080'],
+    ['https://a.example:0443/', 'https://a.example'],
+    ['http://a.example:443/', 'http://a.example:443'],
     ['https://user:pw@site.example/', 'https://site.example'],
+    ['https://evil.example\\@site.example/', 'https://evil.example'],
+    ['https://site.example\\@evil.example/', 'https://site.example'],
+    ['https://site.example@evil.example/', 'https://evil.example'],
+    ['https://site.example./', 'https://site.example.'],
+    ['https://site.example%2e/', 'https://site.example.'],
+    ['https://[0:0::1]:8080/', 'https://[::1]:8080'],
+    ['https:site.example/x', 'https://site.example'],
+    [' https://site.example/', 'https://site.example'],
+    ['https://site.\nexample/', 'https://site.example'],
+    ['blob:https://site.example/0f1e', 'https://site.example'],
+    ['blob:null/0f1e', null],
     ['about:blank', null],
+    ['about:srcdoc', null],
     ['data:text/html,hi', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['https://site.example:65536/', null],
+    ['null', null],
     ['', null],
     [undefined, null],
   ])('originOf(%p) is %p', (url, origin) => {
@@ -634,15 +667,31 @@ describe('sender and navigation checks', () => {
   it.each([
     [{ url: 'https://site.example/vodez/12/#/default-home' }, true],
     [{ url: 'https://site.example' }, true],
+    [{ url: 'https://SITE.example:443/other' }, true],
     [{ url: 'https://site.example/', isTopFrame: true }, true],
     [{ url: 'https://site.example/', isTopFrame: false }, false],
     [{ url: 'https://evil.example/vodez/12/' }, false],
+    [{ url: 'https://evil.example\\@site.example/' }, false],
+    [{ url: 'https://site.example@evil.example/' }, false],
     [{ url: 'https://site.example.evil.example/' }, false],
+    [{ url: 'https://site.example./' }, false],
+    [{ url: 'https://site.example:8443/' }, false],
     [{ url: 'http://site.example/vodez/12/' }, false],
+    [{ url: 'wss://site.example/' }, false],
     [{ url: 'about:blank' }, false],
+    [{ url: 'about:srcdoc' }, false],
+    [{ url: 'data:text/html,<script>1</script>' }, false],
+    [{ url: 'null' }, false],
     [{}, false],
   ])('a message from %j counts: %p', (message, expected) => {
     expect(isOwnDocumentMessage(message, base)).toBe(expected);
+  });
+
+  it('compares exact origins, also for an IPv6 base address', () => {
+    const v6 = 'http://[::1]:8787/vodez/1/';
+    expect(isOwnDocumentMessage({ url: 'http://[0::1]:8787/x' }, v6)).toBe(true);
+    expect(isOwnDocumentMessage({ url: 'http://[::2]:8787/' }, v6)).toBe(false);
+    expect(isOwnDocumentMessage({ url: 'http://[::1]/' }, v6)).toBe(false);
   });
 
   it.each([
@@ -655,6 +704,15 @@ describe('sender and navigation checks', () => {
     [{ url: 'javascript:alert(1)' }, 'refuse'],
     [{ url: 'file:///etc/passwd' }, 'refuse'],
     [{ url: 'intent://x#Intent;end' }, 'refuse'],
+    [{ url: ' javascript:alert(1)' }, 'refuse'],
+    [{ url: 'https://site.example\\@evil.example/' }, 'allow'],
+    [{ url: 'https://evil.example\\@site.example/' }, 'openInBrowser'],
+    [{ url: 'about:srcdoc' }, 'allow'],
+    [{ url: 'data:text/html,hi' }, 'refuse'],
+    [{ url: 'data:text/html,hi', isTopFrame: false }, 'allow'],
+    [{ url: 'blob:https://site.example/0f1e', isTopFrame: false }, 'allow'],
+    [{ url: 'javascript:alert(1)', isTopFrame: false }, 'refuse'],
+    [{ url: 'not a url' }, 'refuse'],
   ])('navigation to %j: %s', (request, decision) => {
     expect(decideNavigation(request, base)).toBe(decision);
   });
@@ -664,6 +722,7 @@ describe('sender and navigation checks', () => {
     ['about:blank', true],
     ['https://site.example/vodez/12/', true],
     ['https://evil.example/', false],
+    ['https://evil.example\\@site.example/', false],
   ])('a web view reporting %p still shows the page: %p', (url, expected) => {
     expect(showsOwnOrigin(url, base)).toBe(expected);
   });

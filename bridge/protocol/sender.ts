@@ -3,25 +3,27 @@
 // embedded frame, a page the web view was led to) gets no capability, and nothing is injected into
 // a document of another origin.
 
-const HIERARCHICAL = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i;
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443' };
-
-/** "scheme://host[:port]" in lower case without a default port; null for about:, data: and junk. */
-export function originOf(url: unknown): string | null {
+/**
+ * The address as the web view itself reads it: one parse by the WHATWG URL rules (the browser's
+ * own URL on the web, the standard URL the Expo runtime installs on devices). Null for text that
+ * is no URL.
+ */
+function parse(url: unknown): URL | null {
   if (typeof url !== 'string') return null;
-  const match = HIERARCHICAL.exec(url.trim());
-  if (!match) return null;
-  const scheme = match[1]!.toLowerCase();
-  const authority = match[2]!;
-  const host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
-  if (host === '') return null;
-  const portAt = host.lastIndexOf(':');
-  const hasPort = portAt > host.lastIndexOf(']');
-  const port = hasPort ? host.slice(portAt + 1) : '';
-  const bare = hasPort ? host.slice(0, portAt) : host;
-  if (hasPort && port !== '' && port !== DEFAULT_PORTS[scheme])
-    return `${scheme}://${bare}:${port}`;
-  return `${scheme}://${bare}`;
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The serialised origin, "scheme://host[:port]" with the default port left out; null where the
+ * origin is opaque (about:, data:, javascript:, file:) and for junk.
+ */
+export function originOf(url: unknown): string | null {
+  const origin = parse(url)?.origin;
+  return origin === undefined || origin === 'null' ? null : origin;
 }
 
 export function sameOrigin(url: unknown, baseUrl: string): boolean {
@@ -50,6 +52,8 @@ export function showsOwnOrigin(reportedUrl: string | null, baseUrl: string): boo
   return sameOrigin(reportedUrl, baseUrl);
 }
 
+const FRAME_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
+
 export type NavigationDecision = 'allow' | 'openInBrowser' | 'refuse';
 
 /**
@@ -60,11 +64,14 @@ export function decideNavigation(
   request: { url: string; isTopFrame?: boolean },
   baseUrl: string,
 ): NavigationDecision {
-  const { url } = request;
-  if (/^about:(blank|srcdoc)$/i.test(url)) return 'allow';
-  if (request.isTopFrame === false)
-    return /^(https?|about|data|blob):/i.test(url) ? 'allow' : 'refuse';
-  if (sameOrigin(url, baseUrl)) return 'allow';
-  if (/^https?:\/\//i.test(url)) return 'openInBrowser';
+  const target = parse(request.url);
+  if (target === null) return 'refuse';
+  const { protocol } = target;
+  if (protocol === 'about:' && (target.pathname === 'blank' || target.pathname === 'srcdoc')) {
+    return 'allow';
+  }
+  if (request.isTopFrame === false) return FRAME_SCHEMES.has(protocol) ? 'allow' : 'refuse';
+  if (sameOrigin(request.url, baseUrl)) return 'allow';
+  if (protocol === 'https:' || protocol === 'http:') return 'openInBrowser';
   return 'refuse';
 }
