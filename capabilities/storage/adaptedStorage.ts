@@ -1,5 +1,6 @@
 import { keyValueStore as deviceStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { isRecord } from '../dispatch/options';
+import { storeWithDeadline } from './deviceDeadline';
 
 // The WeChat-style storage. Entries live in the device key-value store as the JSON text of
 // {type, value}, so that dates, null and "no value" survive the trip; an in-memory mirror of the
@@ -13,7 +14,15 @@ export type AbsentMarker = typeof NULL;
 
 type PendingChange =
   | { type: 'set'; payload: { key: string; data: string } }
-  | { type: 'remove'; payload: { key: string } };
+  | { type: 'remove'; payload: { key: string } }
+  | { type: 'clear' }
+  | { type: 'load'; payload: { entries: ReadonlyMap<string, string> } };
+
+/**
+ * A place in the order of changes. An asynchronous write holds its place with no change until
+ * the device has it; a failed one gives its place up.
+ */
+type Slot = { change: PendingChange | null };
 
 export type StorageInfo = { keys: string[]; currentSize: number; limitSize: number };
 
@@ -58,6 +67,25 @@ function measure(entries: readonly (readonly [string, string | null])[]): Storag
   return { keys, currentSize: Math.floor(bytes / 1024) + 1, limitSize: LIMIT_SIZE_KB };
 }
 
+/** The text `change` leaves under `key`, given the text there before it. */
+function textAfter(change: PendingChange, key: string, text: string | undefined) {
+  switch (change.type) {
+    case 'set':
+      return change.payload.key === key ? change.payload.data : text;
+    case 'remove':
+      return change.payload.key === key ? undefined : text;
+    case 'clear':
+      return key.startsWith(PREFIX) ? undefined : text;
+    case 'load':
+      return change.payload.entries.get(key);
+  }
+}
+
+export type AdaptedStorageOptions = {
+  /** How long one device store call may take before it fails (the build's setting by default). */
+  timeoutMs?: number;
+};
+
 export class AdaptedStorage {
   static readonly STORAGE_PREFIX = PREFIX;
   static readonly NULL: AbsentMarker = NULL;
@@ -68,45 +96,67 @@ export class AdaptedStorage {
   }
 
   private mirror = new Map<string, string>();
-  private pending: PendingChange[] = [];
+  // Every change in the order the page issued it, from the oldest asynchronous write the device
+  // has not answered yet; everything before it is in the mirror. Reads see the mirror with the
+  // queued changes that are already visible (synchronous ones, finished asynchronous ones), so
+  // that memory takes the writes in the same order as the device does.
+  private pending: Slot[] = [];
   private initialised = false;
-  // Device operations of this namespace run one after another in the order they were issued, so
-  // that a removal started by clearSync cannot overtake (and undo) a later write.
+  // Device operations of this namespace (reads included) run one after another in the order they
+  // were issued, so that the device takes the writes in that order and a read sees every write
+  // issued before it.
   private deviceTail: Promise<void> = Promise.resolve();
+  private readonly store: KeyValueStore;
 
-  constructor(private readonly store: KeyValueStore = deviceStore) {}
+  constructor(store: KeyValueStore = deviceStore, options: AdaptedStorageOptions = {}) {
+    this.store = storeWithDeadline(store, options.timeoutMs);
+  }
 
   get isInitialised(): boolean {
     return this.initialised;
   }
 
+  /** Changes not in the mirror yet: unanswered asynchronous writes and what was issued after them. */
+  get pendingChanges(): number {
+    return this.pending.length;
+  }
+
   /** Loads the namespace into the mirror; strict synchronous reads work from then on. */
   async init(): Promise<void> {
-    const entries = await this.device(() => this.readNamespace());
-    const mirror = new Map<string, string>();
-    for (const [key, text] of entries) if (text !== null) mirror.set(key, text);
-    this.mirror = mirror;
-    this.initialised = true;
+    // The load takes its place among the writes: the device read sees every write issued before
+    // it, and the writes issued after it apply on top of what it loaded.
+    await this.write(
+      () => this.readNamespace(),
+      (entries) => {
+        const loaded = new Map<string, string>();
+        for (const [key, text] of entries) if (text !== null) loaded.set(key, text);
+        return { type: 'load', payload: { entries: loaded } };
+      },
+    );
   }
 
   async setItem(key: unknown, value: unknown): Promise<void> {
     const fullKey = AdaptedStorage.KEY(key);
     const data = encodeStorageValue(value);
-    await this.device(() => this.store.setItem(fullKey, data));
-    this.pending.push({ type: 'set', payload: { key: fullKey, data } });
+    await this.write(
+      () => this.store.setItem(fullKey, data),
+      () => ({ type: 'set', payload: { key: fullKey, data } }),
+    );
   }
 
   setItemSync(key: unknown, value: unknown): void {
     const fullKey = AdaptedStorage.KEY(key);
     const data = encodeStorageValue(value);
-    this.pending.push({ type: 'set', payload: { key: fullKey, data } });
+    this.queue({ type: 'set', payload: { key: fullKey, data } });
     this.background('setItemSync', () => this.store.setItem(fullKey, data));
   }
 
   /** The stored value; the absent marker when missing or unreadable. */
   async getItem(key: unknown): Promise<unknown> {
     try {
-      return decodeStorageText(await this.store.getItem(AdaptedStorage.KEY(key)));
+      return decodeStorageText(
+        await this.device(() => this.store.getItem(AdaptedStorage.KEY(key))),
+      );
     } catch (error) {
       console.warn('AdaptedStorage.getItem', String(error));
       return NULL;
@@ -118,9 +168,10 @@ export class AdaptedStorage {
    * the namespace was loaded, rather than answering from an empty mirror.
    */
   getItemSync(key: unknown, strict = true): unknown {
-    if (this.initialised) this.applyPending();
-    else if (strict) throw new Error('Storage not initialized yet.');
-    const text = this.mirror.get(AdaptedStorage.KEY(key));
+    if (!this.initialised && strict) throw new Error('Storage not initialized yet.');
+    const fullKey = AdaptedStorage.KEY(key);
+    let text = this.mirror.get(fullKey);
+    for (const { change } of this.pending) if (change) text = textAfter(change, fullKey, text);
     if (text === undefined) return NULL;
     try {
       return decodeStorageText(text);
@@ -132,49 +183,76 @@ export class AdaptedStorage {
 
   async removeItem(key: unknown): Promise<void> {
     const fullKey = AdaptedStorage.KEY(key);
-    await this.device(() => this.store.removeItem(fullKey));
-    this.pending.push({ type: 'remove', payload: { key: fullKey } });
+    await this.write(
+      () => this.store.removeItem(fullKey),
+      () => ({ type: 'remove', payload: { key: fullKey } }),
+    );
   }
 
   removeItemSync(key: unknown): void {
     const fullKey = AdaptedStorage.KEY(key);
-    this.pending.push({ type: 'remove', payload: { key: fullKey } });
+    this.queue({ type: 'remove', payload: { key: fullKey } });
     this.background('removeItemSync', () => this.store.removeItem(fullKey));
   }
 
   async clear(): Promise<void> {
-    await this.device(() => this.removeNamespace());
-    this.queueMirrorClear();
+    await this.write(
+      () => this.removeNamespace(),
+      () => ({ type: 'clear' }),
+    );
   }
 
   clearSync(): void {
-    this.queueMirrorClear();
+    this.queue({ type: 'clear' });
     this.background('clearSync', () => this.removeNamespace());
   }
 
   async info(): Promise<StorageInfo> {
-    return measure(await this.readNamespace());
+    return measure(await this.device(() => this.readNamespace()));
   }
 
   infoSync(): StorageInfo {
-    this.applyPending();
-    return measure([...this.mirror.entries()]);
+    const view = new Map(this.mirror);
+    for (const { change } of this.pending) if (change) applyChange(view, change);
+    return measure([...view.entries()]);
   }
 
-  private applyPending(): void {
-    const changes = this.pending;
-    this.pending = [];
-    for (const change of changes) {
-      if (change.type === 'set') this.mirror.set(change.payload.key, change.payload.data);
-      else this.mirror.delete(change.payload.key);
+  /** A change the mirror's view takes at once. */
+  private queue(change: PendingChange): void {
+    this.pending.push({ change });
+    this.settle();
+  }
+
+  /**
+   * Runs an asynchronous write on the device and, once it succeeded, lets the mirror's view take
+   * its change at the place where it was issued. A failed write changes nothing and fails.
+   */
+  private async write<T>(
+    operation: () => Promise<T>,
+    changeOf: (answer: T) => PendingChange,
+  ): Promise<void> {
+    const slot: Slot = { change: null };
+    this.pending.push(slot);
+    try {
+      slot.change = changeOf(await this.device(operation));
+    } catch (error) {
+      this.pending.splice(this.pending.indexOf(slot), 1);
+      throw error;
+    } finally {
+      this.settle();
     }
   }
 
-  /** Drops the queued changes and queues the removal of every key the mirror holds. */
-  private queueMirrorClear(): void {
-    this.pending = [...this.mirror.keys()]
-      .filter((key) => key.startsWith(PREFIX))
-      .map((key) => ({ type: 'remove', payload: { key } }));
+  /** Moves the visible changes at the head of the queue into the mirror. */
+  private settle(): void {
+    let applied = 0;
+    for (const { change } of this.pending) {
+      if (!change) break;
+      applyChange(this.mirror, change);
+      if (change.type === 'load') this.initialised = true;
+      applied += 1;
+    }
+    if (applied > 0) this.pending.splice(0, applied);
   }
 
   /** The device keys of this namespace, in the store's order. */
@@ -207,6 +285,25 @@ export class AdaptedStorage {
     this.device(write).catch((error: unknown) => {
       console.warn(`AdaptedStorage.${operation}`, String(error));
     });
+  }
+}
+
+/** Applies one change to a map from device key to stored text. */
+function applyChange(texts: Map<string, string>, change: PendingChange): void {
+  switch (change.type) {
+    case 'set':
+      texts.set(change.payload.key, change.payload.data);
+      return;
+    case 'remove':
+      texts.delete(change.payload.key);
+      return;
+    case 'clear':
+      for (const key of [...texts.keys()]) if (key.startsWith(PREFIX)) texts.delete(key);
+      return;
+    case 'load':
+      texts.clear();
+      for (const [key, text] of change.payload.entries) texts.set(key, text);
+      return;
   }
 }
 

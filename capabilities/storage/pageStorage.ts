@@ -1,11 +1,15 @@
 import { GLOBAL_LOCALS } from '../../bridge/globalLocals';
-import { keyValueStore } from '../../platform/keyValueStore';
+import { keyValueStore as deviceStore } from '../../platform/keyValueStore';
 import { PAGE_STORAGE_PREFIX } from '../../session/pageStorageNamespace';
 import { asRecord, isRecord } from '../dispatch/options';
+import { storeWithDeadline } from './deviceDeadline';
 
 // The page storage namespace: "qm:storage:" + key holds the JSON text of {value}. No state of its
-// own; every operation goes to the device store. Reads never fail: a missing, empty or unreadable
-// entry answers null (an unreadable one with a warning naming the operation).
+// own; every operation goes to the device store. A missing, empty or unreadable entry reads as
+// null (an unreadable one with a warning naming the operation); a store that fails or does not
+// answer in time fails the operation, so that the page hears an error rather than "nothing stored".
+
+const keyValueStore = storeWithDeadline(deviceStore);
 
 export const STORAGE_PREFIX = PAGE_STORAGE_PREFIX;
 
@@ -25,25 +29,14 @@ export function parsePageStorageText(text: string | null | undefined, operation:
 }
 
 async function readOne(key: unknown, operation: string): Promise<unknown> {
-  let text: string | null;
-  try {
-    text = await keyValueStore.getItem(fullKey(key));
-  } catch (error) {
-    console.warn(operation, String(error));
-    return null;
-  }
-  return parsePageStorageText(text, operation);
+  return parsePageStorageText(await keyValueStore.getItem(fullKey(key)), operation);
 }
 
 async function readMany(keys: unknown, operation: string): Promise<unknown[]> {
   if (!Array.isArray(keys) || keys.length === 0) return [];
   const wanted = keys.map(fullKey);
   const texts = new Map<string, string | null>();
-  try {
-    for (const [key, text] of await keyValueStore.multiGet(wanted)) texts.set(key, text);
-  } catch (error) {
-    console.warn(operation, String(error));
-  }
+  for (const [key, text] of await keyValueStore.multiGet(wanted)) texts.set(key, text);
   return wanted.map((key) => parsePageStorageText(texts.get(key), operation));
 }
 

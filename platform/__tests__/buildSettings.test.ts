@@ -12,6 +12,7 @@ describe('build settings', () => {
   it('accepts the sample settings and keeps the push key out of the script part', () => {
     const checked = checkBuildSettings(sample);
     expect(checked.REQUEST_TIMEOUT_MS).toBe(20000);
+    expect(checked.STORAGE_TIMEOUT_MS).toBe(10000);
     expect(scriptSettings(checked)).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings.API_URL).toBe(sample.API_URL);
@@ -35,6 +36,9 @@ describe('build settings', () => {
     ['TENCENT_PUSH_IOS_ACCESS_KEY', 'abc', /12 upper-case/],
     ['QINIU_URL', 'https://cdn.example', /must end with "\/"/],
     ['TERM_CONTENT', 5, /expected a text/],
+    ['STORAGE_TIMEOUT_MS', 0, /at least 1/],
+    ['STORAGE_TIMEOUT_MS', 2 ** 31, /at most 2147483647/],
+    ['STORAGE_TIMEOUT_MS', '10000', /expected an integer/],
   ])('%s = %p stops the build', (name, value, fault) => {
     const run = () => checkBuildSettings({ ...sample, [name]: value });
     expect(run).toThrow(BuildSettingsError);
@@ -46,6 +50,7 @@ describe('build settings', () => {
     ['API_URL', 'http://localhost:3000'],
     ['ROOT_URL', ''],
     ['WEBRTC_DEFAULT_URL', ''],
+    ['STORAGE_TIMEOUT_MS', 2147483647],
   ])('%s = %p is accepted', (name, value) => {
     expect(checkBuildSettings({ ...sample, [name]: value })[name as 'API_URL']).toBe(value);
   });

@@ -5,7 +5,7 @@ export type SettingKind =
   | { kind: 'origin'; allowEmpty?: boolean }
   | { kind: 'originWithSlash' }
   | { kind: 'address'; endsWithSlash?: boolean; allowEmpty?: boolean }
-  | { kind: 'integer'; min?: number }
+  | { kind: 'integer'; min?: number; max?: number }
   | { kind: 'boolean' }
   | { kind: 'pattern'; pattern: RegExp; describe: string }
   | { kind: 'text' };
@@ -47,6 +47,8 @@ export const SETTING_KINDS = {
     describe: '32 lower-case hexadecimal characters',
   },
   REQUEST_TIMEOUT_MS: { kind: 'integer', min: 1 },
+  // A timer longer than 2^31 - 1 ms fires at once, so a larger limit would be no limit at all.
+  STORAGE_TIMEOUT_MS: { kind: 'integer', min: 1, max: 2147483647 },
   QINIU_URL: { kind: 'originWithSlash' },
   QINIU_UPLOAD_URL: { kind: 'address', endsWithSlash: true },
   WEBRTC_DEFAULT_URL: { kind: 'address', allowEmpty: true },
@@ -71,7 +73,7 @@ export type NativeOnlySetting = (typeof NATIVE_ONLY_SETTINGS)[number];
 export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting>;
 
 /** Settings a file may leave out, with the value they take then. */
-const DEFAULTS: Partial<BuildSettings> = { REQUEST_TIMEOUT_MS: 20000 };
+const DEFAULTS: Partial<BuildSettings> = { REQUEST_TIMEOUT_MS: 20000, STORAGE_TIMEOUT_MS: 10000 };
 
 export class BuildSettingsError extends Error {
   constructor(
@@ -142,6 +144,9 @@ function checkOne(name: string, kind: SettingKind, value: unknown): void {
       }
       if (kind.min !== undefined && value < kind.min) {
         throw new BuildSettingsError(name, `must be at least ${kind.min}`);
+      }
+      if (kind.max !== undefined && value > kind.max) {
+        throw new BuildSettingsError(name, `must be at most ${kind.max}`);
       }
       return;
     case 'boolean':

@@ -7,7 +7,10 @@ import {
 } from '../adaptedStorage';
 import { clearStorage as clearPageStorage, qmSetStorage } from '../pageStorage';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const { NULL } = AdaptedStorage;
 const stored = (key: string) => keyValueStore.data.get(AdaptedStorage.KEY(key));
@@ -103,6 +106,7 @@ describe('the mirror', () => {
 
   it('lets the next strict read see a "Sync" write before the device has it', async () => {
     const storage = await ready();
+    jest.useFakeTimers();
     keyValueStore.faults.hang('setItem').hang('removeItem');
     storage.setItemSync('k', { n: 1 });
     expect(storage.getItemSync('k')).toEqual({ n: 1 });
@@ -235,5 +239,37 @@ describe('initPageStorage', () => {
     await expect(initPageStorage(storage)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('initPageStorage', 'Error: store unavailable');
     expect(() => storage.getItemSync('k')).toThrow('Storage not initialized yet.');
+  });
+  it('does not hold start-up longer than the limit when the store does not answer', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.useFakeTimers();
+    keyValueStore.faults.hang('getAllKeys');
+    const storage = new AdaptedStorage();
+    let done = false;
+    void initPageStorage(storage).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(warn).toHaveBeenCalledWith(
+      'initPageStorage',
+      'DeviceTimeoutError: the device store did not answer getAllKeys within 10000 ms',
+    );
+    expect(() => storage.getItemSync('k')).toThrow('Storage not initialized yet.');
+  });
+
+  it('loads what the device holds at its place among the writes', async () => {
+    keyValueStore.data.set(AdaptedStorage.KEY('a'), encodeStorageValue('stored'));
+    const storage = new AdaptedStorage();
+    storage.setItemSync('b', 'before');
+    const loading = storage.init();
+    storage.setItemSync('a', 'after');
+    storage.removeItemSync('b');
+    await loading;
+    expect(storage.getItemSync('a')).toBe('after');
+    expect(storage.getItemSync('b')).toBe(NULL);
+    await flush();
+    expect(stored('a')).toBe(encodeStorageValue('after'));
+    expect(stored('b')).toBeUndefined();
   });
 });

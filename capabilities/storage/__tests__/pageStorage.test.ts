@@ -1,5 +1,6 @@
 import { GLOBAL_LOCALS } from '../../../bridge/globalLocals';
 import { keyValueStore } from '../../../platform/keyValueStore/fake';
+import type { KeyValueOp } from '../../../platform/keyValueStore/types';
 import { AdaptedStorage } from '../adaptedStorage';
 import {
   clearStorage,
@@ -88,18 +89,50 @@ describe('reads that never fail', () => {
     await expect(read('bad')).resolves.toBeNull();
     expect(warn).toHaveBeenCalledWith(op, expect.any(String));
   });
+});
 
-  it.each<[string, 'getItem' | 'multiGet', () => Promise<unknown>, unknown]>([
-    ['qmGetStorage', 'getItem', () => qmGetStorage({ key: 'k' }), null],
-    ['getStorage', 'getItem', () => getStorage({ key: 'k' }), null],
-    ['multiGetStorage', 'multiGet', () => multiGetStorage({ keys: ['k', 'j'] }), [null, null]],
-  ])('%s answers nothing found when the store fails', async (op, storeOp, read, expected) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+describe('a store that fails or does not answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A page must tell "nothing stored" from "the store is broken": both reach it as a failure,
+  // which the bridge answers with its error record.
+  const operations: [string, KeyValueOp, () => Promise<unknown>][] = [
+    ['qmGetStorage', 'getItem', () => qmGetStorage({ key: 'k' })],
+    ['getStorage', 'getItem', () => getStorage({ key: 'k' })],
+    ['multiGetStorage', 'multiGet', () => multiGetStorage({ keys: ['k', 'j'] })],
+    ['runtime multiGetStorage', 'multiGet', () => multiGetRuntimeStorage(['k', 'j'])],
+    ['getLang', 'getItem', () => getLang('cn')],
+    ['qmSetStorage', 'setItem', () => qmSetStorage({ key: 'k', value: 2 })],
+    ['removeStorage', 'removeItem', () => removeStorage('k')],
+    ['getStorageInfo', 'getAllKeys', () => getStorageInfo()],
+    ['clearStorage', 'multiRemove', () => clearStorage()],
+  ];
+
+  it.each(operations)('%s fails with the store’s error', async (_name, storeOp, run) => {
     await qmSetStorage({ key: 'k', value: 1 });
     keyValueStore.faults.fail(storeOp, 'I/O error');
-    await expect(read()).resolves.toEqual(expected);
-    expect(warn).toHaveBeenCalledWith(op, 'Error: I/O error');
+    await expect(run()).rejects.toThrow('I/O error');
   });
+
+  it.each(operations)(
+    '%s fails once the store has not answered for 10 s',
+    async (_name, storeOp, run) => {
+      await qmSetStorage({ key: 'k', value: 1 });
+      jest.useFakeTimers();
+      keyValueStore.faults.hang(storeOp);
+      let outcome = 'waiting';
+      run().then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = String(error)),
+      );
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(outcome).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe(
+        `DeviceTimeoutError: the device store did not answer ${storeOp} within 10000 ms`,
+      );
+    },
+  );
 });
 
 describe('runtime functions', () => {

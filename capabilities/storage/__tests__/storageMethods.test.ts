@@ -2,11 +2,17 @@ import { GLOBAL_LOCALS } from '../../../bridge/globalLocals';
 import { keyValueStore } from '../../../platform/keyValueStore/fake';
 import { VodezProxy } from '../../dispatch/vodezProxy';
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
-import { AdaptedStorage } from '../adaptedStorage';
+import type { KeyValueOp } from '../../../platform/keyValueStore/types';
+import { AdaptedStorage, decodeStorageText, encodeStorageValue } from '../adaptedStorage';
 import { getLang, setLang } from '../pageStorage';
 import { pageStorageMethods, wxStorageMethods } from '../storageMethods';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setUp({ initialised = true } = {}) {
   const storage = new AdaptedStorage();
@@ -65,6 +71,7 @@ describe('WeChat-style storage through the proxy', () => {
 
   it('through bridge:call the callback forms finish at once with no result', async () => {
     const { proxy, storage } = await setUp();
+    jest.useFakeTimers();
     keyValueStore.faults.hang('setItem');
     await expect(proxy.call('setStorage', { key: 'k', data: 1 })).resolves.toBeUndefined();
     expect(storage.getItemSync('k')).toBe(AdaptedStorage.NULL);
@@ -123,5 +130,209 @@ describe('page storage through the proxy', () => {
     delete GLOBAL_LOCALS.lang;
     await expect(proxy.call('callQmRuntime', { apiName: 'getLang' })).resolves.toBe('en');
     expect(GLOBAL_LOCALS.lang).toBe('en');
+  });
+});
+
+describe('memory and device take the writes in the order the page issued them', () => {
+  /** Runs one of the storage methods as the page's bridge would, with the proxy as `this`. */
+  type Run = (name: string, option?: unknown, ...rest: unknown[]) => unknown;
+  type Step = [string, (run: Run) => unknown];
+  const setStorage = (key: string, data: unknown): Step => [
+    `setStorage ${key}=${data}`,
+    (run) => run('setStorage', { key, data }),
+  ];
+  // Through bridge:call a "Sync" write gets only the key: it stores no value.
+  const setStorageSync = (key: string, ...data: [unknown?]): Step => [
+    data.length ? `setStorageSync ${key}=${data[0]}` : `setStorageSync ${key}`,
+    (run) => run('setStorageSync', key, ...data),
+  ];
+  const removeStorage = (key: string): Step => [
+    `removeStorage ${key}`,
+    (run) => run('removeStorage', { key }),
+  ];
+  const removeStorageSync = (key: string): Step => [
+    `removeStorageSync ${key}`,
+    (run) => run('removeStorageSync', key),
+  ];
+  const clearStorage: Step = ['clearStorage', (run) => run('clearStorage', {})];
+  const clearStorageSync: Step = ['clearStorageSync', (run) => run('clearStorageSync')];
+
+  type Entries = [string, unknown][];
+  const cases: [Entries, Step[], Entries][] = [
+    [[], [setStorage('a', 2), setStorageSync('a')], [['a', undefined]]],
+    [[], [setStorage('a', 1), clearStorageSync], []],
+    [
+      [
+        ['a', 0],
+        ['b', 0],
+      ],
+      [clearStorage, setStorageSync('a')],
+      [['a', undefined]],
+    ],
+    [
+      [['a', 0]],
+      [clearStorage, setStorageSync('a', 1), setStorage('b', 2)],
+      [
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
+    [[], [setStorageSync('a', 1), removeStorage('a')], []],
+    [[['a', 0]], [removeStorage('a'), setStorageSync('a', 1)], [['a', 1]]],
+    [[['a', 0]], [removeStorageSync('a'), setStorage('a', 3)], [['a', 3]]],
+    [[], [setStorage('a', 1), removeStorageSync('a'), setStorage('b', 2)], [['b', 2]]],
+    [
+      [],
+      [setStorage('a', 1), setStorage('a', 2), setStorageSync('a', 3), setStorage('a', 4)],
+      [['a', 4]],
+    ],
+    [[['b', 0]], [clearStorageSync, setStorage('a', 1)], [['a', 1]]],
+    [
+      [['z', 0]],
+      [setStorageSync('a', 1), clearStorage, setStorageSync('b', 2), setStorage('c', 3)],
+      [
+        ['b', 2],
+        ['c', 3],
+      ],
+    ],
+  ];
+
+  const byKey = (a: [string, unknown], b: [string, unknown]) => a[0].localeCompare(b[0]);
+  const inMemory = (storage: AdaptedStorage): Entries =>
+    storage
+      .infoSync()
+      .keys.map((key): [string, unknown] => [key, storage.getItemSync(key)])
+      .sort(byKey);
+  const onDevice = (): Entries =>
+    [...keyValueStore.data]
+      .filter(([key]) => key.startsWith(AdaptedStorage.STORAGE_PREFIX))
+      .map(([key, text]): [string, unknown] => [
+        key.slice(AdaptedStorage.STORAGE_PREFIX.length),
+        decodeStorageText(text),
+      ])
+      .sort(byKey);
+
+  it.each(
+    cases.map(
+      ([before, steps, after]) =>
+        [steps.map(([name]) => name).join(', '), before, steps, after] as const,
+    ),
+  )('%s', async (_sequence, before, steps, after) => {
+    for (const [key, value] of before) {
+      keyValueStore.data.set(AdaptedStorage.KEY(key), encodeStorageValue(value));
+    }
+    const { storage, proxy } = await setUp();
+    const methods = wxStorageMethods(storage);
+    const run: Run = (name, ...args) => methods[name]!.call(proxy, ...args);
+    for (const [, step] of steps) step(run);
+    await flush();
+
+    expect(inMemory(storage)).toStrictEqual(after);
+    expect(onDevice()).toStrictEqual(after);
+    const restarted = new AdaptedStorage(keyValueStore);
+    await restarted.init();
+    expect(inMemory(restarted)).toStrictEqual(after);
+    expect(storage.pendingChanges).toBe(0);
+  });
+});
+
+describe('a device store that does not answer', () => {
+  const LIMIT = 10000;
+  const timedOut = (op: string) => `the device store did not answer ${op} within ${LIMIT} ms`;
+
+  it('fails the stuck write after the limit and lets the writes queued behind it run', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    keyValueStore.data.set(AdaptedStorage.KEY('b'), encodeStorageValue('old'));
+    const { storage, proxy } = await setUp();
+    jest.useFakeTimers();
+    keyValueStore.faults.hang('setItem');
+    const heard: unknown[] = [];
+    const complete = (result: unknown) => heard.push(result);
+    void proxy.call('setStorage', { key: 'a', data: 1, complete });
+    void proxy.call('removeStorage', { key: 'b', complete });
+    void proxy.call('getStorage', { key: 'b', complete });
+
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(heard).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(heard).toEqual([
+      { errMsg: `setStorage:fail ${timedOut('setItem')}` },
+      { errMsg: 'removeStorage:ok' },
+      { errMsg: 'getStorage:fail data not found' },
+    ]);
+    expect(keyValueStore.data.has(AdaptedStorage.KEY('b'))).toBe(false);
+    expect(storage.getItemSync('a')).toBe(AdaptedStorage.NULL);
+    expect(storage.pendingChanges).toBe(0);
+  });
+
+  it('fails a stuck "Sync" write with a warning; the mirror keeps its value', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { storage } = await setUp();
+    jest.useFakeTimers();
+    keyValueStore.faults.hang('setItem');
+    storage.setItemSync('a', 1);
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    expect(warn).toHaveBeenCalledWith(
+      'AdaptedStorage.setItemSync',
+      `DeviceTimeoutError: ${timedOut('setItem')}`,
+    );
+    expect(storage.getItemSync('a')).toBe(1);
+  });
+
+  it('gives reads the writes issued before them, even behind a stuck operation', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { storage, fromWebview } = await setUp();
+    jest.useFakeTimers();
+    keyValueStore.faults.hang('removeItem');
+    storage.removeItemSync('x');
+    storage.setItemSync('a', 'new');
+    const read = fromWebview('getStorage', { key: 'a' });
+    const info = fromWebview('getStorageInfo');
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await expect(read).resolves.toEqual({ errMsg: 'getStorage:ok', data: 'new' });
+    await expect(info).resolves.toMatchObject({ errMsg: 'getStorageInfo:ok', keys: ['a'] });
+  });
+
+  it.each<[string, KeyValueOp, unknown]>([
+    ['qmGetStorage', 'getItem', { key: 'k' }],
+    ['multiGetStorage', 'multiGet', { keys: ['k', 'j'] }],
+    ['qmSetStorage', 'setItem', { key: 'k', value: 1 }],
+  ])('%s fails the call after the limit, for the bridge to answer', async (name, op, option) => {
+    const { proxy } = await setUp();
+    jest.useFakeTimers();
+    keyValueStore.faults.hang(op);
+    const outcome = proxy.call(name, option).then(
+      () => 'answered',
+      (error: unknown) => String(error),
+    );
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await expect(outcome).resolves.toBe(`DeviceTimeoutError: ${timedOut(op)}`);
+  });
+
+  it('multiGetStorage fails the call when the store fails, instead of answering nulls', async () => {
+    const { proxy } = await setUp();
+    await proxy.call('qmSetStorage', { key: 'k', value: 1 });
+    keyValueStore.faults.fail('multiGet', 'I/O error');
+    await expect(proxy.call('multiGetStorage', { keys: ['k', 'j'] })).rejects.toThrow('I/O error');
+  });
+});
+
+describe('the pending-change queue', () => {
+  it('keeps none of 5,000 writes once the device has answered them', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { storage, proxy } = await setUp();
+    // Failed writes give their place up as well.
+    keyValueStore.faults.fail('setItem', 'disk full', 2500);
+    let failed = 0;
+    const fail = () => (failed += 1);
+    for (let i = 0; i < 5000; i += 1) {
+      void proxy.call('setStorage', { key: `k${i % 10}`, data: `${i}:${'x'.repeat(1000)}`, fail });
+    }
+    void proxy.call('setStorage', { key: 'last', data: 'done' });
+    await flush();
+    expect(failed).toBe(2500);
+    expect(storage.pendingChanges).toBe(0);
+    expect(storage.getItemSync('last')).toBe('done');
+    expect(String(storage.getItemSync('k9'))).toMatch(/^4999:/);
   });
 });
