@@ -65,7 +65,7 @@ export function createAppConfigBase(input: {
     appStatics: input.appStatics,
     dstoreState: pageData.dstore_state,
     slideQmapps: pageData.slide_qmapps,
-    tabbarEnable: pageData.tabbar_enable,
+    tabbarEnable: pageData.tabbar_enable === true,
   };
 }
 

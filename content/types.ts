@@ -89,7 +89,8 @@ export type PageData = {
   dstore_state: DstoreState;
   page_data: PageDataSettings;
   slide_qmapps: Record<string, SlideQmapp>;
-  tabbar_enable: boolean;
+  /** Whether the tab bar shows at start; absent counts as false. */
+  tabbar_enable?: boolean;
   [member: string]: unknown;
 };
 

@@ -295,8 +295,9 @@ function checkPageData(
       checker.warn(file, `no slide_qmapps entry (so a default header) for ${listed(bare)}`);
     }
   }
-  if (typeof data.tabbar_enable !== 'boolean') {
-    checker.fault(file, 'tabbar_enable must be true or false');
+  // Absent counts as false: the tab bar starts hidden.
+  if (data.tabbar_enable !== undefined && typeof data.tabbar_enable !== 'boolean') {
+    checker.fault(file, 'tabbar_enable must be true or false when present');
   }
   if (checker.faults.length > before) return null;
   return { json: minifyJson(parsed.text), usedIcons };

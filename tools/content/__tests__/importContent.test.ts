@@ -13,6 +13,13 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { renderHook } from '@testing-library/react-native';
+
+import { EventHub } from '../../../bridge/eventHub';
+import { appConfigBase, createAppConfigBase } from '../../../content/appConfig';
+import { openContent } from '../../../content/bundle';
+import type { StoredContent } from '../../../content/types';
+import { useTabbar } from '../../../navigation/chrome/tabbar';
 import { importContent } from '../importContent';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -238,6 +245,11 @@ describe('content import', () => {
       /page_data\.json: dstore_state\.page\.id is missing or not an integer/,
     ],
     [
+      'a tab bar flag that is not true or false',
+      (dir) => editJson(dir, 'page_data.json', (value) => void (value.tabbar_enable = 'yes')),
+      /page_data\.json: tabbar_enable must be true or false when present/,
+    ],
+    [
       'a blocks file that is not a text',
       (dir) =>
         editJson(dir, 'blocks_files.json', (value) => void (value['page_qmapp.js'] = { code: 1 })),
@@ -275,6 +287,36 @@ describe('content import', () => {
     const result = run([dir, '--out', target]);
     expect(result.code).toBe(0);
     expect(result.output).toMatch(/warning: blocks_files\.json: has no "page_qmapp\.js"/);
+  });
+
+  it.each([
+    ['omits tabbar_enable', (value: Json) => void delete value.tabbar_enable],
+    ['sets tabbar_enable to false', (value: Json) => void (value.tabbar_enable = false)],
+  ])('imports a publication that %s, whose tab bar then starts hidden', (label, edit) => {
+    const dir = publication(`tabbar-${label.length}`);
+    editJson(dir, 'page_data.json', edit);
+    const target = path.join(work, `out-tabbar-${label.length}`);
+    const result = run([dir, '--out', target]);
+    expect(result.code).toBe(0);
+    expect(result.output).not.toMatch(/tabbar_enable/);
+    // The app's own reading of the imported module, up to the tab bar's first state.
+    const stored = jest.requireActual(path.join(target, 'content.js')) as StoredContent;
+    const opened = openContent(stored);
+    const config = createAppConfigBase({
+      pageData: opened.pageData,
+      pages: stored.slugs,
+      blocksFiles: opened.blocksFiles,
+      appStatics: {},
+      settings: { ROOT_URL: '', BELMAR_ROOT_URL: '' },
+    });
+    const shown = appConfigBase.tabbarEnable;
+    appConfigBase.tabbarEnable = config.tabbarEnable;
+    try {
+      expect(renderHook(() => useTabbar(new EventHub())).result.current).toEqual([false]);
+    } finally {
+      appConfigBase.tabbarEnable = shown;
+    }
+    expect(renderHook(() => useTabbar(new EventHub())).result.current).toEqual([true]);
   });
 
   it('fills icon slots no tab uses with a transparent image', () => {
