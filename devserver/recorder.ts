@@ -1,6 +1,6 @@
 import { getUrlParams } from '../content/queryString';
 import { BodyError, decryptBody } from './bodyCrypto';
-import { isRecord } from './json';
+import { isRecord, MAX_NESTING, nestsDeeperThan } from './json';
 import type { Headers } from './platform';
 
 // Every request the stand-in answers is recorded for tests, with its body decrypted.
@@ -40,7 +40,10 @@ export interface RequestRecorder {
   clear(): void;
 }
 
-export function createRecorder(): RequestRecorder {
+/** The record keeps the latest requests only, so a long session does not grow without bound. */
+export const RECORD_LIMIT = 1000;
+
+export function createRecorder(limit = RECORD_LIMIT): RequestRecorder {
   const recorded: RecordedRequest[] = [];
   return {
     record(request, body, bodyError) {
@@ -55,6 +58,7 @@ export function createRecorder(): RequestRecorder {
         ...(bodyError !== undefined && { bodyError }),
         time: Date.now(),
       });
+      if (recorded.length > limit) recorded.splice(0, recorded.length - limit);
     },
     list: () => [...recorded],
     clear: () => {
@@ -78,6 +82,10 @@ export function readBody(
   try {
     const parsed: unknown = JSON.parse(decryptBody(text, `${bodyKey}:${timestamp}`));
     if (!isRecord(parsed)) return { body: null, error: 'the body is not a JSON record' };
+    // Kept in the record, it would break the next listing of the requests.
+    if (nestsDeeperThan(parsed)) {
+      return { body: null, error: `the body nests deeper than ${MAX_NESTING} levels` };
+    }
     return { body: parsed };
   } catch (error) {
     const reason = error instanceof BodyError ? error.message : 'the body is not JSON';

@@ -1,4 +1,4 @@
-import { json, type Answer } from './json';
+import { json, MAX_NESTING, nestsDeeperThan, type Answer } from './json';
 
 // Scenarios make one endpoint answer an error, an odd body, late or not at all, for a number of
 // requests or until cleared. Endpoints are named by their key (see `endpointKey`).
@@ -47,7 +47,24 @@ export function isScenarioName(value: unknown): value is ScenarioName {
   return typeof value === 'string' && SCENARIO_NAMES.includes(value);
 }
 
+// Timers take at most a signed 32-bit count of milliseconds; a longer delay fires at once.
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** Why a scenario cannot be applied as asked, or null when it can. */
+export function scenarioFault(scenario: Scenario): string | null {
+  const { ms, times } = scenario as { ms?: unknown; times?: unknown };
+  if (ms !== undefined && !(typeof ms === 'number' && ms >= 0 && ms <= MAX_DELAY_MS)) {
+    return `ms must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`;
+  }
+  if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) {
+    return 'times must be a whole number above 0';
+  }
+  if (nestsDeeperThan(scenario)) return `the scenario nests deeper than ${MAX_NESTING} levels`;
+  return null;
+}
+
 export interface ScenarioBook {
+  /** Sets or (with null) clears one endpoint's scenario; throws on a scenario `scenarioFault` refuses. */
   set(endpoint: string, scenario: Scenario | null): void;
   clear(): void;
   /** The scenario for this key, used up by one request when it is counted. */
@@ -58,6 +75,8 @@ export function createScenarioBook(): ScenarioBook {
   const scenarios = new Map<string, Scenario>();
   return {
     set(endpoint, scenario) {
+      const fault = scenario && scenarioFault(scenario);
+      if (fault) throw new Error(`devserver: scenario for ${endpoint}: ${fault}`);
       if (scenario) scenarios.set(endpointKey(endpoint), { ...scenario });
       else scenarios.delete(endpointKey(endpoint));
     },
@@ -92,7 +111,9 @@ export function readScenarioRequest(
   if (!isScenarioName(rest.scenario)) {
     return { error: `unknown scenario ${String(rest.scenario)}` };
   }
-  return { endpoint, scenario: rest as unknown as Scenario };
+  const scenario = rest as unknown as Scenario;
+  const fault = scenarioFault(scenario);
+  return fault ? { error: fault } : { endpoint, scenario };
 }
 
 export interface ScenarioOutcome {

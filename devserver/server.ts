@@ -73,7 +73,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   app.addHook('onRequest', async (request, reply) => {
     if (options.log) console.log(`${request.method} ${request.url}`);
     const origin = request.headers.origin ?? '';
-    reply.headers(corsHeaders(origin));
+    reply.headers(corsHeaders(origin, request.url));
   });
 
   async function handler(request: FastifyRequest, reply: FastifyReply) {

@@ -1,6 +1,7 @@
 import { getUrlParams } from '../content/queryString';
 import type { BuildSettings } from '../platform/buildSettings/schema';
 import { answerControl } from './controls';
+import { isOwnOrigin } from './cors';
 import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
 import { json, type Answer } from './json';
 import { publishedPages } from './pages';
@@ -60,6 +61,10 @@ export function createStandIn(options: StandInOptions): StandIn {
   async function handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const { path, rawQuery } = splitUrl(request.url);
+    const origin = request.headers.origin;
+    if (path.startsWith('/__dev/') && origin !== undefined && !isOwnOrigin(origin, serverUrl())) {
+      return json({ status: 'error', message: `the controls answer only their own origin` }, 403);
+    }
     if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
     if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
       return answerAction(request, rawBody);

@@ -6,7 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { encryptBody } from '../bodyCrypto';
-import { createDevServer, endpointKey, type DevServer } from '../server';
+import {
+  createDevServer,
+  endpointKey,
+  type DevServer,
+  type RecordedRequest,
+  type Scenario,
+} from '../server';
 import { devControl, nodeFetch } from '../testing/nodeFetch';
 
 const SAMPLE_SETTINGS = path.join(__dirname, '..', '..', 'sample', 'settings.json');
@@ -371,3 +377,111 @@ describe('controls and pages', () => {
     expect(await response.text()).toContain(text);
   });
 });
+
+describe('what the controls refuse', () => {
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const setOverHttp = (text: string, headers: Record<string, string> = {}) =>
+    nodeFetch(`${server.url}/__dev/scenario`, { method: 'POST', headers, body: text });
+  const launch = async () => {
+    const installation = await register();
+    return post('/dapi/vodez/launch', { release_id: 1 }, { headers: installHeader(installation) });
+  };
+
+  it.each([
+    ['a delay past what a timer holds', { scenario: 'delay', ms: 2 ** 31 }, /ms must/],
+    ['a negative delay', { scenario: 'delay', ms: -1 }, /ms must/],
+    ['a delay that is not a number', { scenario: 'delay', ms: '5000' }, /ms must/],
+    ['a count of 0', { scenario: 'error', times: 0 }, /times must/],
+    ['a count that is not whole', { scenario: 'error', times: 1.5 }, /times must/],
+  ])('refuses %s, and the endpoint answers as before', async (_label, scenario, reason) => {
+    const response = await setOverHttp(JSON.stringify({ endpoint: 'vodez/launch', ...scenario }));
+    expect(response.status).toBe(400);
+    expect(String(((await response.json()) as { message: string }).message)).toMatch(reason);
+    expect(() => server.setScenario('vodez/launch', scenario as Scenario)).toThrow(reason);
+    expect((await launch()).data.status).toBe('success');
+  });
+
+  it('takes the longest delay a timer holds', async () => {
+    const response = await setOverHttp(
+      JSON.stringify({ endpoint: 'vodez/launch', scenario: 'delay', ms: 2 ** 31 - 1 }),
+    );
+    expect(response.status).toBe(200);
+  });
+
+  it('refuses a scenario body nested 100,000 deep, and the next request is answered', async () => {
+    const text = `{"endpoint":"vodez/launch","scenario":"json","body":${deep(100000)}}`;
+    const response = await setOverHttp(text);
+    expect(response.status).toBe(400);
+    expect(await response.text()).toMatch(/nests deeper/);
+    expect((await launch()).data.status).toBe('success');
+    // A modest nesting still answers exactly.
+    server.setScenario('vodez/launch', { scenario: 'json', body: JSON.parse(deep(50)) });
+    expect((await launch()).data).toEqual(JSON.parse(deep(50)));
+  });
+
+  it('refuses a request body nested 100,000 deep, and the request log still lists', async () => {
+    const { status, data } = await post('/dapi/vodez/register', {}, deepBody(deep(100000)));
+    expect(status).toBe(400);
+    expect(String(data.message)).toMatch(/nests deeper/);
+    const listed = (await devControl(server.url, 'GET', '/__dev/requests')) as RecordedRequest[];
+    expect(listed.map((r) => r.bodyError)).toEqual([expect.stringMatching(/nests deeper/)]);
+  });
+
+  describe('by origin', () => {
+    const own = () => server.url;
+    const local = () => server.url.replace('127.0.0.1', 'localhost');
+    const otherPort = () => server.url.replace(/:\d+$/, ':1');
+    it.each([
+      ['no Origin', () => undefined, 200],
+      ['its own origin', own, 200],
+      ['its own origin by the name localhost', local, 200],
+      ['another port on the same host', otherPort, 403],
+      ['a foreign site', () => 'http://evil.example', 403],
+      ['a name that resolves here', () => own().replace('127.0.0.1', 'rebound.example'), 403],
+      ['an opaque origin', () => 'null', 403],
+      ['its own origin with a path', () => `${own()}/`, 403],
+    ])('with %s', async (_label, origin, status) => {
+      const value = origin();
+      const headers: Record<string, string> = value === undefined ? {} : { Origin: value };
+      await register();
+      const controls: [string, string, string?][] = [
+        ['GET', '/__dev/token?name=x'],
+        ['GET', '/__dev/requests'],
+        ['GET', '/__dev/installations'],
+        ['POST', '/__dev/scenario', '{"endpoint":"vodez/register","scenario":"hang"}'],
+        ['DELETE', '/__dev/scenario'],
+        ['DELETE', '/__dev/requests'],
+        ['OPTIONS', '/__dev/scenario'],
+      ];
+      for (const [method, address, body] of controls) {
+        const response = await nodeFetch(server.url + address, { method, headers, body });
+        expect([method, address, response.status]).toEqual([
+          method,
+          address,
+          status === 200 && method === 'OPTIONS' ? 204 : status,
+        ]);
+        expect(response.headers['access-control-allow-origin']).toBeUndefined();
+      }
+      if (status === 403) {
+        // Nothing was changed: the scenario was not set and the log was not cleared.
+        expect(server.requests()).toHaveLength(1);
+        expect((await post('/dapi/vodez/register', { release_id: 1 })).data.status).toBe('success');
+      }
+    });
+
+    it('the platform endpoints still answer other loopback origins across origins', async () => {
+      const response = await nodeFetch(`${server.url}/dapi/vodez/launch`, {
+        headers: { Origin: 'http://localhost:8081' },
+      });
+      expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    });
+  });
+});
+
+function deepBody(text: string): PostOptions {
+  const timestamp = String(Date.now());
+  return {
+    timestamp,
+    raw: encryptBody(`{"release_id":1,"extra":${text}}`, `${SAMPLE_KEY}:${timestamp}`),
+  };
+}

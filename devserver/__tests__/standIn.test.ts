@@ -8,6 +8,7 @@ import { loadBundleState, loadSettings } from '../config';
 import { buildEndpoints, type EndpointFactory } from '../endpoints';
 import type { Answer } from '../json';
 import { createSimulatedPlatform } from '../platform';
+import { createRecorder } from '../recorder';
 import { createStandIn } from '../standIn';
 
 // The simulated platform and the request pipeline, without a server.
@@ -225,5 +226,18 @@ describe('the pipeline without a server', () => {
       ['__proto__', 'x'],
       ['a', '你'],
     ]);
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the latest 1,000 requests, oldest out first', () => {
+    const recorder = createRecorder();
+    for (let i = 0; i < 1005; i += 1)
+      recorder.record({ method: 'GET', url: `/r/${i}`, headers: {} }, null);
+    const paths = recorder.list().map((r) => r.path);
+    expect(paths).toHaveLength(1000);
+    expect([paths[0], paths[999]]).toEqual(['/r/5', '/r/1004']);
+    recorder.clear();
+    expect(recorder.list()).toEqual([]);
   });
 });
