@@ -34,7 +34,7 @@ import {
 import { getAppHeadersSync } from '../session/api';
 import { reLaunch, siteuserLogin } from '../session/launch';
 import { getDstoreStateSync } from '../session/state';
-import { DrawnDocument, lazyPageDocument } from './drawnDocument';
+import { DrawnDocument } from './drawnDocument';
 import { EVENT_PUSH_MESSAGE, EVENT_TO_WEBVIEW, globalEvents, type Listener } from './eventHub';
 import { getAllGlobalLocals, setAllGlobalLocals } from './globalLocals';
 import { goToQmHref, pushNotificationHref, splitQmHref, type PageRouteFacts } from './goToQmHref';
@@ -395,15 +395,15 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
 }
 
 /**
- * The screen component of one page. Nothing is built here: the page's document is built when the
- * screen first draws, and kept for the screens of this page from then on.
+ * The screen component of one page. Nothing is built here: the page's document comes from
+ * `buildPage` (in the app, the bounded document cache) at each draw with new inputs, and is not held between.
  */
 export function PageScreenFactory(inputs: PageScreenInputs): ComponentType<PageScreenProps> {
-  const documentHtml = lazyPageDocument(inputs.buildPage, inputs.groupSlug);
+  const documentHtml = () => inputs.buildPage(inputs.groupSlug).html;
   const isFirstTab = inputs.tabbarPaths[0] === inputs.groupSlug;
 
   function PageScreen(props: PageScreenProps) {
-    // One drawn-document cache per mounted screen; the built document is shared.
+    // One drawn document per mounted screen.
     const drawn = useMemo(() => new DrawnDocument(documentHtml, injectBridgeRuntime), []);
     return <PageScreenBody {...props} inputs={inputs} drawn={drawn} isFirstTab={isFirstTab} />;
   }

@@ -34,6 +34,9 @@ export function drawKey(inputs: DrawInputs): string {
 }
 
 export class DrawnDocument {
+  // Only the source the web view shows is kept (the very object it was given), so a mounted screen
+  // holds one injected copy of its document and no stored one: the stored text is asked for again
+  // on a draw with new inputs.
   private last: { key: string; source: WebViewSource } | null = null;
 
   constructor(
@@ -54,19 +57,4 @@ export class DrawnDocument {
     this.last = { key, source };
     return source;
   }
-}
-
-/**
- * The page's stored document, built by `build` on the first call and kept from then on. Page
- * screens are made for every page at start; only the pages that are drawn pay for a document.
- */
-export function lazyPageDocument(
-  build: (groupSlug: string) => { html: string },
-  groupSlug: string,
-): () => string {
-  let html: string | null = null;
-  return () => {
-    html ??= build(groupSlug).html;
-    return html;
-  };
 }

@@ -1,8 +1,10 @@
 // The page document builder of this build: the stored content and the platform the app runs on.
 
+import { buildSettings } from '../platform/buildSettings';
 import { platformInfo } from '../platform/platformInfo';
 import type { PlatformInfo } from '../platform/platformInfo';
 import { STORED_CONTENT } from './bundle';
+import { PageDocumentCache } from './documentCache';
 import { DEFAULT_GROUP_SLUG, PageDocumentBuilder } from './pageDocument';
 import type { PageDocument } from './pageDocument';
 import type { StoredContent } from './types';
@@ -38,4 +40,17 @@ let builder: PageDocumentBuilder | null = null;
 export function buildPage(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
   builder ??= createPageBuilder();
   return builder.build(groupSlug);
+}
+
+let drawn: PageDocumentCache | null = null;
+
+/** The process-wide cache of drawn documents, bounded by `PAGE_DOCUMENT_CACHE_CHARS`. */
+export function pageDocuments(): PageDocumentCache {
+  drawn ??= new PageDocumentCache(buildPage, buildSettings.PAGE_DOCUMENT_CACHE_CHARS);
+  return drawn;
+}
+
+/** `buildPage` through the cache: what page screens draw from. */
+export function drawPageDocument(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
+  return { html: pageDocuments().html(groupSlug) };
 }

@@ -2,13 +2,13 @@ import type { ComponentType } from 'react';
 
 import { PageScreenFactory, type PageScreenProps } from '../bridge/PageScreen';
 import { appConfigBase, type AppConfigBase } from '../content/appConfig';
-import { buildPage } from '../content/buildPage';
+import { drawPageDocument } from '../content/buildPage';
 import type { PageDocument } from '../content/pageDocument';
 import { assembleAppConfig, type AppConfigOf } from './buildApp';
 
 // The app configuration of the navigators: the content's configuration plus the tab pages, the
-// stack pages and one page screen per page. Making it builds no page document; each page screen
-// builds its own when it first draws, so start-up does not grow with the number of pages.
+// stack pages and one page screen per page. Making it builds no page document; page screens draw
+// theirs from the bounded document cache, so start-up does not grow with the number of pages.
 
 export type PageScreenComponent = ComponentType<PageScreenProps>;
 
@@ -16,7 +16,7 @@ export type AppConfig = AppConfigOf<PageScreenComponent>;
 
 export function buildApp(
   base: AppConfigBase = appConfigBase,
-  build: (groupSlug: string) => PageDocument = buildPage,
+  build: (groupSlug: string) => PageDocument = drawPageDocument,
   factory: typeof PageScreenFactory = PageScreenFactory,
 ): AppConfig {
   return assembleAppConfig(base, (facts) => factory({ ...facts, buildPage: build }));

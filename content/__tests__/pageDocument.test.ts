@@ -1,6 +1,7 @@
 import { platformInfo } from '../../platform/platformInfo/fake';
 import type { PlatformOS } from '../../platform/platformInfo/types';
 import { createPageBuilder, needBabelPolyfill } from '../buildPage';
+import { PageDocumentCache } from '../documentCache';
 import { injectBridgeRuntime, type RuntimeData } from '../pageDocument';
 import { getUrlParams } from '../queryString';
 import { plain, runDocument, scriptsOf } from '../testing/documentSandbox';
@@ -179,6 +180,17 @@ describe('page documents', () => {
         }
       }
     });
+  });
+
+  it('gives the same text through the document cache, kept or built again after it was let go', () => {
+    const builder = builderOn('android', '25');
+    const slugs = ['default-home', 'default-mine', 'app_shop-list'];
+    const longest = Math.max(...slugs.map((slug) => builder.build(slug).html.length));
+    // Room for one document: every draw of another page lets the previous one go.
+    const cache = new PageDocumentCache((slug) => builder.build(slug), longest);
+    for (const slug of [...slugs, ...slugs, 'default-mine', 'default-mine']) {
+      expect(cache.html(slug)).toBe(literalSteps(FIXTURE, slug, 'android', true));
+    }
   });
 
   it('keeps the published member order of integer-like keys', () => {

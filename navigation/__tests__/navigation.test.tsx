@@ -6,6 +6,7 @@ import { PageScreenFactory } from '../../bridge/PageScreen';
 import { DrawnDocument } from '../../bridge/drawnDocument';
 import { appConfigBase } from '../../content/appConfig';
 import { buildPage } from '../../content/buildPage';
+import { PageDocumentCache } from '../../content/documentCache';
 import type { TabItem } from '../../content/types';
 import { browser } from '../../platform/browser/fake';
 import { permissions } from '../../platform/permissions/fake';
@@ -52,13 +53,14 @@ describe('app configuration', () => {
     }
   });
 
-  it('a page document is built when its screen first draws, once, for every later screen of it', async () => {
+  it('a page document is built when its screen first draws; later screens draw it from the cache', async () => {
     const { built, build } = countingBuild();
+    const cache = new PageDocumentCache(build, 1e8);
     const Screen = PageScreenFactory({
       groupSlug: 'default-detail',
       groupSlugs: appConfigBase.pages,
       tabbarPaths: ['default-home'],
-      buildPage: build,
+      buildPage: (slug) => ({ html: cache.html(slug) }),
     });
     expect(built).toEqual([]);
     const Stack = createStackNavigator();

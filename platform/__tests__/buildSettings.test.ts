@@ -13,6 +13,7 @@ describe('build settings', () => {
     const checked = checkBuildSettings(sample);
     expect(checked.REQUEST_TIMEOUT_MS).toBe(20000);
     expect(checked.STORAGE_TIMEOUT_MS).toBe(10000);
+    expect(checked.PAGE_DOCUMENT_CACHE_CHARS).toBe(24 * 1024 * 1024);
     expect(scriptSettings(checked)).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings.API_URL).toBe(sample.API_URL);
@@ -39,6 +40,8 @@ describe('build settings', () => {
     ['STORAGE_TIMEOUT_MS', 0, /at least 1/],
     ['STORAGE_TIMEOUT_MS', 2 ** 31, /at most 2147483647/],
     ['STORAGE_TIMEOUT_MS', '10000', /expected an integer/],
+    ['PAGE_DOCUMENT_CACHE_CHARS', -1, /must be at least 0/],
+    ['PAGE_DOCUMENT_CACHE_CHARS', '24M', /expected an integer/],
   ])('%s = %p stops the build', (name, value, fault) => {
     const run = () => checkBuildSettings({ ...sample, [name]: value });
     expect(run).toThrow(BuildSettingsError);

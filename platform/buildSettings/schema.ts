@@ -49,6 +49,7 @@ export const SETTING_KINDS = {
   REQUEST_TIMEOUT_MS: { kind: 'integer', min: 1 },
   // A timer longer than 2^31 - 1 ms fires at once, so a larger limit would be no limit at all.
   STORAGE_TIMEOUT_MS: { kind: 'integer', min: 1, max: 2147483647 },
+  PAGE_DOCUMENT_CACHE_CHARS: { kind: 'integer', min: 0 },
   QINIU_URL: { kind: 'originWithSlash' },
   QINIU_UPLOAD_URL: { kind: 'address', endsWithSlash: true },
   WEBRTC_DEFAULT_URL: { kind: 'address', allowEmpty: true },
@@ -73,7 +74,13 @@ export type NativeOnlySetting = (typeof NATIVE_ONLY_SETTINGS)[number];
 export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting>;
 
 /** Settings a file may leave out, with the value they take then. */
-const DEFAULTS: Partial<BuildSettings> = { REQUEST_TIMEOUT_MS: 20000, STORAGE_TIMEOUT_MS: 10000 };
+const DEFAULTS: Partial<BuildSettings> = {
+  REQUEST_TIMEOUT_MS: 20000,
+  STORAGE_TIMEOUT_MS: 10000,
+  // Characters of page documents kept between draws: 24 Mi, eight documents of a 16 MB
+  // publication. 0 keeps none (every draw builds its page).
+  PAGE_DOCUMENT_CACHE_CHARS: 24 * 1024 * 1024,
+};
 
 export class BuildSettingsError extends Error {
   constructor(

@@ -1,16 +1,19 @@
 // Start-up and redraw costs of page screens at a real application's size (50 pages, about 16 MB of
-// page bundle, a 1.9 MB runtime): making the app configuration with lazy page documents against
-// building every document up front, and a redraw whose inputs did not change against one whose
-// inputs did. Ratios only.
-import { DrawnDocument, lazyPageDocument, type DrawInputs } from '../../bridge/drawnDocument';
-import type { AppConfigBase } from '../../content/appConfig';
+// page bundle, a 1.9 MB runtime): loading the generated content module and making the app
+// configuration with documents drawn on demand, against building every document up front (each in a
+// fresh process, so no compile cache helps), and a redraw whose inputs did not change against one
+// whose inputs did. Ratios only.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DrawnDocument, type DrawInputs } from '../../bridge/drawnDocument';
 import { injectBridgeRuntime, PageDocumentBuilder } from '../../content/pageDocument';
-import type { StoredContent } from '../../content/types';
-import { assembleAppConfig } from '../../navigation/buildApp';
-import { splitPageBundle } from '../content/pageBundleText';
-import { syntheticContent } from './syntheticContent';
+import { runPagesChild } from './child';
+import { loadContentModule, writeSyntheticModule } from './contentModuleFile';
 
 const ROUNDS = 7;
+const STARTUP_RUNS = 5;
 
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -39,46 +42,40 @@ function timeEach(run: () => void, count: number): number {
 
 const ratio = (a: number, b: number) => (b === 0 ? 'inf' : (a / b).toFixed(1));
 
+/** Median start-up time of each mode, the modes run in alternation. */
+function startupTimes(file: string): Record<string, number> {
+  const modes = ['load', 'lazy', 'eager'];
+  const times = new Map(modes.map((mode) => [mode, [] as number[]]));
+  for (let run = 0; run < STARTUP_RUNS; run += 1) {
+    for (const mode of modes) times.get(mode)!.push(runPagesChild(['startup', mode, file]).ms!);
+  }
+  return Object.fromEntries(modes.map((mode) => [mode, median(times.get(mode)!)]));
+}
+
 export default async function navigationBench(): Promise<void> {
-  const content = syntheticContent();
-  const split = splitPageBundle(content.pageBundleJson);
-  const stored: StoredContent = {
-    format: 1,
-    slugs: split.slides.map((slide) => slide.slug),
-    bundleHead: split.head,
-    bundleTail: split.tail,
-    pageData: () => '{}',
-    template: () => content.template,
-    blocksFiles: [['page_qmapp.js', () => content.runtime]],
-    slides: split.slides.map((slide) => () => slide.json),
-  };
-  const pages = [...stored.slugs];
-  const base = {
-    pages,
-    tabbar: { list: pages.slice(0, 4).map((pagePath) => ({ pagePath })) },
-  } as unknown as AppConfigBase;
-  // A fresh builder per round: the app makes its configuration once per process.
-  const newBuilder = () => new PageDocumentBuilder(stored, { htmlClass: '', polyfill: false });
-
-  const lazy = time(() => {
-    const builder = newBuilder();
-    assembleAppConfig(base, ({ groupSlug }) =>
-      lazyPageDocument((slug) => builder.build(slug), groupSlug),
+  const dir = mkdtempSync(path.join(tmpdir(), 'vodez-navigation-'));
+  try {
+    const file = writeSyntheticModule(dir);
+    const t = startupTimes(file);
+    const stored = loadContentModule(file);
+    const pages = [...stored.slugs];
+    console.log(`pages: ${pages.length}, content module loaded from its file at start`);
+    console.log(
+      `start-up with the content module, lazy documents vs building all ${pages.length}: 1 : ${ratio(t.eager!, t.lazy!)}`,
     );
-  });
-  const eager = time(() => {
-    const builder = newBuilder();
-    assembleAppConfig(base, ({ groupSlug }) => builder.build(groupSlug).html.charCodeAt(0));
-  });
-  console.log(`pages: ${pages.length}`);
-  console.log(
-    `app configuration, lazy documents vs building all ${pages.length}: 1 : ${ratio(eager, lazy)}`,
-  );
+    console.log(
+      `start-up with lazy documents / loading the content module alone:  ${(t.lazy! / t.load!).toFixed(2)}`,
+    );
+    redraws(new PageDocumentBuilder(stored, { htmlClass: '', polyfill: false }), pages[0]!);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
-  const builder = newBuilder();
-  const documentHtml = builder.build(pages[0]!).html;
+function redraws(builder: PageDocumentBuilder, groupSlug: string): void {
+  const documentHtml = builder.build(groupSlug).html;
   const inputs: DrawInputs = {
-    groupSlug: pages[0]!,
+    groupSlug,
     params: { id: 7, q: '中文 & more' },
     runtimeData: {
       appHeaders: { 'X-App-Platform': 'vodez', 'X-App-Install-Id': 'i-1' },

@@ -1,0 +1,39 @@
+// The synthetic publication written as the generated content module the import tool makes, and
+// loaded from its file the way the app loads its content at start (read, compile, run), so the
+// benchmarks pay for the module as the app does.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import type { StoredContent } from '../../content/types';
+import { renderContentModule } from '../content/contentModule';
+import { minifyJson } from '../content/jsonText';
+import { splitPageBundle } from '../content/pageBundleText';
+import { syntheticContent } from './syntheticContent';
+
+/** Writes the module into `dir` and returns its path. */
+export function writeSyntheticModule(dir: string): string {
+  const content = syntheticContent();
+  const split = splitPageBundle(content.pageBundleJson);
+  const source = renderContentModule({
+    template: content.template,
+    bundleHead: split.head,
+    bundleTail: split.tail,
+    slides: split.slides,
+    pageDataJson: minifyJson('{}'),
+    blocksFiles: [
+      { name: 'page_qmapp.js', text: content.runtime },
+      { name: 'page_qmapp_polyfill.js', text: content.polyfill },
+    ],
+  });
+  const file = path.join(dir, 'content.js');
+  writeFileSync(file, source);
+  return file;
+}
+
+/** Reads, compiles and runs the module. The source text is not held beyond the compiled code. */
+export function loadContentModule(file: string): StoredContent {
+  const exports: Record<string, unknown> = {};
+  vm.compileFunction(readFileSync(file, 'utf8'), ['exports'], { filename: file })(exports);
+  return exports as unknown as StoredContent;
+}
