@@ -1,6 +1,6 @@
 import { appConfigBase } from '../content/appConfig';
 import { buildParamsString } from '../content/queryString';
-import { getTitleByRouteName } from '../navigation/chrome/headers';
+import { getTitleByRouteName } from '../content/pageChrome';
 import { buildSettings } from '../platform/buildSettings';
 import { deviceInfo } from '../platform/deviceInfo';
 import { platformInfo } from '../platform/platformInfo';

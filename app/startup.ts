@@ -6,6 +6,7 @@ import type { PlatformOS } from '../platform/platformInfo';
 import { splashScreen } from '../platform/splashScreen';
 import { tpns } from '../platform/tpns';
 import { wechat } from '../platform/wechat';
+import { errorMessage } from '../shared/errorText';
 
 /** Holds "true" once the user agreed to the terms; nothing in the host deletes it. */
 export const KEY_AGREEMENT = 'App.isAgreeAgreement';
@@ -39,10 +40,6 @@ export function startupView(flags: StartupFlags): StartupView {
 /** The launch trigger's condition; the consent read need not have finished (iOS launches early). */
 export function shouldLaunch(flags: StartupFlags): boolean {
   return flags.resourcesReady && flags.consented && !flags.launched;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // The calls after a launch are not awaited; a later rejection still leaves a trace in the log.
@@ -97,8 +94,8 @@ export async function setupPushService(): Promise<void> {
   }
 }
 
-/** Registers with the WeChat SDK and starts the push service; neither is waited for. */
-export function setUpWeChat(): void {
+/** Registers with the WeChat SDK; not waited for. */
+export function registerWeChat(): void {
   try {
     ignoreRejection(
       wechat.registerApp(buildSettings.WECHAT_APP_ID, buildSettings.WECHAT_UNIVERSAL_LINK),
@@ -108,6 +105,10 @@ export function setUpWeChat(): void {
   } catch (error) {
     console.error('WeChat.registerApp', error);
   }
+}
+
+/** Calls the push set-up; not waited for. */
+export function startPushService(): void {
   try {
     ignoreRejection(setupPushService(), 'setupPushService:error:');
   } catch (error) {
@@ -144,7 +145,8 @@ export interface StartupSteps {
  */
 export function afterLaunch(steps: StartupSteps, markLaunched: () => void): void {
   markLaunched();
-  setUpWeChat();
+  registerWeChat();
+  startPushService();
   try {
     ignoreRejection(steps.setUpSentryUser(), 'setUpSentryUser');
   } catch (error) {
@@ -168,7 +170,7 @@ export function runLaunch(steps: StartupSteps, onLaunched: () => void): void {
     .then(() => steps.launch())
     .then(onLaunched, (error: unknown) => {
       console.error('launch error', error);
-      systemAlert.show(LAUNCH_FAILED + errorText(error), undefined, [
+      systemAlert.show(LAUNCH_FAILED + errorMessage(error), undefined, [
         { text: LAUNCH_RETRY, onPress: () => runLaunch(steps, onLaunched) },
       ]);
     });

@@ -15,9 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sendAnalyticsEvent } from '../analytics/analytics';
 import { wx } from '../capabilities/proxy';
 import { getBaseUrl } from '../content/appConfig';
-import { injectBridgeRuntime, type PageDocument, type RuntimeData } from '../content/buildPage';
-import { getHeaderStylesByRouteName, getStatusBarStyle } from '../navigation/chrome/headers';
-import { setNavbarTitle } from '../navigation/chrome/navbarTitles';
+import { injectBridgeRuntime, type PageDocument, type RuntimeData } from '../content/pageDocument';
+import { getHeaderStylesByRouteName } from '../content/pageChrome';
+import { getStatusBarStyle } from '../shared/chrome/headers';
+import { setNavbarTitle } from '../shared/chrome/navbarTitles';
 import { browser } from '../platform/browser';
 import { buildSettings } from '../platform/buildSettings';
 import { keyboard, KEYBOARD_EVENTS } from '../platform/keyboard';
@@ -35,12 +36,19 @@ import { getAppHeadersSync } from '../session/api';
 import { reLaunch, siteuserLogin } from '../session/launch';
 import { getDstoreStateSync } from '../session/state';
 import { DrawnDocument } from './drawnDocument';
-import { EVENT_PUSH_MESSAGE, EVENT_TO_WEBVIEW, globalEvents, type Listener } from './eventHub';
-import { getAllGlobalLocals, setAllGlobalLocals } from './globalLocals';
-import { goToQmHref, pushNotificationHref, splitQmHref, type PageRouteFacts } from './goToQmHref';
+import {
+  EVENT_PUSH_MESSAGE,
+  EVENT_TO_WEBVIEW,
+  globalEvents,
+  type Listener,
+} from '../shared/eventHub';
+import { getAllGlobalLocals, setAllGlobalLocals } from '../shared/globalLocals';
+import type { PageRouteFacts } from '../shared/routeFacts';
+import { goToQmHref, pushNotificationHref, splitQmHref } from './goToQmHref';
 import { handleInward, type BridgeHost } from './protocol/dispatch';
-import { isRecord, type JsonRecord } from './protocol/inward';
-import { errorText, pushOf, pushScript, type OutwardMessage } from './protocol/outward';
+import { isRecord, type JsonRecord } from '../shared/records';
+import { errorText } from '../shared/errorText';
+import { pushOf, pushScript, type OutwardMessage } from './protocol/outward';
 import { decideNavigation, isOwnDocumentMessage, showsOwnOrigin } from './protocol/sender';
 
 // The native screen of one page: a web view showing the page's document, and the host end of the
@@ -177,7 +185,7 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
 
   const forceUpdate = useLatest(() => setRenderToken((token) => token + 1));
 
-  const startListernHost = useLatest(() => {
+  const startListenHost = useLatest(() => {
     // One forwarder per screen: asking again replaces it, so every host event arrives once.
     if (forwarder.current) globalEvents.off(EVENT_TO_WEBVIEW, forwarder.current);
     const listener: Listener = (payload) => pushMessage(pushOf('webview', payload));
@@ -211,9 +219,9 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
         return subscribe(listener, option);
       },
       setNavbarTitle: (title) => setNavbarTitle({ key: groupSlug, value: title }),
-      startListernHost,
+      startListenHost,
     }),
-    [pushMessage, goTo, forceUpdate, navigateBack, startListernHost, groupSlug],
+    [pushMessage, goTo, forceUpdate, navigateBack, startListenHost, groupSlug],
   );
 
   const onMessage = useCallback(

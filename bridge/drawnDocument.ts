@@ -1,4 +1,4 @@
-import type { RuntimeData } from '../content/buildPage';
+import type { RuntimeData } from '../content/pageDocument';
 import type { WebViewSource } from '../platform/webview/types';
 
 // The document a page screen gives its web view. The stored page document is megabytes long, so a

@@ -6,25 +6,12 @@ import {
 } from '@react-navigation/native';
 
 import { getUrlParams } from '../content/queryString';
-import { setAllGlobalLocals } from './globalLocals';
-import { isRecord, type JsonRecord } from './protocol/inward';
+import { setAllGlobalLocals } from '../shared/globalLocals';
+import { isRecord, type JsonRecord } from '../shared/records';
+import type { PageRouteFacts } from '../shared/routeFacts';
+import { PAGE_OPENABLE_ROUTES } from '../shared/routeNames';
 
 // Page navigation: what a page may open ("bridge:navigate", push notifications), and how.
-
-/** Native routes a page may open besides the pages, in this order. */
-export const EXTRA_NATIVE_ROUTES = [
-  'debug',
-  'charge',
-  'plugin-barcode',
-  'plugin-webrtc',
-  'plugin-agora',
-] as const;
-
-export interface PageRouteFacts {
-  groupSlug: string;
-  groupSlugs: readonly string[];
-  tabbarPaths: readonly string[];
-}
 
 export type PageNavigation = Pick<
   NavigationProp<ParamListBase>,
@@ -46,8 +33,7 @@ export function goToQmHref(
   setLocals: (record?: JsonRecord | null) => void = setAllGlobalLocals,
 ): void {
   if (path === facts.groupSlug) return;
-  const known =
-    facts.groupSlugs.includes(path) || (EXTRA_NATIVE_ROUTES as readonly string[]).includes(path);
+  const known = facts.groupSlugs.includes(path) || PAGE_OPENABLE_ROUTES.includes(path);
   if (!known) {
     console.warn('goToQmHref:error', path, query, options, globalLocals);
     return;

@@ -9,9 +9,6 @@ import { DEFAULT_GROUP_SLUG, PageDocumentBuilder } from './pageDocument';
 import type { PageDocument } from './pageDocument';
 import type { StoredContent } from './types';
 
-export { injectBridgeRuntime } from './pageDocument';
-export type { PageDocument, RuntimeData } from './pageDocument';
-
 /**
  * Whether old web views need the language polyfills: iOS below 12, Android below API level 26.
  * No answer (undefined) on other platforms.

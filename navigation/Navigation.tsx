@@ -12,6 +12,7 @@ import {
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { appConfigBase } from '../content/appConfig';
 import type { TabItem } from '../content/types';
 import { appState } from '../platform/appState';
 import { BarcodeScreen } from '../screens/BarcodeScreen';
@@ -23,18 +24,19 @@ import { NotFoundScreen } from '../screens/NotFoundScreen';
 import { PluginLexicalScreen } from '../screens/PluginLexicalScreen';
 import { PluginWebViewScreen } from '../screens/PluginWebViewScreen';
 import { WebRTCScreen } from '../screens/WebRTCScreen';
-import { getAppConfig, type AppConfig } from './appConfig';
+import { FIXED_ROUTE_NAMES, type FixedRouteName } from '../shared/routeNames';
+import { getAppConfig, type AppConfig } from './buildApp';
 import { followAppLifecycle } from './appLifecycle';
-import { getHeaderStylesByRouteName, getTitleByRouteName } from './chrome/headers';
-import { useNavbarTitles } from './chrome/navbarTitles';
-import { useTabbar, useTabbarBadges } from './chrome/tabbar';
+import { getHeaderStylesByRouteName, getTitleByRouteName } from '../content/pageChrome';
+import { useNavbarTitles } from '../shared/chrome/navbarTitles';
+import { useTabbar, useTabbarBadges } from '../shared/chrome/tabbar';
 import { buildLinking } from './linking';
 import { PageScreens } from './pageScreens';
 import { TabBarIcon } from './TabBarIcon';
 import { NavigationTheme } from './theme';
 
-export { buildApp, getAppConfig } from './appConfig';
-export type { AppConfig } from './appConfig';
+export { buildApp, getAppConfig } from './buildApp';
+export type { AppConfig } from './buildApp';
 export { NavigationTheme } from './theme';
 
 export const TRANSITION_MS = 150;
@@ -81,7 +83,7 @@ export function activeTint(
 export function BottomTabNavigator() {
   const config = getAppConfig();
   const items = useMemo(() => tabItems(config), [config]);
-  const [visible] = useTabbar();
+  const [visible] = useTabbar(appConfigBase.tabbarEnable === true);
   const badges = useTabbarBadges();
   const tint = activeTint(config.tabbar?.color, useColorScheme());
 
@@ -117,6 +119,22 @@ export function BottomTabNavigator() {
   );
 }
 
+// The screen of every fixed route; the route table says which routes there are and their order.
+const FIXED_SCREENS: Record<
+  FixedRouteName,
+  { component: RouteComponent; options: StackNavigationOptions }
+> = {
+  Root: { component: BottomTabNavigator, options: { headerShown: false } },
+  NotFound: { component: NotFoundScreen, options: { title: 'Oops!' } },
+  Modal: { component: ModalScreen, options: { presentation: 'modal' } },
+  debug: { component: DebugScreen, options: { title: '调试页面' } },
+  charge: { component: ChargeScreen, options: { title: '立即支付' } },
+  'plugin-lexical': { component: PluginLexicalScreen, options: { title: '编辑富文本' } },
+  'plugin-webview': { component: PluginWebViewScreen, options: { headerShown: false } },
+  'plugin-barcode': { component: BarcodeScreen, options: { title: '扫码', headerShown: false } },
+  'plugin-webrtc': { component: WebRTCScreen, options: { title: '网页', headerShown: false } },
+};
+
 export function RootNavigator() {
   const config = getAppConfig();
   const titles = useNavbarTitles();
@@ -133,33 +151,9 @@ export function RootNavigator() {
 
   return (
     <Stack.Navigator initialRouteName="Root" screenOptions={slideFromRight}>
-      <Stack.Screen name="Root" component={BottomTabNavigator} options={{ headerShown: false }} />
-      <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ title: 'Oops!' }} />
-      <Stack.Group screenOptions={{ presentation: 'modal' }}>
-        <Stack.Screen name="Modal" component={ModalScreen} />
-      </Stack.Group>
-      <Stack.Screen name="debug" component={DebugScreen} options={{ title: '调试页面' }} />
-      <Stack.Screen name="charge" component={ChargeScreen} options={{ title: '立即支付' }} />
-      <Stack.Screen
-        name="plugin-lexical"
-        component={PluginLexicalScreen}
-        options={{ title: '编辑富文本' }}
-      />
-      <Stack.Screen
-        name="plugin-webview"
-        component={PluginWebViewScreen}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        name="plugin-barcode"
-        component={BarcodeScreen}
-        options={{ title: '扫码', headerShown: false }}
-      />
-      <Stack.Screen
-        name="plugin-webrtc"
-        component={WebRTCScreen}
-        options={{ title: '网页', headerShown: false }}
-      />
+      {FIXED_ROUTE_NAMES.map((routeName) => (
+        <Stack.Screen key={routeName} name={routeName} {...FIXED_SCREENS[routeName]} />
+      ))}
       {config.simplePages.map((routeName) => (
         <Stack.Screen
           key={routeName}

@@ -1,33 +1,31 @@
-import type { AppConfigBase } from '../content/appConfig';
+import type { ComponentType } from 'react';
 
-// The shape of the navigators' app configuration, apart from what a page screen is: plain, so the
-// benchmarks measure the same assembly the app runs.
+import { PageScreenFactory, type PageScreenProps } from '../bridge/PageScreen';
+import { appConfigBase, type AppConfigBase } from '../content/appConfig';
+import { drawPageDocument } from '../content/buildPage';
+import type { PageDocument } from '../content/pageDocument';
+import { assembleAppConfig, type AppConfigOf } from './assembleAppConfig';
 
-export interface PageScreenFacts {
-  groupSlug: string;
-  groupSlugs: readonly string[];
-  tabbarPaths: readonly string[];
+// The app configuration of the navigators: the content's configuration plus the tab pages, the
+// stack pages and one page screen per page. Making it builds no page document; page screens draw
+// theirs from the bounded document cache, so start-up does not grow with the number of pages.
+
+export type PageScreenComponent = ComponentType<PageScreenProps>;
+
+export type AppConfig = AppConfigOf<PageScreenComponent>;
+
+export function buildApp(
+  base: AppConfigBase = appConfigBase,
+  build: (groupSlug: string) => PageDocument = drawPageDocument,
+  factory: typeof PageScreenFactory = PageScreenFactory,
+): AppConfig {
+  return assembleAppConfig(base, (facts) => factory({ ...facts, buildPage: build }));
 }
 
-export type AppConfigOf<Screen> = AppConfigBase & {
-  /** `pagePath` of every tab item, in tab order. */
-  tabbarPaths: string[];
-  /** Group slugs of the pages that are not tab pages, in page order. */
-  simplePages: string[];
-  /** One page screen per group slug, in page order. */
-  components: Record<string, Screen>;
-};
+let made: AppConfig | null = null;
 
-export function assembleAppConfig<Screen>(
-  base: AppConfigBase,
-  makeScreen: (facts: PageScreenFacts) => Screen,
-): AppConfigOf<Screen> {
-  const { pages, tabbar } = base;
-  const tabbarPaths = (tabbar?.list ?? []).map((item) => item.pagePath);
-  const components: Record<string, Screen> = {};
-  for (const groupSlug of pages) {
-    components[groupSlug] = makeScreen({ groupSlug, groupSlugs: pages, tabbarPaths });
-  }
-  const simplePages = Object.keys(components).filter((slug) => !tabbarPaths.includes(slug));
-  return { ...base, tabbarPaths, simplePages, components };
+/** The process-wide app configuration, made on first use. */
+export function getAppConfig(): AppConfig {
+  made ??= buildApp();
+  return made;
 }

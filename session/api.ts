@@ -4,17 +4,17 @@ import '../platform/random';
 import CryptoJS from 'crypto-js';
 
 import { analytics, type AnalyticsTrail } from '../analytics/analytics';
-import { GLOBAL_LOCALS } from '../bridge/globalLocals';
 import { asyncGetRootUrl } from '../content/appConfig';
 import { buildParamsString } from '../content/queryString';
 import { RELEASE_ID } from '../content/releaseId';
 import { buildSettings } from '../platform/buildSettings';
 import { deviceInfo } from '../platform/deviceInfo';
+import { debugLog } from '../shared/debugLog';
+import { GLOBAL_LOCALS } from '../shared/globalLocals';
+import { isRecord } from '../shared/records';
 import { readPageStorageValue } from './pageStorageNamespace';
 import {
-  debugLog,
   getCachedInstallation,
-  isRecord,
   KEY_REGISTER,
   redactSecrets,
   sessionState,

@@ -5,10 +5,10 @@ import { appExit } from '../platform/appExit';
 import { browser } from '../platform/browser';
 import { buildSettings } from '../platform/buildSettings';
 import { platformInfo } from '../platform/platformInfo';
+import { debugLog } from '../shared/debugLog';
+import { isRecord } from '../shared/records';
 import { apiClient, type ApiFetch, type ApiRecord } from './api';
 import {
-  debugLog,
-  isRecord,
   KEY_DSTORE_STATE,
   KEY_INSTALLATION,
   redactSecrets,

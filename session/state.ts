@@ -1,6 +1,8 @@
 import { protectedStore } from '../platform/protectedStore';
 import type { ProtectedStore } from '../platform/protectedStore/types';
 import { connectSessionReaders } from '../analytics/analytics';
+import { debugLog } from '../shared/debugLog';
+import { isRecord } from '../shared/records';
 
 // The session facts several parts share, in two layers: the protected device store, which
 // survives restarts, and the in-memory cache through which screens read them while rendering.
@@ -23,16 +25,6 @@ export interface InstallationRecord {
 
 /** The server-side state of the current visitor; the host reads only `siteuser.id`. */
 export type DstoreState = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The trace point of the whole host. It does nothing in this build. */
-export function debugLog(tag: string, ...values: unknown[]): void {
-  void tag;
-  void values;
-}
 
 /**
  * A copy fit for a trace: every `siteuser_token` inside is masked, so the site-user credential

@@ -1,7 +1,8 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { GlobalLocals } from '../globalLocals';
-import { goToQmHref, splitQmHref, type PageNavigation, type PageRouteFacts } from '../goToQmHref';
+import { GlobalLocals } from '../../shared/globalLocals';
+import type { PageRouteFacts } from '../../shared/routeFacts';
+import { goToQmHref, splitQmHref, type PageNavigation } from '../goToQmHref';
 
 // What goToQmHref asks of the navigator, for each kind of path; the navigators themselves are
 // driven end to end in navigation/__tests__/hostLoop.test.tsx.

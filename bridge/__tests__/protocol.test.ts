@@ -158,7 +158,7 @@ function recordingHost(overrides: Partial<BridgeHost> = {}) {
     },
     onLocationChange: record('onLocationChange'),
     setNavbarTitle: record('setNavbarTitle'),
-    startListernHost: record('startListernHost'),
+    startListenHost: record('startListenHost'),
     ...overrides,
   };
   return { host, ops, sent };
@@ -183,7 +183,7 @@ describe('the action table', () => {
     ['bridge:setGlobalLocals', { locals }, ['setGlobalLocals'], 'none'],
     ['bridge:share', { target: 'shareText', options: { text: 'hi' } }, ['share'], {}],
     ['bridge:call', { name: 'qmGetStorage', option: { key: 'k' } }, ['call'], 'value'],
-    ['bridge:call', { name: 'startListernHost' }, ['startListernHost'], 'none'],
+    ['bridge:call', { name: 'startListernHost' }, ['startListenHost'], 'none'],
     [
       'bridge:executeWxApi',
       { name: 'navigateBack', option: {}, globalLocals: locals },

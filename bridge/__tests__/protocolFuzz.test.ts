@@ -1,6 +1,6 @@
 import { initPageStorage, wx } from '../../capabilities/proxy';
 import { wechat } from '../../platform/wechat/fake';
-import { setAllGlobalLocals } from '../globalLocals';
+import { setAllGlobalLocals } from '../../shared/globalLocals';
 import { handleInward, type BridgeHost } from '../protocol/dispatch';
 import { pushScript, type OutwardMessage } from '../protocol/outward';
 
@@ -283,7 +283,7 @@ describe('the bridge under random and mutated messages', () => {
       callFromWebview: (name, option, reply) => wx.callFromWebview(name, option, reply),
       onLocationChange: () => undefined,
       setNavbarTitle: () => undefined,
-      startListernHost: () => undefined,
+      startListenHost: () => undefined,
     };
 
     const owed: string[] = [];

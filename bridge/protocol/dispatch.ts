@@ -1,10 +1,11 @@
 import { isShareOperation, type ShareOperation } from '../../platform/wechat/types';
-import { parseInward, type BridgeRequest, type JsonRecord, type Malformed } from './inward';
+import { errorText } from '../../shared/errorText';
+import type { JsonRecord } from '../../shared/records';
+import { parseInward, type BridgeRequest, type Malformed } from './inward';
 import {
   CALL_ERROR_PREFIX,
   SHARE_ERROR_PREFIX,
   errorRecord,
-  errorText,
   pushOf,
   replyTo,
   wxFailRecord,
@@ -38,9 +39,10 @@ export interface BridgeHost {
   /** Sets this page's title override. */
   setNavbarTitle(title: string): void;
   /** Forwards host events to this page as "push:webview". */
-  startListernHost(): void;
+  startListenHost(): void;
 }
 
+// The wire keeps its historical spelling.
 export const START_LISTEN_HOST = 'startListernHost';
 
 function logFailure(request: BridgeRequest, error: unknown): void {
@@ -127,7 +129,7 @@ export async function handleRequest(request: BridgeRequest, host: BridgeHost): P
       return;
     case 'bridge:call':
       if (request.name === START_LISTEN_HOST) {
-        host.startListernHost();
+        host.startListenHost();
         return;
       }
       try {

@@ -1,7 +1,7 @@
 // Inward bridge messages: the texts a page posts, "json:" followed by {action, params, uuid}.
 // Every text is parsed into a tagged outcome; nothing here throws or acts.
 
-export type JsonRecord = Record<string, unknown>;
+import { isRecord, type JsonRecord } from '../../shared/records';
 
 export const INWARD_PREFIX = 'json:';
 const UUID_FORM = /^[0-9a-f]{32}$/;
@@ -53,10 +53,6 @@ export type ParseOutcome =
   | { kind: 'request'; request: BridgeRequest }
   | { kind: 'ignored'; reason: 'notBridge' | 'unknownAction'; action?: string }
   | Malformed;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 class FieldError extends Error {}
 

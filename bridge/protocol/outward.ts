@@ -1,4 +1,5 @@
 import { encodeComponent } from '../../content/uriComponent';
+import { errorText, failReason } from '../../shared/errorText';
 import type { BridgeRequest } from './inward';
 
 // Outward bridge messages: replies {action, uuid, response} and pushes {action: "push:" + name,
@@ -21,37 +22,13 @@ export const SHARE_ERROR_PREFIX = '分享错误: ';
 
 export type PushName = 'focus' | 'location' | 'webview';
 
-/**
- * The text form of a failure, as an Error prints itself ("TypeError: ..."). Never throws: what a
- * page script threw may have a broken `toString`.
- */
-export function errorText(error: unknown): string {
-  try {
-    if (error instanceof Error) return String(error);
-    if (typeof error === 'string') return error;
-    if (error !== null && typeof error === 'object') {
-      const message = (error as { message?: unknown }).message;
-      if (typeof message === 'string') return message;
-    }
-    return String(error);
-  } catch {
-    return 'unprintable error';
-  }
-}
-
-/** The reason part of a failure, without its kind: what a wx-style ":fail " text carries. */
-export function errorReason(error: unknown): string {
-  if (error instanceof Error && typeof error.message === 'string') return error.message;
-  return errorText(error);
-}
-
 export function errorRecord(prefix: string, error: unknown): ErrorRecord {
   const text = errorText(error);
   return { status: 'error', message: prefix + text, error: text };
 }
 
 export function wxFailRecord(name: string, error: unknown): { errMsg: string } {
-  return { errMsg: `${name}:fail ${errorReason(error)}` };
+  return { errMsg: `${name}:fail ${failReason(error)}` };
 }
 
 /** The reply to a request: its own action, its uuid when it had one, and the result. */

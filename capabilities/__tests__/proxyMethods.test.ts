@@ -1,4 +1,4 @@
-import { EventHub, globalEvents } from '../../bridge/eventHub';
+import { EventHub, globalEvents } from '../../shared/eventHub';
 import { systemAlert } from '../../platform/alert/fake';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { tabBadgeMethods } from '../chrome/tabBadgeMethods';

@@ -1,4 +1,4 @@
-import { setTabbarBadges } from '../../navigation/chrome/tabbar';
+import { setTabbarBadges } from '../../shared/chrome/tabbar';
 import { asRecord } from '../dispatch/options';
 import type { MethodGroup } from '../dispatch/vodezProxy';
 import { WxMimic } from '../dispatch/wxMimic';

@@ -1,10 +1,8 @@
 // Helpers for the option records pages send: any JSON value may arrive where a record is expected.
 
-export type OptionRecord = Record<string, unknown>;
+import { isRecord, type JsonRecord } from '../../shared/records';
 
-export function isRecord(value: unknown): value is OptionRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type OptionRecord = JsonRecord;
 
 /** The option as a record; anything else (a list, a text, nothing) counts as an empty record. */
 export function asRecord(value: unknown): OptionRecord {

@@ -1,4 +1,5 @@
-import { asRecord, isRecord, type OptionRecord } from './options';
+import { isRecord } from '../../shared/records';
+import { asRecord, type OptionRecord } from './options';
 
 /**
  * A capability method. It runs with the proxy as `this`; through the bridge its one argument is

@@ -1,4 +1,5 @@
-import { isRecord } from './options';
+import { failReason } from '../../shared/errorText';
+import { isRecord } from '../../shared/records';
 
 // The WeChat mini-program callback protocol: a result record whose `errMsg` is the operation's
 // name and ":ok" (or ":fail " and a reason), handed to the option's `success` or `fail` and then
@@ -18,24 +19,6 @@ function callbacksOf(option: unknown): Callbacks {
     fail: pick(option.fail),
     complete: pick(option.complete),
   };
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch (cause) {
-    console.warn('[WxMimic] error without a text form', cause);
-    return 'unknown error';
-  }
-}
-
-/**
- * The reason part of a failure's text form ("Kind: message"): the piece after the first ": " and
- * before the next one, or the whole text when it holds no ": " (a plain text thrown).
- */
-export function failReason(error: unknown): string {
-  const pieces = errorText(error).split(': ');
-  return pieces[1] ?? pieces[0] ?? '';
 }
 
 /** Calls a page's callback; one that throws is logged and does not stop the protocol. */

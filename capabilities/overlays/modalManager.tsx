@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { globalEvents, type EventHub } from '../../bridge/eventHub';
-import { asRecord, isRecord, millisecondsOption, textOption } from '../dispatch/options';
+import { globalEvents, type EventHub } from '../../shared/eventHub';
+import { isRecord } from '../../shared/records';
+import { asRecord, millisecondsOption, textOption } from '../dispatch/options';
 import { ConfirmDialog } from './drawings/ConfirmDialog';
 import { LoadingBox } from './drawings/LoadingBox';
 import { SharePanel, type ShareItem } from './drawings/SharePanel';

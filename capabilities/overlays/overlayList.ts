@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { isRecord } from '../dispatch/options';
+import { isRecord } from '../../shared/records';
 
 // The ordered list of host-drawn overlays: a later slide is drawn above an earlier one, and a
 // share panel stays above everything else.

@@ -1,4 +1,4 @@
-import { hideTabBar, showTabBar } from '../../navigation/chrome/tabbar';
+import { hideTabBar, showTabBar } from '../../shared/chrome/tabbar';
 import { getLoginSiteuserId, loginByToken, logout } from '../../session/launch';
 import { systemOverlays, type SystemOverlays } from '../overlays/systemOverlays';
 import {

@@ -1,5 +1,5 @@
 import { keyValueStore as deviceStore, type KeyValueStore } from '../../platform/keyValueStore';
-import { isRecord } from '../dispatch/options';
+import { isRecord } from '../../shared/records';
 import { storeWithDeadline } from './deviceDeadline';
 
 // The WeChat-style storage. Entries live in the device key-value store as the JSON text of

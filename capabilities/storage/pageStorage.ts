@@ -1,7 +1,8 @@
-import { GLOBAL_LOCALS } from '../../bridge/globalLocals';
 import { keyValueStore as deviceStore } from '../../platform/keyValueStore';
 import { PAGE_STORAGE_PREFIX } from '../../session/pageStorageNamespace';
-import { asRecord, isRecord } from '../dispatch/options';
+import { GLOBAL_LOCALS } from '../../shared/globalLocals';
+import { isRecord } from '../../shared/records';
+import { asRecord } from '../dispatch/options';
 import { storeWithDeadline } from './deviceDeadline';
 
 // The page storage namespace: "qm:storage:" + key holds the JSON text of {value}. No state of its

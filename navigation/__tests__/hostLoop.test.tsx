@@ -1,16 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { EVENT_PUSH_MESSAGE, EVENT_TO_WEBVIEW, globalEvents } from '../../bridge/eventHub';
-import { getAllGlobalLocals, setAllGlobalLocals } from '../../bridge/globalLocals';
-import { buildPage, injectBridgeRuntime } from '../../content/buildPage';
+import { EVENT_PUSH_MESSAGE, EVENT_TO_WEBVIEW, globalEvents } from '../../shared/eventHub';
+import { getAllGlobalLocals, setAllGlobalLocals } from '../../shared/globalLocals';
+import { buildPage } from '../../content/buildPage';
+import { injectBridgeRuntime } from '../../content/pageDocument';
 import { browser } from '../../platform/browser/fake';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { wechat } from '../../platform/wechat/fake';
 import { webViews } from '../../platform/webview/fake';
 import { getAppHeadersSync } from '../../session/api';
 import { clearStorage, getDstoreStateSync, setInstallation } from '../../session/state';
-import { navbarTitles, setNavbarTitle } from '../chrome/navbarTitles';
-import { setTabbarBadges } from '../chrome/tabbar';
+import { navbarTitles, setNavbarTitle } from '../../shared/chrome/navbarTitles';
+import { setTabbarBadges } from '../../shared/chrome/tabbar';
 import { renderApp, type App } from '../testing/appHarness';
 
 // How "push:focus" stands in an injected script.

@@ -14,13 +14,13 @@ import { platformInfo } from '../../platform/platformInfo/fake';
 import { webViews } from '../../platform/webview/fake';
 import { EditScreenInfo, HELP_ADDRESS } from '../../screens/EditScreenInfo';
 import { ModalScreen } from '../../screens/ModalScreen';
-import { buildApp } from '../appConfig';
-import { hideTabBar, setTabbarBadges, showTabBar } from '../chrome/tabbar';
+import { buildApp } from '../buildApp';
+import { hideTabBar, setTabbarBadges, showTabBar } from '../../shared/chrome/tabbar';
 import { buildLinking } from '../linking';
 import { activeTint } from '../Navigation';
 import { TabBarIcon } from '../TabBarIcon';
 import { renderApp, type App } from '../testing/appHarness';
-import { FIXED_ROUTE_NAMES } from '../routeNames';
+import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
 
 function countingBuild() {
   const built: string[] = [];

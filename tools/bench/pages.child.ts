@@ -9,7 +9,7 @@ import type { AppConfigBase } from '../../content/appConfig';
 import { PageDocumentCache } from '../../content/documentCache';
 import { injectBridgeRuntime, PageDocumentBuilder } from '../../content/pageDocument';
 import type { StoredContent } from '../../content/types';
-import { assembleAppConfig } from '../../navigation/buildApp';
+import { assembleAppConfig } from '../../navigation/assembleAppConfig';
 import { loadContentModule } from './contentModuleFile';
 
 const PLATFORM = { htmlClass: 'vodez-android', polyfill: true };

@@ -8,7 +8,7 @@ import { minifyJson, objectMemberRanges } from './jsonText';
 import { splitPageBundle } from './pageBundleText';
 import type { SplitPageBundle } from './pageBundleText';
 import { pngSize, transparentPng } from './png';
-import { FIXED_ROUTE_NAMES } from '../../navigation/routeNames';
+import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
 
 export const PUBLICATION_FILES = {
   template: 'template.txt',

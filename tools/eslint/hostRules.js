@@ -15,7 +15,8 @@ const DEVICE_LIBRARIES = [
   /^react-native-root-siblings/,
 ];
 
-// Who may import whom. `core` holds assets only.
+// Who may import whom. `shared` holds the small leaves every layer uses (event hub, global
+// locals, chrome stores, route names, helpers); `core` holds assets only.
 const LAYERS = {
   app: [
     'navigation',
@@ -25,6 +26,7 @@ const LAYERS = {
     'session',
     'analytics',
     'content',
+    'shared',
     'platform',
     'core',
   ],
@@ -35,44 +37,26 @@ const LAYERS = {
     'session',
     'analytics',
     'content',
+    'shared',
     'platform',
     'core',
   ],
-  screens: ['capabilities', 'session', 'content', 'platform', 'core'],
-  bridge: ['capabilities', 'session', 'analytics', 'content', 'platform'],
-  capabilities: ['session', 'content', 'platform'],
-  session: ['analytics', 'content', 'platform'],
-  analytics: ['content', 'platform'],
-  content: ['platform', 'core'],
+  screens: ['capabilities', 'session', 'content', 'shared', 'platform', 'core'],
+  bridge: ['capabilities', 'session', 'analytics', 'content', 'shared', 'platform'],
+  capabilities: ['session', 'content', 'shared', 'platform'],
+  session: ['analytics', 'content', 'shared', 'platform'],
+  analytics: ['content', 'shared', 'platform'],
+  content: ['shared', 'platform', 'core'],
+  shared: ['platform'],
   platform: [],
   core: [],
 };
-
-// Shared leaves: every layer above content/ may import them; they import only content/ and platform/.
-const LEAVES = [
-  /^bridge\/globalLocals(\.ts)?$/,
-  /^bridge\/eventHub(\.ts)?$/,
-  /^navigation\/chrome(\/|\.ts|$)/,
-];
-const ABOVE_CONTENT = [
-  'app',
-  'navigation',
-  'screens',
-  'bridge',
-  'capabilities',
-  'session',
-  'analytics',
-];
 const OUTSIDE_APP = ['devserver', 'tools', 'sample', 'e2e', 'jest'];
 
 const isTestFile = (file) => /(__tests__|\.test\.tsx?$|\/testing\/)/.test(file);
 
 function topFolder(rel) {
   return rel.split('/')[0];
-}
-
-function isLeaf(rel) {
-  return LEAVES.some((re) => re.test(rel));
 }
 
 const layers = {
@@ -85,7 +69,6 @@ const layers = {
     const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
     const from = topFolder(file);
     if (!(from in LAYERS) || isTestFile(file)) return {};
-    const fromLeaf = isLeaf(file);
 
     function check(node, source) {
       if (typeof source !== 'string') return;
@@ -103,21 +86,11 @@ const layers = {
         .split(path.sep)
         .join('/');
       const to = topFolder(target);
-      if (to === from && !(fromLeaf && !isLeaf(target))) return;
+      if (to === from) return;
       if (OUTSIDE_APP.includes(to)) {
         context.report({ node, message: `The app never imports ${to}/.` });
         return;
       }
-      if (fromLeaf) {
-        if (!['content', 'platform'].includes(to) && !isLeaf(target)) {
-          context.report({
-            node,
-            message: `Shared leaf ${file} may import only content/ and platform/.`,
-          });
-        }
-        return;
-      }
-      if (isLeaf(target) && ABOVE_CONTENT.includes(from)) return;
       if (!LAYERS[from].includes(to)) {
         context.report({
           node,

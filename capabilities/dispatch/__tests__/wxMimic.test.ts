@@ -1,4 +1,4 @@
-import { failReason, WxMimic, type WxResult } from '../wxMimic';
+import { WxMimic, type WxResult } from '../wxMimic';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -15,32 +15,6 @@ function callbacks() {
     option: { success: record('success'), fail: record('fail'), complete: record('complete') },
   };
 }
-
-class StoreError extends Error {
-  override name = 'StoreError';
-}
-
-describe('failReason', () => {
-  it.each<[string, unknown, string]>([
-    ['an error', new Error('data not found'), 'data not found'],
-    ['an error of another kind', new StoreError('disk full'), 'disk full'],
-    ['an error whose message holds ": "', new Error('quota: exceeded: now'), 'quota'],
-    ['an error whose message holds a colon without a blank', new Error('a:b'), 'a:b'],
-    ['an error without message', new Error(''), 'Error'],
-    ['plain text', 'no network', 'no network'],
-    ['plain text holding ": "', 'first: second: third', 'second'],
-    ['plain text ending in ": "', 'reason: ', ''],
-    ['a number', 404, '404'],
-    ['a record', { code: 1 }, '[object Object]'],
-  ])('takes the reason of %s', (_, error, reason) => {
-    expect(failReason(error)).toBe(reason);
-  });
-
-  it('copes with a thrown value that has no text form', () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(failReason(Object.create(null))).toBe('unknown error');
-  });
-});
 
 describe('WxMimic.impl', () => {
   it('answers success then complete with the record the operation filled', async () => {

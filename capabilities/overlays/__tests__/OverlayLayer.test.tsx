@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { EventHub } from '../../../bridge/eventHub';
+import { EventHub } from '../../../shared/eventHub';
 import { ModalManager } from '../modalManager';
 import { OverlayLayer } from '../OverlayLayer';
 

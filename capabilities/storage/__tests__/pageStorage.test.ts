@@ -1,4 +1,4 @@
-import { GLOBAL_LOCALS } from '../../../bridge/globalLocals';
+import { GLOBAL_LOCALS } from '../../../shared/globalLocals';
 import { keyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueOp } from '../../../platform/keyValueStore/types';
 import { AdaptedStorage } from '../adaptedStorage';

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { EventHub } from '../../../bridge/eventHub';
-import { getHeaderStylesByRouteName, getStatusBarStyle, getTitleByRouteName } from '../headers';
+import { EventHub } from '../../eventHub';
+import { getHeaderStylesByRouteName, getTitleByRouteName } from '../../../content/pageChrome';
+import { getStatusBarStyle } from '../headers';
 import { NavbarTitleStore, useNavbarTitles } from '../navbarTitles';
 import {
   badgeIndex,
@@ -15,7 +16,6 @@ import {
 
 jest.mock('../../../content/appConfig', () => ({
   appConfigBase: {
-    tabbarEnable: true,
     slideQmapps: {
       'default-home': {
         json: { navigationBarTitleText: '首页', navigationBarBackgroundColor: '#1677ff' },
@@ -98,8 +98,8 @@ describe('navbar title store', () => {
 });
 
 describe('tab bar visibility and badges', () => {
-  function Probe({ hub }: { hub: EventHub }) {
-    const [visible] = useTabbar(hub);
+  function Probe({ hub, initiallyVisible = true }: { hub: EventHub; initiallyVisible?: boolean }) {
+    const [visible] = useTabbar(initiallyVisible, hub);
     const badges = useTabbarBadges(hub);
     return <Text testID="probe">{JSON.stringify({ visible, badges })}</Text>;
   }
@@ -109,7 +109,15 @@ describe('tab bar visibility and badges', () => {
       badges: Record<string, string>;
     };
 
-  it('starts from the bundle flag and follows show/hide, keeping badges', () => {
+  it('starts hidden when the content flag is off, until shown', () => {
+    const hub = new EventHub();
+    const screen = render(<Probe hub={hub} initiallyVisible={false} />);
+    expect(read(screen).visible).toBe(false);
+    act(() => showTabBar(hub));
+    expect(read(screen).visible).toBe(true);
+  });
+
+  it('starts from the content flag and follows show/hide, keeping badges', () => {
     const hub = new EventHub();
     const screen = render(<Probe hub={hub} />);
     expect(read(screen)).toEqual({ visible: true, badges: {} });

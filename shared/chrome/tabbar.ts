@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { appConfigBase } from '../../content/appConfig';
-import { globalEvents, type EventHub } from '../../bridge/eventHub';
+import { globalEvents, type EventHub } from '../eventHub';
 
 export const EVENT_TABBAR_ENABLE = 'tabbarEnable';
 export const EVENT_SET_TABBAR_BADGE = 'EVENT_SET_TABBAR_BADGE';
@@ -28,9 +27,12 @@ export function badgeIndex(index: unknown): number | null {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
 }
 
-/** Tab bar visibility, as a one-element list; follows "tabbarEnable" while mounted. */
-export function useTabbar(hub: EventHub = globalEvents): [boolean] {
-  const [visible, setVisible] = useState(() => appConfigBase.tabbarEnable === true);
+/**
+ * Tab bar visibility, as a one-element list: starts from the content's flag (given by the tab
+ * navigator) and follows "tabbarEnable" while mounted.
+ */
+export function useTabbar(initiallyVisible: boolean, hub: EventHub = globalEvents): [boolean] {
+  const [visible, setVisible] = useState(initiallyVisible);
   useEffect(() => {
     const listener = (payload: unknown) => setVisible(payload === true);
     hub.on(EVENT_TABBAR_ENABLE, listener);

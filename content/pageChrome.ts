@@ -1,0 +1,29 @@
+import {
+  headerStylesOf,
+  titleOf,
+  type HeaderOptions,
+  type PageWindowSettings,
+  type TitleOverrides,
+} from '../shared/chrome/headers';
+import { appConfigBase } from './appConfig';
+
+/** The window settings of a page route; null for a route that is not a page of this content. */
+export function pageWindowSettings(routeName: string): PageWindowSettings {
+  const slides = appConfigBase.slideQmapps as Record<
+    string,
+    { json?: Record<string, unknown> } | undefined
+  >;
+  return Object.prototype.hasOwnProperty.call(slides, routeName)
+    ? (slides[routeName]?.json ?? {})
+    : null;
+}
+
+/** The header title of a route: the page's override, else its configured title, else its name. */
+export function getTitleByRouteName(routeName: string, overrides: TitleOverrides = {}): string {
+  return titleOf(routeName, pageWindowSettings(routeName), overrides);
+}
+
+/** The native header of a page route, from its window settings. */
+export function getHeaderStylesByRouteName(routeName: string): HeaderOptions {
+  return headerStylesOf(pageWindowSettings(routeName));
+}
