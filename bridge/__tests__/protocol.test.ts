@@ -470,13 +470,13 @@ describe('requests the host cannot read', () => {
       "executeWxApi('showModal') with a default response that is a list",
       (bridge: PageBridge) =>
         bridge.postAction('executeWxApi', { name: 'showModal', option: {}, response: [] }, true),
-      { errMsg: 'showModal:fail bridge:executeWxApi: response is not a record' },
+      { errMsg: 'showModal:fail response is not a record' },
     ],
     [
       "executeWxApi('getLocation') whose option is a text",
       (bridge: PageBridge) =>
         bridge.postAction('executeWxApi', { name: 'getLocation', option: 'gcj02' }, true),
-      { errMsg: 'getLocation:fail bridge:executeWxApi: option is not a record' },
+      { errMsg: 'getLocation:fail option is not a record' },
     ],
   ])('%s settles with an error and runs nothing', async (_label, ask, response) => {
     const { result, ops } = await settle(ask);

@@ -163,8 +163,9 @@ function refusalOf(outcome: Malformed): unknown {
       return errorRecord(SHARE_ERROR_PREFIX, error);
     case 'bridge:executeWxApi':
       if (waiting.name === undefined) return errorRecord(CALL_ERROR_PREFIX, error);
-      // Underscored names are never answered through this path, readable or not.
-      return waiting.name.startsWith('_') ? undefined : wxFailRecord(waiting.name, error);
+      // Underscored names are never answered through this path, readable or not. The reason is
+      // cut from the detail ("action: what is wrong") as from any failure's text.
+      return waiting.name.startsWith('_') ? undefined : wxFailRecord(waiting.name, outcome.detail);
     default:
       return undefined;
   }
