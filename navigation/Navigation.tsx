@@ -12,7 +12,6 @@ import {
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { appConfigBase } from '../content/appConfig';
 import type { TabItem } from '../content/types';
 import { appState } from '../platform/appState';
 import { BarcodeScreen } from '../screens/BarcodeScreen';
@@ -27,6 +26,7 @@ import { WebRTCScreen } from '../screens/WebRTCScreen';
 import { FIXED_ROUTE_NAMES, type FixedRouteName } from '../shared/routeNames';
 import { getAppConfig, type AppConfig } from './buildApp';
 import { followAppLifecycle } from './appLifecycle';
+import { appConfigBase } from '../content/appConfig';
 import { getHeaderStylesByRouteName, getTitleByRouteName } from '../content/pageChrome';
 import { useNavbarTitles } from '../shared/chrome/navbarTitles';
 import { useTabbar, useTabbarBadges } from '../shared/chrome/tabbar';
@@ -83,7 +83,7 @@ export function activeTint(
 export function BottomTabNavigator() {
   const config = getAppConfig();
   const items = useMemo(() => tabItems(config), [config]);
-  const [visible] = useTabbar(appConfigBase.tabbarEnable === true);
+  const [visible] = useTabbar(appConfigBase.tabbarEnable);
   const badges = useTabbarBadges();
   const tint = activeTint(config.tabbar?.color, useColorScheme());
 

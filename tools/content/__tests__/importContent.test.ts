@@ -15,11 +15,11 @@ import path from 'node:path';
 
 import { renderHook } from '@testing-library/react-native';
 
-import { EventHub } from '../../../bridge/eventHub';
+import { EventHub } from '../../../shared/eventHub';
 import { appConfigBase, createAppConfigBase } from '../../../content/appConfig';
 import { openContent } from '../../../content/bundle';
 import type { StoredContent } from '../../../content/types';
-import { useTabbar } from '../../../navigation/chrome/tabbar';
+import { useTabbar } from '../../../shared/chrome/tabbar';
 import { importContent } from '../importContent';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -309,14 +309,11 @@ describe('content import', () => {
       appStatics: {},
       settings: { ROOT_URL: '', BELMAR_ROOT_URL: '' },
     });
-    const shown = appConfigBase.tabbarEnable;
-    appConfigBase.tabbarEnable = config.tabbarEnable;
-    try {
-      expect(renderHook(() => useTabbar(new EventHub())).result.current).toEqual([false]);
-    } finally {
-      appConfigBase.tabbarEnable = shown;
-    }
-    expect(renderHook(() => useTabbar(new EventHub())).result.current).toEqual([true]);
+    const first = (from: typeof config) =>
+      renderHook(() => useTabbar(from.tabbarEnable, new EventHub())).result.current;
+    expect(first(config)).toEqual([false]);
+    // The sample's own content shows it.
+    expect(first(appConfigBase)).toEqual([true]);
   });
 
   it('fills icon slots no tab uses with a transparent image', () => {
