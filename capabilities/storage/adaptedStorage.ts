@@ -1,4 +1,5 @@
 import { keyValueStore as deviceStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { errorText } from '../../shared/errorText';
 import { isRecord } from '../../shared/records';
 import { storeWithDeadline } from './deviceDeadline';
 
@@ -158,7 +159,7 @@ export class AdaptedStorage {
         await this.device(() => this.store.getItem(AdaptedStorage.KEY(key))),
       );
     } catch (error) {
-      console.warn('AdaptedStorage.getItem', String(error));
+      console.warn('AdaptedStorage.getItem', errorText(error));
       return NULL;
     }
   }
@@ -176,7 +177,7 @@ export class AdaptedStorage {
     try {
       return decodeStorageText(text);
     } catch (error) {
-      console.warn('AdaptedStorage.getItemSync', String(error));
+      console.warn('AdaptedStorage.getItemSync', errorText(error));
       return NULL;
     }
   }
@@ -283,7 +284,7 @@ export class AdaptedStorage {
   /** A device write that nobody waits for: its failure is only logged. */
   private background(operation: string, write: () => Promise<void>): void {
     this.device(write).catch((error: unknown) => {
-      console.warn(`AdaptedStorage.${operation}`, String(error));
+      console.warn(`AdaptedStorage.${operation}`, errorText(error));
     });
   }
 }
@@ -318,6 +319,6 @@ export async function initPageStorage(storage: AdaptedStorage = adaptedStorage):
   try {
     await storage.init();
   } catch (error) {
-    console.warn('initPageStorage', String(error));
+    console.warn('initPageStorage', errorText(error));
   }
 }

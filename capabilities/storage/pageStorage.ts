@@ -1,6 +1,7 @@
 import { keyValueStore as deviceStore } from '../../platform/keyValueStore';
 import { PAGE_STORAGE_PREFIX } from '../../session/pageStorageNamespace';
 import { GLOBAL_LOCALS } from '../../shared/globalLocals';
+import { errorText } from '../../shared/errorText';
 import { isRecord } from '../../shared/records';
 import { asRecord } from '../dispatch/options';
 import { storeWithDeadline } from './deviceDeadline';
@@ -24,7 +25,7 @@ export function parsePageStorageText(text: string | null | undefined, operation:
     if (!isRecord(parsed)) throw new Error('the stored text is not a {value} record');
     return parsed.value;
   } catch (error) {
-    console.warn(operation, String(error));
+    console.warn(operation, errorText(error));
     return null;
   }
 }
