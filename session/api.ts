@@ -1,8 +1,6 @@
 // A secure random source must be in place before crypto-js draws its first salt.
 import '../platform/random';
 
-import CryptoJS from 'crypto-js';
-
 import { analytics, type AnalyticsTrail } from '../analytics/analytics';
 import { asyncGetRootUrl } from '../content/appConfig';
 import { buildParamsString } from '../content/queryString';
@@ -12,6 +10,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { debugLog } from '../shared/debugLog';
 import { GLOBAL_LOCALS } from '../shared/globalLocals';
 import { isRecord } from '../shared/records';
+import { BODY_PREFIX, sealBody } from './bodyCipher';
 import { readPageStorageValue } from './pageStorageNamespace';
 import {
   getCachedInstallation,
@@ -67,13 +66,11 @@ export interface ApiClientOptions {
 }
 
 export const REGISTRATION_FAILED = '设备注册异常，请重试';
-export const BODY_PREFIX = 'kestrin://';
+export { BODY_PREFIX };
 
 /** The encrypted body of a POST: AES in OpenSSL's salted pass-phrase form, Base64, prefixed. */
 export function created(data: unknown, timestamp: number): string {
-  const phrase = `${buildSettings.REQUEST_BODY_KEY}:${timestamp}`;
-  const plain = JSON.stringify(data ?? {}) ?? '{}';
-  return BODY_PREFIX + CryptoJS.AES.encrypt(plain, phrase).toString();
+  return sealBody(data, `${buildSettings.REQUEST_BODY_KEY}:${timestamp}`);
 }
 
 /**

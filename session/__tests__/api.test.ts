@@ -8,6 +8,7 @@ import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { protectedStore } from '../../platform/protectedStore/fake';
 import { AnalyticsTrail } from '../../analytics/analytics';
 import { ApiClient, BODY_PREFIX, created, type ApiOptions, type Transport } from '../api';
+import { encryptSalted } from '../bodyCipher';
 import { KEY_INSTALLATION, KEY_REGISTER, SessionCache, SessionState } from '../state';
 
 const ROOT = 'https://root.example';
@@ -202,23 +203,36 @@ describe('app headers', () => {
 describe('encrypted bodies', () => {
   const data = { siteuser_token: 'tok', text: '中文 and "quotes"', n: [1, 2] };
   const phrase = (t: number) => `${buildSettings.REQUEST_BODY_KEY}:${t}`;
+  // About 100 KB of JSON text, with two- three- and four-byte characters in it.
+  const large = {
+    rows: Array.from({ length: 2300 }, (_, i) => ({ id: i, 名称: `商品 ${i} 😀`, note: 'a"b\\c' })),
+  };
 
-  it('decrypt with node:crypto', () => {
-    const body = created(data, NOW);
-    expect(body.startsWith(BODY_PREFIX)).toBe(true);
-    expect(JSON.parse(decryptBody(body, phrase(NOW)))).toEqual(data);
-  });
-
-  it('decrypt with the openssl command line', () => {
-    const body = created(data, NOW);
-    const result = spawnSync(
+  function openssl(body: string, t: number) {
+    return spawnSync(
       'openssl',
-      ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-base64', '-A', '-pass', `pass:${phrase(NOW)}`],
+      ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-base64', '-A', '-pass', `pass:${phrase(t)}`],
       { input: body.slice(BODY_PREFIX.length), encoding: 'utf8' },
     );
-    expect(result.status).toBe(0);
-    expect(JSON.parse(result.stdout)).toEqual(data);
-  });
+  }
+
+  it.each([
+    ['a record', data, JSON.stringify(data)],
+    ['100 KB', large, JSON.stringify(large)],
+    ['null', null, 'null'],
+    ['an empty record', {}, '{}'],
+    ['no data', undefined, '{}'],
+  ])(
+    'carry the JSON text of %s, read back by node:crypto and by openssl',
+    (_label, value, text) => {
+      const body = created(value, NOW);
+      expect(body.startsWith(BODY_PREFIX)).toBe(true);
+      expect(decryptBody(body, phrase(NOW))).toBe(text);
+      const result = openssl(body, NOW);
+      expect(result.status).toBe(0);
+      expect(result.stdout).toBe(text);
+    },
+  );
 
   it('do not decrypt under another timestamp', () => {
     expect(() => decryptBody(created(data, NOW), phrase(NOW + 1))).toThrow();
@@ -229,6 +243,23 @@ describe('encrypted bodies', () => {
     const second = created(data, NOW);
     expect(first).not.toBe(second);
     expect(decryptBody(first, phrase(NOW))).toBe(decryptBody(second, phrase(NOW)));
+  });
+
+  it('are, under the same salt, the very text the stand-in writes with node:crypto', () => {
+    const salt = Buffer.from('0011223344556677', 'hex');
+    const saltWords = CryptoJS.enc.Hex.parse(salt.toString('hex'));
+    // Every length of the Base64 tail and every width of UTF-8 character, and the large body.
+    const texts = ['', 'a', 'ab', 'abc', 'é', '中', '😀', 'x😀中é', JSON.stringify(large)];
+    for (let n = 1; n <= 33; n += 1) texts.push('k'.repeat(n));
+    for (const text of texts) {
+      const ours = encryptSalted(text, phrase(NOW), saltWords);
+      expect(BODY_PREFIX + ours).toBe(encryptBody(text, phrase(NOW), salt));
+    }
+  });
+
+  it('write a lone surrogate as U+FFFD', () => {
+    const body = BODY_PREFIX + encryptSalted('a\ud800b\udc00', phrase(NOW));
+    expect(decryptBody(body, phrase(NOW))).toBe('a\ufffdb\ufffd');
   });
 
   it("the stand-in's own encryption is what crypto-js reads", () => {
