@@ -4,20 +4,39 @@
 /** Marks the posts of the shim below, so that other window messages are never taken for them. */
 export const FRAME_CHANNEL = 'vodez-webview';
 
+/** How a navigation started, in the words of the native web view's `navigationType`. */
+export type FrameNavigationType = 'click' | 'formsubmit' | 'other';
+
 export type FramePost =
   | { channel: typeof FRAME_CHANNEL; kind: 'message'; data: string }
-  | { channel: typeof FRAME_CHANNEL; kind: 'navigate'; url: string };
+  | {
+      channel: typeof FRAME_CHANNEL;
+      kind: 'navigate';
+      url: string;
+      navigationType: FrameNavigationType;
+      /** A form that posts a body: following it by address would drop the body. */
+      withBody: boolean;
+    };
 
 // Runs before anything else in the page: the page-side bridge finds the same channel as in the
-// native web view. Links that leave the document are reported to the host, which decides as the
-// native web view's onShouldStartLoadWithRequest does.
+// native web view. Every navigation the document starts (links, script, forms, window.open) is
+// stopped and reported to the host, which decides as the native web view's
+// onShouldStartLoadWithRequest does. about:srcdoc is the host drawing the frame anew. The guard is
+// a courtesy to the host's navigation rules, not a boundary: a page can get past it, so the host
+// also refuses posts from any document but the one it gave the frame.
 const SHIM = `(function () {
   var host = window.parent;
   if (!host || host === window) return;
   var channel = ${JSON.stringify(FRAME_CHANNEL)};
+  var post = host.postMessage.bind(host);
+  var cancel = Event.prototype.preventDefault;
+  function offer(url, navigationType, withBody) {
+    post({ channel: channel, kind: 'navigate', url: String(url), navigationType: navigationType,
+      withBody: withBody }, '*');
+  }
   window.ReactNativeWebView = {
     postMessage: function (text) {
-      host.postMessage({ channel: channel, kind: 'message', data: String(text) }, '*');
+      post({ channel: channel, kind: 'message', data: String(text) }, '*');
     },
   };
   document.addEventListener('click', function (event) {
@@ -29,9 +48,24 @@ const SHIM = `(function () {
     if (target.protocol === 'javascript:') return;
     var here = new URL(document.baseURI);
     if (target.hash && target.href.split('#')[0] === here.href.split('#')[0]) return;
-    event.preventDefault();
-    host.postMessage({ channel: channel, kind: 'navigate', url: target.href }, '*');
+    cancel.call(event);
+    offer(target.href, 'click', false);
   });
+  var navigation = window.navigation;
+  if (navigation && navigation.addEventListener) {
+    navigation.addEventListener('navigate', function (event) {
+      var destination = event.destination;
+      if (destination.sameDocument || event.downloadRequest || !event.cancelable) return;
+      if (destination.url === 'about:srcdoc') return;
+      cancel.call(event);
+      var type = event.formData ? 'formsubmit' : event.userInitiated ? 'click' : 'other';
+      offer(destination.url, type, !!event.formData);
+    });
+  }
+  window.open = function (url) {
+    if (url !== undefined && url !== '') offer(new URL(String(url), document.baseURI).href, 'other', false);
+    return null;
+  };
 })();`;
 
 function escapeAttribute(text: string): string {
@@ -65,6 +99,8 @@ export function frameDocument(html: string, baseUrl: string): string {
   return `${html.slice(0, at)}<head>${head}</head>${html.slice(at)}`;
 }
 
+const NAVIGATION_TYPES: readonly FrameNavigationType[] = ['click', 'formsubmit', 'other'];
+
 /** The shim's post, or null for anything else (other frames' posts are refused by the caller). */
 export function readFramePost(data: unknown): FramePost | null {
   if (typeof data !== 'object' || data === null) return null;
@@ -74,14 +110,35 @@ export function readFramePost(data: unknown): FramePost | null {
     return { channel: FRAME_CHANNEL, kind: 'message', data: post.data };
   }
   if (post.kind === 'navigate' && typeof post.url === 'string') {
-    return { channel: FRAME_CHANNEL, kind: 'navigate', url: post.url };
+    const type = NAVIGATION_TYPES.find((known) => known === post.navigationType) ?? 'other';
+    return {
+      channel: FRAME_CHANNEL,
+      kind: 'navigate',
+      url: post.url,
+      navigationType: type,
+      withBody: post.withBody === true,
+    };
   }
   return null;
 }
 
 /**
+ * Whether the frame still shows a srcdoc document. After it navigates elsewhere its location
+ * reads another address, or throws for another origin or an opaque one (data:).
+ */
+export function showsSrcdoc(frameWindow: Window): boolean {
+  try {
+    return frameWindow.location.href === 'about:srcdoc';
+  } catch {
+    return false;
+  }
+}
+
+/**
  * A window message counts only when it comes from the frame's own window: any other frame of the
- * preview (or another tab holding a reference) can post to the host window too.
+ * preview (or another tab holding a reference) can post to the host window too. The window stays
+ * the same across the frame's navigations, so the caller also checks that it still shows the
+ * host's document.
  */
 export function acceptFramePost(
   event: Pick<MessageEvent, 'data' | 'source'>,

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-import { acceptFramePost, frameDocument } from './frameDocument';
+import { acceptFramePost, frameDocument, showsSrcdoc } from './frameDocument';
 import type { WebViewHandle, WebViewProps, WebViewSource } from './types';
 
 export type {
@@ -41,21 +41,28 @@ function shownAddress(shown: Shown): string {
   return shown.kind === 'html' ? shown.baseUrl : shown.uri;
 }
 
-/** The frame's own address when the host may read it (same origin), else the one it was given. */
-function frameAddress(frame: HTMLIFrameElement | null, shown: Shown): string {
-  if (shown.kind === 'html') return shown.baseUrl;
+/** The frame's address when the host may read it (same origin), else null. */
+function readableAddress(frame: HTMLIFrameElement | null): string | null {
   try {
     const href = frame?.contentWindow?.location.href;
-    if (href && href !== 'about:blank') return href;
+    return href && href !== 'about:blank' ? href : null;
   } catch {
     // A page of another origin keeps its address to itself.
+    return null;
   }
-  return shown.uri;
+}
+
+/** The address of the document the host gave the frame: the page's base address for HTML. */
+function frameAddress(frame: HTMLIFrameElement | null, shown: Shown): string {
+  if (shown.kind === 'html') return shown.baseUrl;
+  return readableAddress(frame) ?? shown.uri;
 }
 
 /**
  * The web preview's web view: an iframe whose document gets `window.ReactNativeWebView`, so the
- * page-side bridge runs unchanged. Only posts from this frame's own window reach `onMessage`.
+ * page-side bridge runs unchanged. Only posts from this frame's own window reach `onMessage`, and
+ * only while it shows the document the host gave it: the window outlives a navigation, and a
+ * document the page led the frame to must not inherit the bridge.
  */
 export function WebView({
   ref,
@@ -77,6 +84,11 @@ export function WebView({
   const [generation, setGeneration] = useState(0);
   const loaded = useRef(false);
   const pending = useRef<string[]>([]);
+  // Load events since the host last gave the frame a document: the first is that document, any
+  // later one a navigation the frame made by itself. Once it has left, nothing it posts counts
+  // and nothing is injected until the host gives it a new document.
+  const loads = useRef(0);
+  const left = useRef(false);
 
   const latest = useRef({
     onMessage,
@@ -104,23 +116,51 @@ export function WebView({
     // A new document is on its way; injections wait for its load event.
     loaded.current = false;
     pending.current = [];
+    loads.current = 0;
+    left.current = false;
     latest.current.onNavigationStateChange?.({
       url: shownAddress(latest.current.shown),
       loading: true,
     });
   }, [html, baseUrl, uri, generation]);
 
-  const run = useCallback((script: string) => {
-    const target = frameRef.current?.contentWindow as
-      (Window & { eval(code: string): unknown }) | null;
-    if (!target) return;
-    try {
-      target.eval(script);
-    } catch (error) {
-      // The native web view reports script errors only in the page's console; so does this one.
-      console.warn('injectJavaScript:error', error);
-    }
+  const leave = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    pending.current = [];
+    console.warn('webview:left its document', readableAddress(frameRef.current));
   }, []);
+
+  /** Whether the frame still shows the host's document; marks it as left when not. */
+  const showsGiven = useCallback((): boolean => {
+    if (left.current) return false;
+    const frameWindow = frameRef.current?.contentWindow;
+    if (!frameWindow) return false;
+    if (latest.current.shown.kind === 'html' && !showsSrcdoc(frameWindow)) {
+      leave();
+      return false;
+    }
+    return true;
+  }, [leave]);
+
+  const run = useCallback(
+    (script: string) => {
+      const target = frameRef.current?.contentWindow as
+        (Window & { eval(code: string): unknown }) | null;
+      if (!target) return;
+      if (!showsGiven()) {
+        console.warn('injectJavaScript:error the frame left its document');
+        return;
+      }
+      try {
+        target.eval(script);
+      } catch (error) {
+        // The native web view reports script errors only in the page's console; so does this one.
+        console.warn('injectJavaScript:error', error);
+      }
+    },
+    [showsGiven],
+  );
 
   useImperativeHandle(
     ref,
@@ -151,6 +191,10 @@ export function WebView({
       const post = acceptFramePost(event, frameRef.current?.contentWindow);
       if (!post) return;
       const current = latest.current;
+      // A srcdoc document has the host's origin; a post made by another document before the
+      // frame was drawn anew still carries its own.
+      if (current.shown.kind === 'html' && event.origin !== window.location.origin) return;
+      if (!showsGiven()) return;
       if (post.kind === 'message') {
         current.onMessage?.({
           data: post.data,
@@ -163,17 +207,34 @@ export function WebView({
         current.onShouldStartLoadWithRequest?.({
           url: post.url,
           isTopFrame: true,
-          navigationType: 'click',
+          navigationType: post.navigationType,
         }) ?? true;
-      if (allowed) setFollowed({ from: current.given, uri: post.url });
+      if (!allowed) return;
+      if (post.withBody) {
+        // The frame follows by address, which would send the form's fields nowhere.
+        console.warn('webview:a form that posts a body is not followed in the preview', post.url);
+        return;
+      }
+      setFollowed({ from: current.given, uri: post.url });
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, []);
+  }, [showsGiven]);
 
   const onLoad = () => {
     loaded.current = true;
+    loads.current += 1;
     const current = latest.current;
+    if (loads.current > 1) leave();
+    if (!showsGiven()) {
+      // Report what can be read of where it went; another origin keeps that to itself.
+      const address = readableAddress(frameRef.current);
+      if (address !== null) {
+        current.onNavigationStateChange?.({ url: address, loading: false });
+        current.onLoadEnd?.(address);
+      }
+      return;
+    }
     const address = frameAddress(frameRef.current, current.shown);
     const queued = pending.current;
     pending.current = [];

@@ -90,50 +90,80 @@ describe('readFramePost', () => {
 describe('WebView (web)', () => {
   let container: HTMLDivElement;
   let root: Root;
+  let warn: jest.SpyInstance;
 
   beforeEach(() => {
     container = document.createElement('div');
     document.body.appendChild(container);
     root = createRoot(container);
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => {
     act(() => root.unmount());
     container.remove();
+    warn.mockRestore();
   });
+
+  const BASE = 'http://h.example/vodez/p/';
+
+  /** What the frame's location reads: jsdom frames never leave about:blank by themselves. */
+  function show(frameWindow: Window, href: string | 'opaque') {
+    Object.defineProperty(frameWindow, 'location', {
+      configurable: true,
+      get: () => {
+        if (href === 'opaque') throw new DOMException('Blocked a frame', 'SecurityError');
+        return { href };
+      },
+    });
+  }
 
   function mount(
     onMessage: (message: WebViewMessage) => void,
     onShouldStartLoadWithRequest?: (request: WebViewNavigation) => boolean,
   ) {
     const handle = createRef<WebViewHandle>();
-    act(() => {
-      root.render(
-        <WebView
-          ref={handle}
-          source={{
-            html: '<html><head></head><body>page</body></html>',
-            baseUrl: 'http://h.example/vodez/p/',
-          }}
-          onMessage={onMessage}
-          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        />,
-      );
-    });
+    const draw = (body: string) =>
+      act(() => {
+        root.render(
+          <WebView
+            ref={handle}
+            source={{ html: `<html><head></head><body>${body}</body></html>`, baseUrl: BASE }}
+            onMessage={onMessage}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          />,
+        );
+      });
+    draw('page');
     const frame = container.querySelector('iframe');
     if (!frame?.contentWindow) throw new Error('no frame');
-    return { frame, frameWindow: frame.contentWindow, handle };
+    const frameWindow = frame.contentWindow;
+    show(frameWindow, 'about:srcdoc');
+    const load = () =>
+      act(() => {
+        frame.dispatchEvent(new Event('load'));
+      });
+    return { frame, frameWindow, handle, draw, load };
   }
 
-  function post(source: Window | null, data: unknown) {
+  function post(source: Window | null, data: unknown, origin = window.location.origin) {
     act(() => {
-      window.dispatchEvent(new MessageEvent('message', { data, source }));
+      window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
     });
   }
+
+  const message = (data: string) => ({ channel: FRAME_CHANNEL, kind: 'message', data });
+  const navigate = (url: string, navigationType = 'click', withBody = false) => ({
+    channel: FRAME_CHANNEL,
+    kind: 'navigate',
+    url,
+    navigationType,
+    withBody,
+  });
 
   it('renders the document with its shim in an iframe', () => {
     const { frame } = mount(() => {});
     expect(frame.getAttribute('srcdoc')).toContain('window.ReactNativeWebView');
-    expect(frame.getAttribute('srcdoc')).toContain('<base href="http://h.example/vodez/p/">');
+    expect(frame.getAttribute('srcdoc')).toContain(`<base href="${BASE}">`);
   });
 
   it("delivers only its own frame's posts", () => {
@@ -142,15 +172,13 @@ describe('WebView (web)', () => {
     const stranger = document.createElement('iframe');
     document.body.appendChild(stranger);
 
-    post(stranger.contentWindow, { channel: FRAME_CHANNEL, kind: 'message', data: 'json:forged' });
-    post(window, { channel: FRAME_CHANNEL, kind: 'message', data: 'json:self' });
-    post(null, { channel: FRAME_CHANNEL, kind: 'message', data: 'json:none' });
+    post(stranger.contentWindow, message('json:forged'));
+    post(window, message('json:self'));
+    post(null, message('json:none'));
     post(frameWindow, 'json:not-from-the-shim');
-    post(frameWindow, { channel: FRAME_CHANNEL, kind: 'message', data: 'json:real' });
+    post(frameWindow, message('json:real'));
 
-    expect(received).toEqual([
-      { data: 'json:real', url: 'http://h.example/vodez/p/', isTopFrame: true },
-    ]);
+    expect(received).toEqual([{ data: 'json:real', url: BASE, isTopFrame: true }]);
     stranger.remove();
   });
 
@@ -161,14 +189,12 @@ describe('WebView (web)', () => {
   });
 
   it('runs injected scripts inside the frame once it has loaded', () => {
-    const { frame, frameWindow, handle } = mount(() => {});
+    const { frameWindow, handle, load } = mount(() => {});
     const evaluate = jest.fn();
     Object.defineProperty(frameWindow, 'eval', { value: evaluate, configurable: true });
     handle.current?.injectJavaScript('early()');
     expect(evaluate).not.toHaveBeenCalled();
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-    });
+    load();
     handle.current?.injectJavaScript('late()');
     expect(evaluate.mock.calls).toEqual([['early()'], ['late()']]);
   });
@@ -185,16 +211,124 @@ describe('WebView (web)', () => {
         return allow;
       },
     );
-    post(frameWindow, {
-      channel: FRAME_CHANNEL,
-      kind: 'navigate',
-      url: 'https://elsewhere.example/page',
-    });
+    post(frameWindow, navigate('https://elsewhere.example/page'));
     expect(asked).toEqual([
       { url: 'https://elsewhere.example/page', isTopFrame: true, navigationType: 'click' },
     ]);
     const frame = container.querySelector('iframe');
     expect(frame?.getAttribute('src') ?? null).toBe(expectedSrc);
     expect(frame?.hasAttribute('srcdoc')).toBe(!allow);
+  });
+
+  it.each([
+    [
+      'a script navigation',
+      navigate('https://x.example/a', 'other'),
+      'other',
+      'https://x.example/a',
+    ],
+    [
+      'a form sent by address',
+      navigate('https://x.example/f?q=1', 'formsubmit'),
+      'formsubmit',
+      'https://x.example/f?q=1',
+    ],
+    [
+      'a form that posts a body',
+      navigate('https://x.example/f', 'formsubmit', true),
+      'formsubmit',
+      null,
+    ],
+    ['an unknown kind', navigate('https://x.example/u', 'reload'), 'other', 'https://x.example/u'],
+  ])('offers %s to the host with its kind', (_label, data, navigationType, expectedSrc) => {
+    const asked: WebViewNavigation[] = [];
+    const { frameWindow } = mount(
+      () => {},
+      (request) => {
+        asked.push(request);
+        return true;
+      },
+    );
+    post(frameWindow, data);
+    expect(asked).toEqual([{ url: data.url, isTopFrame: true, navigationType }]);
+    expect(container.querySelector('iframe')?.getAttribute('src') ?? null).toBe(expectedSrc);
+  });
+
+  // Each way the frame can stop showing the host's document, with the posts arriving after it.
+  it.each<[string, (frame: { frameWindow: Window; load(): void }) => void]>([
+    ['loads a second document (one it wrote itself)', ({ load }) => load()],
+    [
+      'shows another address of the same origin',
+      ({ frameWindow }) => show(frameWindow, 'http://localhost/other'),
+    ],
+    [
+      'shows a document of another origin or a data: URL',
+      ({ frameWindow }) => show(frameWindow, 'opaque'),
+    ],
+    [
+      'has loaded a document of another origin',
+      ({ frameWindow, load }) => {
+        show(frameWindow, 'opaque');
+        load();
+      },
+    ],
+  ])('refuses the bridge once the frame %s, until the host draws it anew', (_label, leave) => {
+    const received: string[] = [];
+    const asked: string[] = [];
+    const { frameWindow, handle, draw, load } = mount(
+      (message) => received.push(message.data),
+      (request) => {
+        asked.push(request.url);
+        return false;
+      },
+    );
+    const evaluate = jest.fn();
+    Object.defineProperty(frameWindow, 'eval', { value: evaluate, configurable: true });
+    load();
+    post(frameWindow, message('json:before'));
+
+    leave({ frameWindow, load });
+    post(frameWindow, message('json:after'));
+    post(frameWindow, navigate('https://x.example/'));
+    handle.current?.injectJavaScript('pushed()');
+    expect(received).toEqual(['json:before']);
+    expect(asked).toEqual([]);
+    expect(evaluate).not.toHaveBeenCalled();
+
+    // Coming back to about:srcdoc by itself is not enough: the host's document is gone.
+    show(frameWindow, 'about:srcdoc');
+    post(frameWindow, message('json:back'));
+    expect(received).toEqual(['json:before']);
+
+    // A new document from the host restores it.
+    draw('page, drawn anew');
+    load();
+    post(frameWindow, message('json:new'));
+    handle.current?.injectJavaScript('pushedAgain()');
+    expect(received).toEqual(['json:before', 'json:new']);
+    expect(evaluate.mock.calls).toEqual([['pushedAgain()']]);
+  });
+
+  // A post is stamped with its sender's origin when it is made: one made by the document the frame
+  // had left for may arrive after the host has drawn the frame anew.
+  it.each([
+    ['another origin', 'https://evil.example'],
+    ['a data: URL', 'null'],
+  ])('refuses a post made by %s while the frame shows the host document', (_label, origin) => {
+    const received: string[] = [];
+    const asked: string[] = [];
+    const { frameWindow, load } = mount(
+      (message) => received.push(message.data),
+      (request) => {
+        asked.push(request.url);
+        return false;
+      },
+    );
+    load();
+    post(frameWindow, message('json:forged'), origin);
+    post(frameWindow, navigate('https://x.example/'), origin);
+    post(frameWindow, message('json:own'));
+    expect(received).toEqual(['json:own']);
+    expect(asked).toEqual([]);
   });
 });
