@@ -105,3 +105,26 @@ export async function pageFrameHandle(page: Page, groupSlug: string): Promise<Fr
   if (!frame) throw new AssertionError(`no frame for page ${groupSlug}`);
   return frame;
 }
+
+/** The envelope the page frame's shim posts to the preview window. */
+export const SHIM_CHANNEL = 'vodez-webview';
+
+/**
+ * Script text that posts `data` as the shim would, through the window `via` names; run it in a
+ * frame of the preview to forge a page's message.
+ */
+export function forgedPostScript(data: string, via = 'window.parent'): string {
+  return `${via}.postMessage(${JSON.stringify({ channel: SHIM_CHANNEL, kind: 'message', data })}, '*');`;
+}
+
+/** An inward bridge message, "json:" and its body; `uuid` asks for a reply. */
+export function bridgeMessage(action: string, params: Record<string, unknown>, uuid?: string) {
+  return `json:${JSON.stringify({ action: `bridge:${action}`, params, ...(uuid ? { uuid } : {}) })}`;
+}
+
+/** The tab the preview shows in front. */
+export async function selectedTab(ctx: E2EContext): Promise<string> {
+  return (
+    await ctx.page.getByRole('tablist').getByRole('tab', { selected: true }).innerText()
+  ).trim();
+}

@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { bridgeTests } from './tests/bridge';
 import { capabilityTests } from './tests/capabilities';
+import { frameTests } from './tests/frames';
 import { pageTests } from './tests/pages';
 import { startupTests } from './tests/startup';
 
@@ -121,7 +122,13 @@ async function main(): Promise<void> {
     preview = await startPreview({ quiet: true });
     console.log(`e2e: preview at ${preview.url}, browser ${executablePath}`);
     browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
-    const tests = selected([...startupTests, ...pageTests, ...capabilityTests, ...bridgeTests]);
+    const tests = selected([
+      ...startupTests,
+      ...pageTests,
+      ...capabilityTests,
+      ...bridgeTests,
+      ...frameTests,
+    ]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;
       else counts.failed += 1;

@@ -1,25 +1,21 @@
 import {
+  bridgeMessage,
   checkEqual,
+  forgedPostScript,
   openApp,
   pageFrame,
   pageFrameHandle,
+  selectedTab,
   waitFor,
-  type E2EContext,
   type E2ETest,
 } from '../harness';
 
-const NAVIGATE_TO_MINE =
-  'json:' +
-  JSON.stringify({
-    action: 'bridge:navigate',
-    params: { path: 'default-mine', query: {}, options: {}, globalLocals: {} },
-  });
-
-async function selectedTab(ctx: E2EContext): Promise<string> {
-  return (
-    await ctx.page.getByRole('tablist').getByRole('tab', { selected: true }).innerText()
-  ).trim();
-}
+const NAVIGATE_TO_MINE = bridgeMessage('navigate', {
+  path: 'default-mine',
+  query: {},
+  options: {},
+  globalLocals: {},
+});
 
 export const bridgeTests: E2ETest[] = [
   {
@@ -29,26 +25,24 @@ export const bridgeTests: E2ETest[] = [
       await pageFrame(ctx.page, 'default-home').locator('#page-title').waitFor();
       // A frame of its own in the host window, and one nested inside the page, both post the
       // envelope the page's shim uses.
-      await ctx.page.evaluate((data) => {
-        const foreign = document.createElement('iframe');
-        foreign.id = 'foreign-frame';
-        foreign.srcdoc = `<script>window.top.postMessage(${JSON.stringify({
-          channel: 'vodez-webview',
-          kind: 'message',
-          data,
-        })}, '*');</script>`;
-        document.body.appendChild(foreign);
-      }, NAVIGATE_TO_MINE);
+      await ctx.page.evaluate(
+        (script) => {
+          const foreign = document.createElement('iframe');
+          foreign.id = 'foreign-frame';
+          foreign.srcdoc = `<script>${script}</script>`;
+          document.body.appendChild(foreign);
+        },
+        forgedPostScript(NAVIGATE_TO_MINE, 'window.top'),
+      );
       const home = await pageFrameHandle(ctx.page, 'default-home');
-      await home.evaluate((data) => {
-        const nested = document.createElement('iframe');
-        nested.srcdoc = `<script>window.parent.parent.postMessage(${JSON.stringify({
-          channel: 'vodez-webview',
-          kind: 'message',
-          data,
-        })}, '*');</script>`;
-        document.body.appendChild(nested);
-      }, NAVIGATE_TO_MINE);
+      await home.evaluate(
+        (script) => {
+          const nested = document.createElement('iframe');
+          nested.srcdoc = `<script>${script}</script>`;
+          document.body.appendChild(nested);
+        },
+        forgedPostScript(NAVIGATE_TO_MINE, 'window.parent.parent'),
+      );
       await ctx.page.waitForTimeout(800);
       checkEqual(await selectedTab(ctx), '首页', 'the tab after the forged messages');
 

@@ -128,7 +128,8 @@ export function readFramePost(data: unknown): FramePost | null {
  */
 export function showsSrcdoc(frameWindow: Window): boolean {
   try {
-    return frameWindow.location.href === 'about:srcdoc';
+    // The page's router keeps its route in the fragment.
+    return frameWindow.location.href.split('#')[0] === 'about:srcdoc';
   } catch {
     return false;
   }

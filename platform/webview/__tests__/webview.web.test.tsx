@@ -3,7 +3,13 @@
  */
 import { act, createRef, type ReactNode } from 'react';
 
-import { acceptFramePost, FRAME_CHANNEL, frameDocument, readFramePost } from '../frameDocument';
+import {
+  acceptFramePost,
+  FRAME_CHANNEL,
+  frameDocument,
+  readFramePost,
+  showsSrcdoc,
+} from '../frameDocument';
 import type { WebViewHandle, WebViewMessage, WebViewNavigation } from '../types';
 
 // The browser form renders with react-native-web into the DOM.
@@ -84,6 +90,27 @@ describe('readFramePost', () => {
     [{ channel: FRAME_CHANNEL, kind: 'eval', data: 'x' }],
   ])('refuses %p', (data) => {
     expect(readFramePost(data)).toBeNull();
+  });
+});
+
+describe('showsSrcdoc', () => {
+  const framed = (href: string | null) =>
+    ({
+      get location() {
+        if (href === null) throw new DOMException('Blocked a frame', 'SecurityError');
+        return { href };
+      },
+    }) as unknown as Window;
+
+  it.each([
+    ['about:srcdoc', true],
+    ['about:srcdoc#/default-home?id=7', true],
+    ['about:blank', false],
+    ['http://h.example/vodez/p/', false],
+    ['data:text/html,about:srcdoc', false],
+    [null, false],
+  ])('reads %p as %p', (href, expected) => {
+    expect(showsSrcdoc(framed(href))).toBe(expected);
   });
 });
 
