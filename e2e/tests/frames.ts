@@ -65,13 +65,15 @@ async function postFromPage(frame: Frame, data: string): Promise<void> {
 /** Nothing the foreign document posted took effect. */
 async function checkNoEffect(ctx: E2EContext, what: string): Promise<void> {
   await ctx.page.waitForTimeout(800);
-  checkEqual(await selectedTab(ctx), '首页', `the tab after ${what}`);
-  const stored = await ctx.page.evaluate(
-    (key) => window.localStorage.getItem(`qm:storage:${key}`),
-    STORAGE_KEY,
-  );
-  checkEqual(stored, null, `page storage after ${what}`);
-  checkEqual(requestsTo(ctx.server, 'vodez/login_by_token').length, 0, `logins after ${what}`);
+  const effects = {
+    tab: await selectedTab(ctx),
+    stored: await ctx.page.evaluate(
+      (key) => window.localStorage.getItem(`qm:storage:${key}`),
+      STORAGE_KEY,
+    ),
+    logins: requestsTo(ctx.server, 'vodez/login_by_token').length,
+  };
+  checkEqual(effects, { tab: '首页', stored: null, logins: 0 }, `the app after ${what}`);
 }
 
 /** The in-app browser of the preview is a new tab. */
