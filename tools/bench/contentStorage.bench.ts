@@ -16,15 +16,19 @@ import { syntheticContent } from './syntheticContent';
 type Variant = { name: string; note: string; source: string };
 
 // The child loads the module as the app would at start (the slug list), then takes the first page's
-// encoded slide as the first page screen would. Times in ms, bytes of heap after a full GC.
+// encoded slide as the first page screen would. Times in ms, bytes of heap after a full GC (the
+// module text counted once, as the loaded code holds it).
 const CHILD = `
 const fs = require('node:fs'); const vm = require('node:vm');
 const file = process.argv[1];
 const t0 = performance.now();
-const src = fs.readFileSync(file, 'utf8');
+let src = fs.readFileSync(file, 'utf8');
 const t1 = performance.now();
 const exportsObj = {};
-new vm.Script('(function (exports) {' + src + '\\n})', { filename: file }).runInThisContext()(exportsObj);
+vm.compileFunction(src, ['exports'], { filename: file })(exportsObj);
+// The compiled code keeps the module text (functions compile on first call); the heap figure
+// counts that one copy, not this reader's as well.
+src = null;
 const slugs = exportsObj.bundle ? Object.keys(exportsObj.bundle.slides) : exportsObj.slugs;
 if (slugs.length === 0) throw new Error('no slugs');
 const t2 = performance.now();
