@@ -15,7 +15,9 @@
 //     or the method fails outside its callbacks: no reply is sent then.
 //
 // Host screens call it as well: `wx.call('qmSetStorage', {key, value})` (or `qmSetStorage` from
-// ./storage/pageStorage). Start-up awaits `initPageStorage()` before the first page screen.
+// ./storage/pageStorage); a page screen subscribes its page to positions with
+// `wx.callFromHost('onLocationChange', listener, option)` and ends that with
+// `wx.callFromHost('offLocationChange', listener)`. Start-up awaits `initPageStorage()` before the first page screen.
 //
 // Capability groups add their methods to DEFAULT_METHOD_GROUPS (or `wx.register(group)`); the
 // dispatcher itself never changes.
@@ -24,6 +26,7 @@ import { VodezProxy, type MethodGroup } from './dispatch/vodezProxy';
 import { stubMethods } from './dispatch/stubMethods';
 import { tabBadgeMethods } from './chrome/tabBadgeMethods';
 import { overlayMethods } from './overlays/overlayMethods';
+import { defaultLocationMethods } from './location/location';
 import { runtimeApi } from './runtime/runtimeApi';
 import { pageStorageMethods, wxStorageMethods } from './storage/storageMethods';
 
@@ -37,6 +40,7 @@ export const DEFAULT_METHOD_GROUPS: readonly MethodGroup[] = [
   wxStorageMethods(),
   overlayMethods(),
   tabBadgeMethods,
+  defaultLocationMethods,
   stubMethods,
 ];
 

@@ -49,3 +49,6 @@ jest.mock('../platform/fileSystem', () => jest.requireActual('../platform/fileSy
 jest.mock('../platform/mediaLibrary', () => jest.requireActual('../platform/mediaLibrary/fake'));
 jest.mock('../platform/screenMetrics', () => jest.requireActual('../platform/screenMetrics/fake'));
 jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
+jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
+jest.mock('../platform/geolocation', () => jest.requireActual('../platform/geolocation/fake'));
+jest.mock('../platform/amap', () => jest.requireActual('../platform/amap/fake'));

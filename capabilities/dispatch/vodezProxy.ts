@@ -89,6 +89,16 @@ export class VodezProxy {
     await method.call(this, withReply);
   }
 
+  /**
+   * Runs the named method for a host caller with the caller's own arguments (a page screen hands
+   * over a callback, which no page message can carry); the same lookup as `call`.
+   */
+  async callFromHost(name: string, ...args: unknown[]): Promise<unknown> {
+    if (isHidden(name)) return undefined;
+    const method = this.lookup(name);
+    return await method.apply(this, args as [unknown, ...unknown[]]);
+  }
+
   /** Runs the runtime API table's function `apiName` with `option` and resolves to its result. */
   async callQmRuntime(request: unknown): Promise<unknown> {
     const { apiName, option } = asRecord(request);

@@ -23,6 +23,9 @@ import { fileSystem } from '../fileSystem/fake';
 import { mediaLibrary } from '../mediaLibrary/fake';
 import { screenMetrics } from '../screenMetrics/fake';
 import { toaster } from '../toast/fake';
+import { deviceLocation } from '../location/fake';
+import { geolocation } from '../geolocation/fake';
+import { amap } from '../amap/fake';
 
 export const fakes = {
   systemAlert,
@@ -48,6 +51,9 @@ export const fakes = {
   mediaLibrary,
   screenMetrics,
   toaster,
+  deviceLocation,
+  geolocation,
+  amap,
 };
 
 export function resetAllFakes(): void {

@@ -1,7 +1,10 @@
 // Failure switches shared by the in-memory fakes: an operation can be told to fail (once or every
-// time) or to hang forever, which is how tests reach the host's failure paths.
+// time), to hang forever or to answer late, which is how tests reach the host's failure paths.
 
-type Fault = { mode: 'fail'; error: Error; times: number } | { mode: 'hang' };
+type Fault =
+  | { mode: 'fail'; error: Error; times: number }
+  | { mode: 'hang' }
+  | { mode: 'late'; ms: number };
 
 export class FaultSwitches<Op extends string> {
   private faults = new Map<Op, Fault>();
@@ -22,6 +25,12 @@ export class FaultSwitches<Op extends string> {
     return this;
   }
 
+  /** Every call of `op` answers only after `ms` milliseconds (a timer: fake timers drive it). */
+  late(op: Op, ms: number): this {
+    this.faults.set(op, { mode: 'late', ms });
+    return this;
+  }
+
   clear(op?: Op): void {
     if (op) this.faults.delete(op);
     else this.faults.clear();
@@ -30,7 +39,9 @@ export class FaultSwitches<Op extends string> {
   /** Runs `body` unless a switch for `op` says otherwise. */
   async run<T>(op: Op, body: () => T | Promise<T>): Promise<T> {
     this.throwIfSet(op);
-    if (this.faults.get(op)?.mode === 'hang') return new Promise<T>(() => {});
+    const fault = this.faults.get(op);
+    if (fault?.mode === 'hang') return new Promise<T>(() => {});
+    if (fault?.mode === 'late') await new Promise((resolve) => setTimeout(resolve, fault.ms));
     return body();
   }
 

@@ -1,0 +1,36 @@
+import * as Location from 'expo-location';
+
+import type { DeviceLocation, LocationPermissionAnswer } from './types';
+
+export { LOCATION_ACCURACY } from './accuracy';
+export type * from './types';
+
+// In the browser the library serves the foreground operations from `navigator.geolocation`.
+// There are no background tasks: none is ever running, and starting one fails.
+
+function permissionAnswer(answer: Location.LocationPermissionResponse): LocationPermissionAnswer {
+  return {
+    status: answer.status as LocationPermissionAnswer['status'],
+    granted: answer.granted,
+    canAskAgain: answer.canAskAgain,
+  };
+}
+
+const NO_BACKGROUND = 'background location updates do not exist in the web preview';
+
+export const deviceLocation: DeviceLocation = {
+  getForegroundPermissionsAsync: async () =>
+    permissionAnswer(await Location.getForegroundPermissionsAsync()),
+  requestForegroundPermissionsAsync: async () =>
+    permissionAnswer(await Location.requestForegroundPermissionsAsync()),
+  getCurrentPositionAsync: (options = {}) => Location.getCurrentPositionAsync(options),
+  getLastKnownPositionAsync: (options = {}) => Location.getLastKnownPositionAsync(options),
+  hasServicesEnabledAsync: () => Location.hasServicesEnabledAsync(),
+  watchPositionAsync: (options, onUpdate) =>
+    Location.watchPositionAsync(options, onUpdate, (reason) =>
+      console.warn('watchPosition:error', reason),
+    ),
+  hasStartedLocationUpdatesAsync: async () => false,
+  startLocationUpdatesAsync: () => Promise.reject(new Error(NO_BACKGROUND)),
+  defineLocationTask: () => undefined,
+};
