@@ -52,3 +52,4 @@ jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
 jest.mock('../platform/geolocation', () => jest.requireActual('../platform/geolocation/fake'));
 jest.mock('../platform/amap', () => jest.requireActual('../platform/amap/fake'));
+jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));

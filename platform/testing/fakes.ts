@@ -26,6 +26,7 @@ import { toaster } from '../toast/fake';
 import { deviceLocation } from '../location/fake';
 import { geolocation } from '../geolocation/fake';
 import { amap } from '../amap/fake';
+import { upload } from '../upload/fake';
 
 export const fakes = {
   systemAlert,
@@ -54,6 +55,7 @@ export const fakes = {
   deviceLocation,
   geolocation,
   amap,
+  upload,
 };
 
 export function resetAllFakes(): void {

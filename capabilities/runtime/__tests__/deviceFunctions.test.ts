@@ -8,10 +8,12 @@ import { VodezProxy } from '../../dispatch/vodezProxy';
 import { deviceEntries } from '../deviceEntries';
 import { NativePackages, dataMembers } from '../nativePackages';
 import { mixin } from '../pageHelpers';
-import { plainResourceUrl } from '../resourceUrl';
+import { qiniu } from '../../upload/upload';
 import { RuntimeApiTable } from '../runtimeApiTable';
 import { imageExtension, saveImageToPhotosAlbum } from '../saveImageToPhotosAlbum';
 import { getDefaultHeaderHeight, getScreenInfo } from '../screenInfo';
+
+const resourceUrl = (path: string) => String(qiniu(path));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -20,7 +22,7 @@ function runtime() {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const proxy = new VodezProxy(
     [],
-    new RuntimeApiTable([deviceEntries({ resourceUrl: plainResourceUrl })]),
+    new RuntimeApiTable([deviceEntries({ resourceUrl })]),
   );
   return (apiName: string, option?: unknown) => proxy.call('callQmRuntime', { apiName, option });
 }
@@ -146,7 +148,7 @@ describe('clipboard', () => {
 });
 
 describe('saveImageToPhotosAlbum', () => {
-  const save = saveImageToPhotosAlbum({ resourceUrl: plainResourceUrl, now: () => 1700000000000 });
+  const save = saveImageToPhotosAlbum({ resourceUrl, now: () => 1700000000000 });
 
   it.each([
     ['https://cdn.example/a/b.png', 'png'],
@@ -171,6 +173,15 @@ describe('saveImageToPhotosAlbum', () => {
     expect(mediaLibrary.albums.get('Download')).toEqual([uri]);
   });
 
+  it('downloads a storage reference from the platform\'s public address', async () => {
+    await expect(save({ filePath: 'oss://minio/b/c.jpg' })).resolves.toEqual({
+      errMsg: 'saveImageToPhotosAlbum:ok',
+    });
+    expect([...fileSystem.files.values()]).toEqual([
+      'https://api.vodez.example/dapi/u/vodez-sample/oss/get_public_url?uri=oss%3A%2F%2Fminio%2Fb%2Fc.jpg&params=',
+    ]);
+  });
+
   it('answers "授权失败" without downloading when permission is refused', async () => {
     mediaLibrary.granted = false;
     await expect(save({ filePath: 'a.png' })).resolves.toEqual({ errMsg: '授权失败' });
@@ -190,7 +201,7 @@ describe('saveImageToPhotosAlbum', () => {
     expect(warn).toHaveBeenCalledWith('saveImageToPhotosAlbum', expect.any(String));
   });
 
-  it.each<[unknown]>([[{}], [{ filePath: 5 }], [{ filePath: 'oss://cos/a.png' }], [undefined]])(
+  it.each<[unknown]>([[{}], [{ filePath: 5 }], [{ filePath: 'oss://ftp/a.png' }], [undefined]])(
     'answers the fail errMsg for the option %p',
     async (option) => {
       jest.spyOn(console, 'warn').mockImplementation(() => {});
