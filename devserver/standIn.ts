@@ -53,7 +53,8 @@ export function createStandIn(options: StandInOptions): StandIn {
     if (!body) return json({ status: 'error', message: `请求体无效: ${error}` }, 400);
     const handler = actions.get(key);
     if (!handler) return json({ status: 'error', message: `stand-in has no endpoint ${key}` }, 404);
-    const normal = await handler({ headers: request.headers, body });
+    const query = getUrlParams(splitUrl(request.url).rawQuery);
+    const normal = await handler({ headers: request.headers, body, query });
     if (Object.keys(extra).length === 0) return normal;
     return json({ ...(JSON.parse(String(normal.payload)) as object), ...extra }, normal.status);
   }
@@ -66,18 +67,12 @@ export function createStandIn(options: StandInOptions): StandIn {
       return json({ status: 'error', message: `the controls answer only their own origin` }, 403);
     }
     if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
-    if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
-      return answerAction(request, rawBody);
-    }
-    if (path.startsWith('/__dev/')) {
-      const state = { platform, scenarios, recorder };
-      const query = getUrlParams(rawQuery);
-      return answerControl(state, method, path, query, rawBody.toString('utf8')) ?? notFound(path);
-    }
-    const route = routes.find((r) => r.method === method && r.path === path);
+    const route = routes.find(
+      (r) => r.method === method && (r.prefix ? path.startsWith(r.path) : r.path === path),
+    );
     if (route) {
       recorder.record(request, null);
-      const { answer } = await applyScenario(scenarios.take(endpointKey(path)));
+      const { answer } = await applyScenario(scenarios.take(endpointKey(route.path)));
       if (answer) return answer;
       return route.handler({
         method,
@@ -86,6 +81,14 @@ export function createStandIn(options: StandInOptions): StandIn {
         headers: request.headers,
         rawBody,
       });
+    }
+    if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
+      return answerAction(request, rawBody);
+    }
+    if (path.startsWith('/__dev/')) {
+      const state = { platform, scenarios, recorder };
+      const query = getUrlParams(rawQuery);
+      return answerControl(state, method, path, query, rawBody.toString('utf8')) ?? notFound(path);
     }
     const page = method === 'GET' ? pages.get(path) : undefined;
     if (page !== undefined) return { status: 200, type: 'text/html; charset=utf-8', payload: page };

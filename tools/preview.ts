@@ -23,7 +23,14 @@ export function previewSettings(
   origin: string,
   base: Record<string, unknown>,
 ): Record<string, unknown> {
-  const settings: Record<string, unknown> = { ...base, API_URL: origin, ROOT_URL: origin };
+  const settings: Record<string, unknown> = {
+    ...base,
+    API_URL: origin,
+    ROOT_URL: origin,
+    // The stand-in's object stores: stored files under "/objects/", Qiniu's form upload.
+    QINIU_URL: `${origin}/`,
+    QINIU_UPLOAD_URL: `${origin}/stores/qiniu/`,
+  };
   for (const name of PUBLISHED_PAGES) {
     const value = base[name];
     if (typeof value !== 'string') continue;

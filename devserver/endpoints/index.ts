@@ -1,6 +1,8 @@
 import { analyticsEndpoints } from './analytics';
 import { appUserEndpoints } from './appUser';
+import { locationEndpoints } from './location';
 import { sessionEndpoints } from './session';
+import { uploadEndpoints } from './uploads';
 import type { ActionHandler, EndpointContext, EndpointFactory, Route } from './types';
 
 export type * from './types';
@@ -16,6 +18,8 @@ export const ENDPOINT_AREAS: readonly EndpointFactory[] = [
   sessionEndpoints,
   appUserEndpoints,
   analyticsEndpoints,
+  locationEndpoints,
+  uploadEndpoints,
 ];
 
 export interface Endpoints {
@@ -38,7 +42,11 @@ export function buildEndpoints(
     }
     for (const route of built.routes ?? []) {
       const name = `${route.method} ${route.path}`;
-      if (seen.has(name) || route.path.startsWith('/dapi/') || route.path.startsWith('/__dev/')) {
+      // Under "/dapi/" only the per-company addresses ("/dapi/u/...") take raw bodies.
+      const reserved =
+        (route.path.startsWith('/dapi/') && !route.path.startsWith('/dapi/u/')) ||
+        route.path.startsWith('/__dev/');
+      if (seen.has(name) || reserved) {
         throw new Error(`devserver: route "${name}" repeats or takes a reserved path`);
       }
       seen.add(name);

@@ -6,6 +6,8 @@ import type { Headers, SimulatedPlatform } from '../platform';
 export interface ActionRequest {
   headers: Headers;
   body: Record<string, unknown>;
+  /** The query; a GET action's parameters arrive here. */
+  query?: Record<string, string>;
 }
 
 /** A request to any other address, as it arrived. */
@@ -26,6 +28,8 @@ export type RouteHandler = (request: RouteRequest) => Answer | Promise<Answer>;
 export interface Route {
   method: 'GET' | 'POST' | 'PUT';
   path: string;
+  /** The route answers every path that begins with `path` (a folder of stored files). */
+  prefix?: boolean;
   handler: RouteHandler;
 }
 

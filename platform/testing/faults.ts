@@ -2,9 +2,7 @@
 // time), to hang forever or to answer late, which is how tests reach the host's failure paths.
 
 type Fault =
-  | { mode: 'fail'; error: Error; times: number }
-  | { mode: 'hang' }
-  | { mode: 'late'; ms: number };
+  { mode: 'fail'; error: Error; times: number } | { mode: 'hang' } | { mode: 'late'; ms: number };
 
 export class FaultSwitches<Op extends string> {
   private faults = new Map<Op, Fault>();

@@ -12,13 +12,15 @@ describe('previewSettings', () => {
   const origin = 'http://127.0.0.1:41234';
   const settings = previewSettings(origin, sample);
 
-  it('points the API, the content root and the published pages at the preview origin', () => {
+  it('points the API, the content root, the file stores and the published pages at the preview origin', () => {
     expect(settings).toMatchObject({
       API_URL: origin,
       ROOT_URL: origin,
       SERVICE_TERM_URL: `${origin}${new URL(String(sample.SERVICE_TERM_URL)).pathname}`,
       PRIVACY_TERM_URL: `${origin}${new URL(String(sample.PRIVACY_TERM_URL)).pathname}`,
       ANDROID_UPDATE_URL: `${origin}${new URL(String(sample.ANDROID_UPDATE_URL)).pathname}`,
+      QINIU_URL: `${origin}/`,
+      QINIU_UPLOAD_URL: `${origin}/stores/qiniu/`,
     });
   });
 
@@ -29,6 +31,8 @@ describe('previewSettings', () => {
       'SERVICE_TERM_URL',
       'PRIVACY_TERM_URL',
       'ANDROID_UPDATE_URL',
+      'QINIU_URL',
+      'QINIU_UPLOAD_URL',
     ];
     const kept = Object.keys(sample).filter((name) => !moved.includes(name));
     expect(kept.map((name) => [name, settings[name]])).toEqual(

@@ -20,10 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 /** The table as pages reach it: through the proxy's callQmRuntime. */
 function runtime() {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  const proxy = new VodezProxy(
-    [],
-    new RuntimeApiTable([deviceEntries({ resourceUrl })]),
-  );
+  const proxy = new VodezProxy([], new RuntimeApiTable([deviceEntries({ resourceUrl })]));
   return (apiName: string, option?: unknown) => proxy.call('callQmRuntime', { apiName, option });
 }
 
@@ -173,7 +170,7 @@ describe('saveImageToPhotosAlbum', () => {
     expect(mediaLibrary.albums.get('Download')).toEqual([uri]);
   });
 
-  it('downloads a storage reference from the platform\'s public address', async () => {
+  it("downloads a storage reference from the platform's public address", async () => {
     await expect(save({ filePath: 'oss://minio/b/c.jpg' })).resolves.toEqual({
       errMsg: 'saveImageToPhotosAlbum:ok',
     });
