@@ -9,6 +9,7 @@ import {
 } from '../../platform/location';
 import { ANDROID_PERMISSIONS, type AndroidPermissions } from '../../platform/permissions';
 import type { PlatformInfo } from '../../platform/platformInfo';
+import { errorMessage } from '../../shared/errorText';
 import type { OptionRecord } from '../dispatch/options';
 import type { NotifyRegistry } from './notifyRegistry';
 import type { LatLng } from './translate';
@@ -44,15 +45,7 @@ export interface AdaptedGeolocationDeps {
 }
 
 /** The text of a failure as a page reads it: an error's message, a record's `message`, a text. */
-export function reasonText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return String(error);
-}
+export const reasonText = errorMessage;
 
 const TIMED_OUT = Symbol('timed out');
 

@@ -3,7 +3,8 @@ import { buildSettings } from '../../platform/buildSettings';
 import type { GeoOptions } from '../../platform/geolocation';
 import { LOCATION_ACCURACY, type DeviceLocation } from '../../platform/location';
 import { ANDROID_PERMISSIONS } from '../../platform/permissions';
-import { asRecord, isRecord, type OptionRecord } from '../dispatch/options';
+import { isRecord } from '../../shared/records';
+import { asRecord, type OptionRecord } from '../dispatch/options';
 import type { MethodGroup } from '../dispatch/vodezProxy';
 import type { RuntimeEntries } from '../runtime/runtimeApiTable';
 import {

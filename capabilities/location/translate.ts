@@ -1,4 +1,5 @@
 import { Api, type ApiFetch } from '../../session/api';
+import { errorText } from '../../shared/errorText';
 
 /** A latitude and a longitude, in degrees, in this order. */
 export type LatLng = [number, number];
@@ -26,7 +27,7 @@ export async function translateLocationToGcj02(
     const { data } = await api(TRANSLATE_ENDPOINT, { locations: [latitude, longitude], type: 1 });
     if (data.status === 'success' && isPair(data.object)) return [data.object[0], data.object[1]];
   } catch (error) {
-    console.warn('translateLocationToGcj02:error', String(error));
+    console.warn('translateLocationToGcj02:error', errorText(error));
   }
   return [latitude, longitude];
 }

@@ -5,7 +5,7 @@ import { buildSettings } from '../../platform/buildSettings';
 import { screenMetrics } from '../../platform/screenMetrics';
 import { upload } from '../../platform/upload';
 import { Api } from '../../session/api';
-import { isRecord } from '../dispatch/options';
+import { isRecord } from '../../shared/records';
 import type { RuntimeEntries } from '../runtime/runtimeApiTable';
 import { contentCompanyFacts } from './companyFacts';
 import { resourceUrls } from './resourceUrls';

@@ -1,7 +1,7 @@
 import type { AlertFacility } from '../../platform/alert';
 import type { UploadFacility, UploadFileRecord } from '../../platform/upload';
 import type { ApiFetch, ApiRecord } from '../../session/api';
-import { isRecord } from '../dispatch/options';
+import { isRecord } from '../../shared/records';
 import type { CompanyFacts } from './companyFacts';
 import { fetchWithProgress, percentOf } from './fetchWithProgress';
 
