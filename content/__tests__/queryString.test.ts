@@ -25,7 +25,10 @@ describe('buildParamsString', () => {
   it('writes a record that cannot be serialised as its text form instead of throwing', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(buildParamsString({ c: cyclic })).toBe('c=%5Bobject%20Object%5D');
+    expect(warn).toHaveBeenCalledWith('buildParamsString:unserialisable', expect.any(String));
+    warn.mockRestore();
   });
 });
 
@@ -42,13 +45,16 @@ describe('getUrlParams', () => {
     ['a later piece wins', '?a=1&b=2&a=3', { a: '3', b: '2' }],
     ['a value keeps its own "="', '?t=YWJj==&n=a=b', { t: 'YWJj==', n: 'a=b' }],
     ['an empty value', '?a=', { a: '' }],
-    [
-      'a value whose escapes do not decode is kept',
-      '?a=%E4%B8&b=100%&c=%zz',
-      { a: '%E4%B8', b: '100%', c: '%zz' },
-    ],
   ])('%s', (_name, text, expected) => {
     expect(getUrlParams(text)).toEqual(expected);
+  });
+
+  it('keeps a value whose escapes do not decode, with a warning', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(getUrlParams('?a=%E4%B8&b=100%&c=%zz')).toEqual({ a: '%E4%B8', b: '100%', c: '%zz' });
+    expect(warn).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalledWith('getUrlParams:undecodable', '%E4%B8', expect.any(String));
+    warn.mockRestore();
   });
 
   it('keeps a later piece in the place of the first', () => {

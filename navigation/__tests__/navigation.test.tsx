@@ -53,31 +53,39 @@ describe('app configuration', () => {
     }
   });
 
-  it('a page document is built when its screen first draws; later screens draw it from the cache', async () => {
-    const { built, build } = countingBuild();
-    const cache = new PageDocumentCache(build, 1e8);
-    const Screen = PageScreenFactory({
-      groupSlug: 'default-detail',
-      groupSlugs: appConfigBase.pages,
-      tabbarPaths: ['default-home'],
-      buildPage: (slug) => ({ html: cache.html(slug) }),
-    });
-    expect(built).toEqual([]);
-    const Stack = createStackNavigator();
-    const tree = () => (
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="default-detail" component={Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    );
-    const first = render(tree());
-    await waitFor(() => expect(webViews.mounted).toHaveLength(1));
-    first.unmount();
-    render(tree());
-    await waitFor(() => expect(webViews.mounted).toHaveLength(1));
-    expect(built).toEqual(['default-detail']);
-  });
+  // The screen keeps no stored document of its own: without a cache, every new screen of the page
+  // asks for it again.
+  it.each([
+    ['from the cache', 1e8, ['default-detail']],
+    ['anew when the cache keeps nothing', 0, ['default-detail', 'default-detail']],
+  ])(
+    'a page document is built when its screen first draws; a later screen takes it %s',
+    async (_label, bound, expected) => {
+      const { built, build } = countingBuild();
+      const cache = new PageDocumentCache(build, bound);
+      const Screen = PageScreenFactory({
+        groupSlug: 'default-detail',
+        groupSlugs: appConfigBase.pages,
+        tabbarPaths: ['default-home'],
+        buildPage: (slug) => ({ html: cache.html(slug) }),
+      });
+      expect(built).toEqual([]);
+      const Stack = createStackNavigator();
+      const tree = () => (
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="default-detail" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      );
+      const first = render(tree());
+      await waitFor(() => expect(webViews.mounted).toHaveLength(1));
+      first.unmount();
+      render(tree());
+      await waitFor(() => expect(webViews.mounted).toHaveLength(1));
+      expect(built).toEqual(expected);
+    },
+  );
 });
 
 describe('drawn documents', () => {
