@@ -280,6 +280,22 @@ describe('focus', () => {
     await openDetail();
     expect(screen.queryByText('临时')).toBeNull();
   });
+
+  it('a stack page that set its title while covered leaves no override once it has left', async () => {
+    await openDetail();
+    await app.fromPage(() => app.bridge('default-detail').navigate('app_shop-list'));
+    await app.mounted('app_shop-list');
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('app_shop-list'));
+    // The covered page's script still runs; its page never comes to the front again.
+    await app.fromPage(() =>
+      app.bridge('default-detail').executeWxApi('setNavigationBarTitle', { title: '临时' }),
+    );
+    await app.fromPage(() => app.bridge('app_shop-list').navigate('default-home'));
+    await waitFor(() => expect(app.stackRoutes()).toEqual(['Root']));
+    await openDetail();
+    expect(screen.getAllByText('详情').length).toBeGreaterThan(0);
+    expect(screen.queryByText('临时')).toBeNull();
+  });
 });
 
 describe('senders', () => {

@@ -1,6 +1,13 @@
-import { createStackNavigator } from '@react-navigation/stack';
-import { getStateFromPath, NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PageScreenFactory } from '../../bridge/PageScreen';
 import { DrawnDocument } from '../../bridge/drawnDocument';
@@ -17,7 +24,7 @@ import { ModalScreen } from '../../screens/ModalScreen';
 import { buildApp } from '../buildApp';
 import { hideTabBar, setTabbarBadges, showTabBar } from '../../shared/chrome/tabbar';
 import { buildLinking } from '../linking';
-import { activeTint } from '../Navigation';
+import { activeTint, Navigation } from '../Navigation';
 import { TabBarIcon } from '../TabBarIcon';
 import { renderApp, type App } from '../testing/appHarness';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
@@ -192,6 +199,136 @@ describe('tabs', () => {
     render(<TabBarIcon item={item} focused={false} badge="1" statics={appConfigBase.appStatics} />);
     expect(screen.queryAllByTestId(/^tab-image:/)).toHaveLength(0);
     expect(screen.getByText('1')).toBeTruthy();
+  });
+});
+
+const backgroundOf = (node: ReactTestInstance) => {
+  const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+  return typeof colour === 'string' && colour !== 'transparent' ? colour : undefined;
+};
+
+/** The first background colour drawn behind a node: its own or its nearest ancestor's. */
+function backgroundBehind(node: ReactTestInstance): string | undefined {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (backgroundOf(at)) return backgroundOf(at);
+  }
+  return undefined;
+}
+
+/**
+ * The background of the bar a title stands in. A header draws it in a layer of its own beside
+ * the title, so this is the nearest coloured element that is not one of the title's ancestors.
+ */
+function barBackground(title: ReactTestInstance): string | undefined {
+  const ancestors = new Set<ReactTestInstance>();
+  for (let at: ReactTestInstance | null = title; at; at = at.parent) ancestors.add(at);
+  for (let at = title.parent; at; at = at.parent) {
+    const layer = at.findAll(
+      (node) => typeof node.type === 'string' && !ancestors.has(node) && !!backgroundOf(node),
+    )[0];
+    if (layer) return backgroundOf(layer);
+  }
+  return undefined;
+}
+
+/** The style values of one property over every drawn element. */
+const drawnStyles = (property: string) =>
+  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string').map(
+    (node) =>
+      (StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined)?.[property],
+  );
+
+const colourOf = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style)?.color;
+
+describe('a publication whose tab bar starts hidden', () => {
+  const shown = appConfigBase.tabbarEnable;
+  beforeEach(() => {
+    appConfigBase.tabbarEnable = false;
+  });
+  afterEach(() => {
+    appConfigBase.tabbarEnable = shown;
+  });
+
+  it('draws no tab bar until a page shows it', async () => {
+    const app = renderApp();
+    try {
+      await app.mounted('default-home');
+      expect(screen.queryAllByTestId(/^tab-image:/)).toEqual([]);
+      expect(screen.queryByText('我的')).toBeNull();
+      act(() => showTabBar());
+      expect(screen.getByTestId('tab-image:icon-1.png')).toBeTruthy();
+    } finally {
+      app.close();
+    }
+  });
+});
+
+describe('chrome the navigators apply', () => {
+  let app: App;
+  beforeEach(async () => {
+    app = renderApp();
+    await app.mounted('default-home');
+  });
+  afterEach(() => app.close());
+
+  async function open(route: string) {
+    if (route === 'default-mine') {
+      await app.fromPage(() => app.bridge('default-home').navigate(route));
+    } else if (route !== 'default-home') {
+      await app.fromPage(() => app.bridge('default-home').navigate(route));
+    }
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(route));
+  }
+
+  // The sample's window settings: home and detail white on colour, mine black on white.
+  it.each([
+    ['the tab page', 'default-home', '首页', '#1f6feb', '#FFF'],
+    ['the second tab page', 'default-mine', '我的', '#ffffff', '#000'],
+    ['the stack page', 'default-detail', '详情', '#24292f', '#FFF'],
+  ])('%s %s draws its header in its own colours', async (_label, route, title, bg, tint) => {
+    await open(route);
+    const header = screen.getAllByText(title).find((node) => colourOf(node) === tint);
+    expect(header).toBeDefined();
+    expect(barBackground(header!)).toBe(bg);
+  });
+
+  it('a stack page whose window settings say "custom" has no native header', async () => {
+    await open('app_shop-list');
+    expect(app.navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false });
+    expect(screen.queryByText('商品列表')).toBeNull();
+  });
+
+  it.each(['default-detail', 'charge'])(
+    'the stack slides %s in from the right in 150 ms each way',
+    async (route) => {
+      await open(route);
+      const timing = { animation: 'timing', config: { duration: 150 } };
+      expect(app.navigationRef.getCurrentOptions()).toMatchObject({
+        gestureDirection: 'horizontal',
+        cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        transitionSpec: { open: timing, close: timing },
+      });
+    },
+  );
+});
+
+describe('the navigation theme', () => {
+  // Drawn where no page colours apply: the not-found screen's default header and its card.
+  it.each(['light', 'dark'] as const)('is the one light theme in the %s scheme', async (scheme) => {
+    const navigationRef = createNavigationContainerRef<ParamListBase>();
+    render(<Navigation colorScheme={scheme} navigationRef={navigationRef} />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.navigate('NotFound'));
+    const content = await screen.findByText('This screen not exist.');
+    const title = screen.getByText('Oops!');
+    expect(colourOf(title)).toBe('rgb(28, 28, 30)');
+    // The card behind the screen, and the header's layers: background, bottom line.
+    expect(backgroundBehind(content)).toBe('rgb(255, 255, 255)');
+    expect(barBackground(title)).toBe('rgb(255, 255, 255)');
+    expect(drawnStyles('borderBottomColor')).toContain('rgb(216, 216, 216)');
+    // The back button's tint (iOS, as tests run).
+    const tints = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    expect(tints.map((node) => node.props.tintColor)).toContain('rgb(0, 122, 255)');
   });
 });
 

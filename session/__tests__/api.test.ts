@@ -84,6 +84,17 @@ describe('request addresses', () => {
       'Content-Type': 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
     });
+    // The server reads them in this order; toEqual alone does not look at it.
+    const order = [
+      'X-App-Platform',
+      'X-Kestrin-Lang',
+      'X-App-Install-Id',
+      'X-App-Token',
+      'Content-Type',
+      'X-Requested-With',
+    ];
+    expect(Object.keys(get!.headers)).toEqual(order);
+    expect(Object.keys(post!.headers)).toEqual([...order, 'X-Request-Timestamp']);
     expect(post!.method).toBe('POST');
     expect(post!.headers['Content-Type']).toBe('text/plain');
     expect(post!.headers['X-Request-Timestamp']).toBe(String(NOW));
@@ -185,18 +196,28 @@ describe('app headers', () => {
     const { api, cache } = client();
     storeInstallation({ installation_id: 99, siteuser_token: 'stored-only' });
     if (record) cache.set(KEY_INSTALLATION, record);
-    expect(api.getAppHeadersSync()).toEqual(expected);
+    const headers = api.getAppHeadersSync();
+    expect(headers).toEqual(expected);
+    expect(Object.keys(headers)).toEqual(Object.keys(expected));
   });
 
   it('the asynchronous set comes from the device store, not the cache', async () => {
     const { api, cache } = client();
     cache.set(KEY_INSTALLATION, { installation_id: 1, siteuser_token: 'cached' });
-    storeInstallation({ installation_id: 2 });
-    await expect(api.getAppHeaders()).resolves.toEqual({
+    storeInstallation({ installation_id: 2, siteuser_token: 'stored' });
+    const headers = await api.getAppHeaders();
+    expect(headers).toEqual({
       'X-App-Platform': 'vodez',
       'X-Kestrin-Lang': 'cn',
       'X-App-Install-Id': '2',
+      'X-App-Token': 'stored',
     });
+    expect(Object.keys(headers)).toEqual([
+      'X-App-Platform',
+      'X-Kestrin-Lang',
+      'X-App-Install-Id',
+      'X-App-Token',
+    ]);
   });
 });
 
