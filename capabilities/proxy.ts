@@ -25,6 +25,7 @@
 import { VodezProxy, type MethodGroup } from './dispatch/vodezProxy';
 import { stubMethods } from './dispatch/stubMethods';
 import { tabBadgeMethods } from './chrome/tabBadgeMethods';
+import { deviceMethodGroups } from './device/deviceMethods';
 import { overlayMethods } from './overlays/overlayMethods';
 import { defaultLocationMethods } from './location/location';
 import { runtimeApi } from './runtime/runtimeApi';
@@ -41,6 +42,7 @@ export const DEFAULT_METHOD_GROUPS: readonly MethodGroup[] = [
   overlayMethods(),
   tabBadgeMethods,
   defaultLocationMethods,
+  ...deviceMethodGroups(),
   stubMethods,
 ];
 

@@ -1,5 +1,10 @@
 import { FaultSwitches } from '../testing/faults';
-import type { AndroidPermissions, AndroidPermissionsOp, PermissionResult } from './types';
+import type {
+  AndroidPermissions,
+  AndroidPermissionsOp,
+  PermissionRationale,
+  PermissionResult,
+} from './types';
 
 export { ANDROID_PERMISSIONS } from './types';
 export type {
@@ -15,15 +20,18 @@ export class FakeAndroidPermissions implements AndroidPermissions {
   readonly outcomes = new Map<string, PermissionResult>();
   /** Each system request, as the list of permissions it asked for. */
   readonly requests: string[][] = [];
+  /** The rationale dialog of each single request (undefined when none was given). */
+  readonly rationales: (PermissionRationale | undefined)[] = [];
   readonly faults = new FaultSwitches<AndroidPermissionsOp>();
 
   check(permission: string): Promise<boolean> {
     return this.faults.run('check', () => this.outcome(permission) === 'granted');
   }
 
-  request(permission: string): Promise<PermissionResult> {
+  request(permission: string, rationale?: PermissionRationale): Promise<PermissionResult> {
     return this.faults.run('request', () => {
       this.requests.push([permission]);
+      this.rationales.push(rationale);
       return this.outcome(permission);
     });
   }
@@ -39,6 +47,7 @@ export class FakeAndroidPermissions implements AndroidPermissions {
     this.available = true;
     this.outcomes.clear();
     this.requests.length = 0;
+    this.rationales.length = 0;
     this.faults.clear();
   }
 
