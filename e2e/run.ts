@@ -18,6 +18,7 @@ import {
 import { bridgeTests } from './tests/bridge';
 import { capabilityTests } from './tests/capabilities';
 import { frameTests } from './tests/frames';
+import { locationTests } from './tests/location';
 import { pageTests } from './tests/pages';
 import { startupTests } from './tests/startup';
 
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
       ...capabilityTests,
       ...bridgeTests,
       ...frameTests,
+      ...locationTests,
     ]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;
