@@ -21,9 +21,12 @@ const focusPushes = (app: App, slug: string) =>
 
 let app: App;
 let warn: jest.SpyInstance;
+let log: jest.SpyInstance;
 
 beforeEach(async () => {
   warn = jest.spyOn(console, 'warn');
+  // The app's start lines (base address, routes) say nothing these tests look at.
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await clearStorage();
   for (const key of ['default-home', 'default-detail']) setNavbarTitle({ key, value: null });
   app = renderApp();
@@ -33,6 +36,7 @@ beforeEach(async () => {
 afterEach(() => {
   app.close();
   warn.mockRestore();
+  log.mockRestore();
 });
 
 const warned = (tag: string) => warn.mock.calls.some(([first]) => first === tag);

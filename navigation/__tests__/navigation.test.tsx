@@ -29,6 +29,14 @@ import { TabBarIcon } from '../TabBarIcon';
 import { renderApp, type App } from '../testing/appHarness';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
 
+// Mounting the app logs its base address and routes; these tests look at what it draws.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
 function countingBuild() {
   const built: string[] = [];
   const build = (slug: string) => {
