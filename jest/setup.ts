@@ -53,3 +53,4 @@ jest.mock('../platform/location', () => jest.requireActual('../platform/location
 jest.mock('../platform/geolocation', () => jest.requireActual('../platform/geolocation/fake'));
 jest.mock('../platform/amap', () => jest.requireActual('../platform/amap/fake'));
 jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));
+jest.mock('../platform/tcp', () => jest.requireActual('../platform/tcp/fake'));

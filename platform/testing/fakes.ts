@@ -23,6 +23,7 @@ import { fileSystem } from '../fileSystem/fake';
 import { mediaLibrary } from '../mediaLibrary/fake';
 import { screenMetrics } from '../screenMetrics/fake';
 import { toaster } from '../toast/fake';
+import { tcp } from '../tcp/fake';
 import { deviceLocation } from '../location/fake';
 import { geolocation } from '../geolocation/fake';
 import { amap } from '../amap/fake';
@@ -56,6 +57,7 @@ export const fakes = {
   geolocation,
   amap,
   upload,
+  tcp,
 };
 
 export function resetAllFakes(): void {

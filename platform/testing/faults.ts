@@ -29,6 +29,11 @@ export class FaultSwitches<Op extends string> {
     return this;
   }
 
+  /** Whether `op` is set to hang (for operations that hang by never reporting, not by a promise). */
+  hangs(op: Op): boolean {
+    return this.faults.get(op)?.mode === 'hang';
+  }
+
   clear(op?: Op): void {
     if (op) this.faults.delete(op);
     else this.faults.clear();

@@ -13,6 +13,8 @@ const DEVICE_LIBRARIES = [
   /^react-native-get-random-values/,
   /^react-native-root-toast/,
   /^react-native-root-siblings/,
+  /^react-native-tcp-socket/,
+  /^react-native-wifi-reborn/,
 ];
 
 // Who may import whom. `shared` holds the small leaves every layer uses (event hub, global
