@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { tcp } from '../../../platform/tcp/fake';
+import { tcp, type TcpFacility } from '../../../platform/tcp/fake';
 import { TCP_ABSENT, tcp as webTcp } from '../../../platform/tcp/index.web';
 import { EventHub, EVENT_TO_WEBVIEW } from '../../../shared/eventHub';
 import { VodezProxy } from '../../dispatch/vodezProxy';
@@ -32,7 +32,7 @@ async function startServer() {
   return { port: address.port, sockets, received, stop, bytes: () => [...Buffer.concat(received)] };
 }
 
-function setUp(facility = tcp) {
+function setUp(facility: TcpFacility = tcp) {
   const events = new EventHub();
   const heard: PageEvent[] = [];
   events.on(EVENT_TO_WEBVIEW, (record) => heard.push(record as PageEvent));
