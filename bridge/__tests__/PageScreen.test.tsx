@@ -7,7 +7,8 @@ import { permissions } from '../../platform/permissions/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
 import { statusBar } from '../../platform/statusBar/fake';
 import { webViews } from '../../platform/webview/fake';
-import { ANDROID_FOCUS_RETRY_MS, USER_AGENT_APPLICATION } from '../PageScreen';
+import { USER_AGENT_APPLICATION } from '../PageScreen';
+import { ANDROID_FOCUS_RETRY_MS } from '../screen/useDeviceChrome';
 
 // The home permissions are on in this file's build.
 jest.mock('../../platform/buildSettings', () => {

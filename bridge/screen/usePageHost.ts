@@ -1,0 +1,40 @@
+import { useCallback, useEffect, useMemo } from 'react';
+
+import type { WebViewMessage } from '../../platform/webview';
+import { createPageHost, type PageScreenOperations } from '../pageHost';
+import { handleInward, type BridgeHost } from '../protocol/dispatch';
+import { useLatest } from './useLatest';
+
+/**
+ * The page's bridge host for as long as the screen is mounted, and the web view's message handler
+ * that feeds it. The operations may change from render to render; the host keeps the newest.
+ */
+export function usePageHost(
+  groupSlug: string,
+  operations: PageScreenOperations,
+  accepts: (message: WebViewMessage) => boolean,
+): (message: WebViewMessage) => void {
+  const send = useLatest(operations.send);
+  const goToQmHref = useLatest(operations.goToQmHref);
+  const forceUpdate = useLatest(operations.forceUpdate);
+  const navigateBack = useLatest(operations.navigateBack);
+  const screenLocation = useLatest<Parameters<BridgeHost['onLocationChange']>, unknown>(
+    (listener, option) => operations.onLocationChange?.(listener, option),
+  );
+  const onLocationChange = operations.onLocationChange ? screenLocation : undefined;
+
+  const pageHost = useMemo(
+    () =>
+      createPageHost(groupSlug, { send, goToQmHref, forceUpdate, navigateBack, onLocationChange }),
+    [groupSlug, send, goToQmHref, forceUpdate, navigateBack, onLocationChange],
+  );
+  useEffect(() => () => pageHost.dispose(), [pageHost]);
+
+  return useCallback(
+    (message: WebViewMessage) => {
+      if (!accepts(message)) return;
+      void handleInward(message.data, pageHost.host);
+    },
+    [accepts, pageHost],
+  );
+}
