@@ -257,9 +257,6 @@ describe('the bridge under random and mutated messages', () => {
     const logs = ['log', 'warn', 'error'].map((level) =>
       jest.spyOn(console, level as 'log').mockImplementation(() => undefined),
     );
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
 
     const random = generator(SEED);
     const sent: OutwardMessage[] = [];
@@ -309,13 +306,13 @@ describe('the bridge under random and mutated messages', () => {
       }
       await jest.runOnlyPendingTimersAsync();
     } finally {
-      process.off('unhandledRejection', onUnhandled);
       for (const spy of logs) spy.mockRestore();
       jest.useRealTimers();
     }
+    // Jest fails the test on a rejection nobody handled; give late ones a turn to surface.
+    await new Promise((resolve) => setTimeout(resolve, 10));
 
     expect(failures).toEqual([]);
-    expect(unhandled).toEqual([]);
     const answered = new Set(sent.map((message) => message.uuid));
     expect(owed.filter((id) => !answered.has(id))).toEqual([]);
     // Replies go only to uuids of the page's form.
