@@ -26,6 +26,7 @@ import { VodezProxy, type MethodGroup } from './dispatch/vodezProxy';
 import { stubMethods } from './dispatch/stubMethods';
 import { tabBadgeMethods } from './chrome/tabBadgeMethods';
 import { deviceMethodGroups } from './device/deviceMethods';
+import { deviceServiceGroups } from './device/serviceGroups';
 import { overlayMethods } from './overlays/overlayMethods';
 import { defaultLocationMethods } from './location/location';
 import { runtimeApi } from './runtime/runtimeApi';
@@ -43,6 +44,7 @@ export const DEFAULT_METHOD_GROUPS: readonly MethodGroup[] = [
   tabBadgeMethods,
   defaultLocationMethods,
   ...deviceMethodGroups(),
+  ...deviceServiceGroups(),
   stubMethods,
 ];
 

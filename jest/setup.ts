@@ -54,3 +54,6 @@ jest.mock('../platform/geolocation', () => jest.requireActual('../platform/geolo
 jest.mock('../platform/amap', () => jest.requireActual('../platform/amap/fake'));
 jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));
 jest.mock('../platform/tcp', () => jest.requireActual('../platform/tcp/fake'));
+jest.mock('../platform/audio', () => jest.requireActual('../platform/audio/fake'));
+jest.mock('../platform/keepAwake', () => jest.requireActual('../platform/keepAwake/fake'));
+jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake'));

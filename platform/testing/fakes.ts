@@ -28,6 +28,9 @@ import { deviceLocation } from '../location/fake';
 import { geolocation } from '../geolocation/fake';
 import { amap } from '../amap/fake';
 import { upload } from '../upload/fake';
+import { soundPlayer } from '../audio/fake';
+import { keepAwake } from '../keepAwake/fake';
+import { ads } from '../ads/fake';
 
 export const fakes = {
   systemAlert,
@@ -58,6 +61,9 @@ export const fakes = {
   amap,
   upload,
   tcp,
+  soundPlayer,
+  keepAwake,
+  ads,
 };
 
 export function resetAllFakes(): void {

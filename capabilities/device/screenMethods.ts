@@ -1,0 +1,27 @@
+import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
+import { statusBar, type StatusBarFacility } from '../../platform/statusBar';
+import type { MethodGroup } from '../dispatch/vodezProxy';
+
+export interface ScreenMethodDeps {
+  awake?: KeepAwake;
+  bar?: Pick<StatusBarFacility, 'setHidden'>;
+}
+
+/** Keeping the screen on, and the status bar's hidden flag. */
+export function screenMethods({ awake = keepAwake, bar = statusBar }: ScreenMethodDeps = {}) {
+  return {
+    async activateKeepAwake() {
+      await awake.activate();
+      return true;
+    },
+    async deactivateKeepAwake() {
+      await awake.deactivate();
+      return true;
+    },
+    // Through "bridge:call" false arrives as an empty record, so only an exact true hides the
+    // bar: anything else shows it again rather than leaving it hidden for good.
+    StatusBarSetHidden(value) {
+      bar.setHidden(value === true);
+    },
+  } satisfies MethodGroup;
+}
