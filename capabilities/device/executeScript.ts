@@ -50,12 +50,8 @@ type Settle = (value: unknown) => void;
  */
 export function runScript(context: ScriptContext): Promise<unknown> {
   return new Promise((resolve) => {
-    let settled = false;
-    const callback: Settle = (value) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    };
+    // A promise settles once: the first value given to `callback` is the answer.
+    const callback: Settle = resolve;
     // An Error cannot cross the bridge (it arrives as {}), so a rejection answers its text,
     // as a throw does.
     const rejected: Settle = (reason) =>
