@@ -2,7 +2,9 @@ import { systemAlert } from '../../platform/alert';
 import { soundPlayer } from '../../platform/audio';
 import { browser } from '../../platform/browser';
 import { deviceInfo } from '../../platform/deviceInfo';
+import { geolocation } from '../../platform/geolocation';
 import { keyValueStore } from '../../platform/keyValueStore';
+import { deviceLocation } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
 import { platformInfo } from '../../platform/platformInfo';
 import { uiToolkit } from '../../platform/uiToolkit';
@@ -28,6 +30,8 @@ export function hostScriptPackages(proxy: VodezProxy): ScriptPackages {
     WebBrowser: browser,
     Platform: platformInfo,
     Alert: systemAlert,
+    Location: deviceLocation,
+    Geolocation: geolocation,
     Permissions: permissions,
     Device: deviceInfo,
     Api,

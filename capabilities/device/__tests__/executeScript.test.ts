@@ -80,6 +80,8 @@ describe('executeScript', () => {
         'Api',
         'AsyncStorage',
         'Device',
+        'Geolocation',
+        'Location',
         'Permissions',
         'Platform',
         'Printer',
