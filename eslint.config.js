@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'content/generated/*',
       'e2e/artifacts/*',
+      'android/*',
+      'ios/*',
     ],
   },
   {
@@ -23,7 +25,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.js', 'tools/**', 'devserver/**', 'e2e/**', 'app.config.ts'],
+    files: ['**/*.js', 'tools/**', 'devserver/**', 'e2e/**', 'plugins/**', 'app.config.ts'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

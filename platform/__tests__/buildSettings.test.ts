@@ -1,6 +1,7 @@
 import {
   BuildSettingsError,
   checkBuildSettings,
+  IDENTITY_SETTINGS,
   isWebOrigin,
   scriptSettings,
 } from '../buildSettings/schema';
@@ -42,6 +43,16 @@ describe('build settings', () => {
     ['STORAGE_TIMEOUT_MS', '10000', /expected an integer/],
     ['PAGE_DOCUMENT_CACHE_CHARS', -1, /must be at least 0/],
     ['PAGE_DOCUMENT_CACHE_CHARS', '24M', /expected an integer/],
+    ['APP_NAME', '  ', /must not be empty/],
+    ['ANDROID_PACKAGE', 'com.example-app', /Java package name/],
+    ['ANDROID_PACKAGE', 'app', /Java package name/],
+    ['IOS_BUNDLE_ID', 'com.example_app', /reverse-domain/],
+    ['APP_VERSION', '1.0', /three numbers/],
+    ['ANDROID_VERSION_CODE', 0, /at least 1/],
+    ['ANDROID_VERSION_CODE', 2100000001, /at most 2100000000/],
+    ['IOS_BUILD_NUMBER', '1.0.0.1', /one to three numbers/],
+    ['APP_ICON', 'images/icon.jpg', /must name a \.png file/],
+    ['SPLASH_BACKGROUND_COLOR', 'white', /a colour "#RRGGBB"/],
   ])('%s = %p stops the build', (name, value, fault) => {
     const run = () => checkBuildSettings({ ...sample, [name]: value });
     expect(run).toThrow(BuildSettingsError);
@@ -54,8 +65,26 @@ describe('build settings', () => {
     ['ROOT_URL', ''],
     ['WEBRTC_DEFAULT_URL', ''],
     ['STORAGE_TIMEOUT_MS', 2147483647],
+    ['ANDROID_PACKAGE', 'cn.shop_1.app'],
+    ['IOS_BUNDLE_ID', 'cn.shop-1.app'],
+    ['IOS_BUILD_NUMBER', '1.0.3'],
+    ['APP_ICON', '../art/Icon.PNG'],
   ])('%s = %p is accepted', (name, value) => {
     expect(checkBuildSettings({ ...sample, [name]: value })[name as 'API_URL']).toBe(value);
+  });
+
+  it("gives a file without the identity settings the sample's identity, kept out of the scripts", () => {
+    const checked = checkBuildSettings(sample);
+    expect(checked).toMatchObject({
+      ANDROID_PACKAGE: 'com.vodez.host',
+      APP_VERSION: '1.0.0',
+      ANDROID_VERSION_CODE: 1,
+      APP_ICON: '',
+    });
+    for (const name of IDENTITY_SETTINGS) {
+      expect(scriptSettings(checked)).not.toHaveProperty(name);
+      expect(buildSettings).not.toHaveProperty(name);
+    }
   });
 
   it('names a missing or unknown setting', () => {

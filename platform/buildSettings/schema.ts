@@ -8,7 +8,10 @@ export type SettingKind =
   | { kind: 'integer'; min?: number; max?: number }
   | { kind: 'boolean' }
   | { kind: 'pattern'; pattern: RegExp; describe: string }
-  | { kind: 'text' };
+  | { kind: 'text'; allowEmpty?: false }
+  | { kind: 'pngFile' };
+
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 export const SETTING_KINDS = {
   API_URL: { kind: 'origin' },
@@ -54,6 +57,38 @@ export const SETTING_KINDS = {
   QINIU_UPLOAD_URL: { kind: 'address', endsWithSlash: true },
   WEBRTC_DEFAULT_URL: { kind: 'address', allowEmpty: true },
   DEBUG_SAMPLE_IMAGE_URL: { kind: 'address' },
+  // The app's identity in the stores and on the home screen.
+  APP_NAME: { kind: 'text', allowEmpty: false },
+  ANDROID_PACKAGE: {
+    kind: 'pattern',
+    pattern: /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+    describe: 'a Java package name such as "com.example.app"',
+  },
+  IOS_BUNDLE_ID: {
+    kind: 'pattern',
+    pattern: /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/,
+    describe: 'a reverse-domain identifier such as "com.example.app"',
+  },
+  APP_VERSION: {
+    kind: 'pattern',
+    pattern: /^\d{1,4}\.\d{1,4}\.\d{1,4}$/,
+    describe: 'three numbers such as "1.2.0"',
+  },
+  ANDROID_VERSION_CODE: { kind: 'integer', min: 1, max: 2100000000 },
+  IOS_BUILD_NUMBER: {
+    kind: 'pattern',
+    pattern: /^\d{1,9}(\.\d{1,9}){0,2}$/,
+    describe: 'one to three numbers such as "12" or "1.0.3"',
+  },
+  APP_ICON: { kind: 'pngFile' },
+  ANDROID_ADAPTIVE_ICON: { kind: 'pngFile' },
+  ANDROID_ADAPTIVE_ICON_BACKGROUND: {
+    kind: 'pattern',
+    pattern: HEX_COLOUR,
+    describe: 'a colour "#RRGGBB"',
+  },
+  SPLASH_IMAGE: { kind: 'pngFile' },
+  SPLASH_BACKGROUND_COLOR: { kind: 'pattern', pattern: HEX_COLOUR, describe: 'a colour "#RRGGBB"' },
 } as const satisfies Record<string, SettingKind>;
 
 export type SettingName = keyof typeof SETTING_KINDS;
@@ -66,20 +101,53 @@ type ValueOf<K extends SettingKind> = K extends { kind: 'integer' }
 
 export type BuildSettings = { -readonly [N in SettingName]: ValueOf<(typeof SETTING_KINDS)[N]> };
 
-/** Settings that go only into the native configuration, never into the script bundle. */
+/**
+ * Secrets: they go only into the native projects (by a config plugin at prebuild), never into the
+ * app configuration, which ships in both apps and in the script bundle.
+ */
 export const NATIVE_ONLY_SETTINGS = [
   'TENCENT_PUSH_IOS_ACCESS_KEY',
 ] as const satisfies readonly SettingName[];
 export type NativeOnlySetting = (typeof NATIVE_ONLY_SETTINGS)[number];
-export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting>;
 
-/** Settings a file may leave out, with the value they take then. */
+/** Settings that shape the native projects only; the scripts have no use for them. */
+export const IDENTITY_SETTINGS = [
+  'APP_NAME',
+  'ANDROID_PACKAGE',
+  'IOS_BUNDLE_ID',
+  'APP_VERSION',
+  'ANDROID_VERSION_CODE',
+  'IOS_BUILD_NUMBER',
+  'APP_ICON',
+  'ANDROID_ADAPTIVE_ICON',
+  'ANDROID_ADAPTIVE_ICON_BACKGROUND',
+  'SPLASH_IMAGE',
+  'SPLASH_BACKGROUND_COLOR',
+] as const satisfies readonly SettingName[];
+export type IdentitySetting = (typeof IDENTITY_SETTINGS)[number];
+export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting | IdentitySetting>;
+
+/**
+ * Settings a file may leave out, with the value they take then. An empty image path stands for
+ * the sample's own image (app.config.ts resolves it).
+ */
 const DEFAULTS: Partial<BuildSettings> = {
   REQUEST_TIMEOUT_MS: 20000,
   STORAGE_TIMEOUT_MS: 10000,
   // Characters of page documents kept between draws: 24 Mi, eight documents of a 16 MB
   // publication. 0 keeps none (every draw builds its page).
   PAGE_DOCUMENT_CACHE_CHARS: 24 * 1024 * 1024,
+  APP_NAME: '示例应用',
+  ANDROID_PACKAGE: 'com.vodez.host',
+  IOS_BUNDLE_ID: 'com.vodez.host',
+  APP_VERSION: '1.0.0',
+  ANDROID_VERSION_CODE: 1,
+  IOS_BUILD_NUMBER: '1',
+  APP_ICON: '',
+  ANDROID_ADAPTIVE_ICON: '',
+  ANDROID_ADAPTIVE_ICON_BACKGROUND: '#1F6FEB',
+  SPLASH_IMAGE: '',
+  SPLASH_BACKGROUND_COLOR: '#FFFFFF',
 };
 
 export class BuildSettingsError extends Error {
@@ -187,6 +255,15 @@ function checkOne(name: string, kind: SettingKind, value: unknown): void {
       if (!kind.pattern.test(value)) throw new BuildSettingsError(name, `must be ${kind.describe}`);
       return;
     case 'text':
+      if (kind.allowEmpty === false && value.trim() === '') {
+        throw new BuildSettingsError(name, 'must not be empty');
+      }
+      return;
+    case 'pngFile':
+      // The file itself is looked at where the path is resolved (app.config.ts).
+      if (value !== '' && !/\.png$/i.test(value)) {
+        throw new BuildSettingsError(name, `"${value}" must name a .png file`);
+      }
       return;
   }
 }
@@ -213,6 +290,6 @@ export function checkBuildSettings(raw: unknown): BuildSettings {
 /** The part of the settings that may travel in the script bundle. */
 export function scriptSettings(settings: BuildSettings): ScriptSettings {
   const copy: Record<string, unknown> = { ...settings };
-  for (const name of NATIVE_ONLY_SETTINGS) delete copy[name];
+  for (const name of [...NATIVE_ONLY_SETTINGS, ...IDENTITY_SETTINGS]) delete copy[name];
   return copy as ScriptSettings;
 }

@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { NATIVE_ONLY_SETTINGS } from '../../../platform/buildSettings/schema';
 
 // The build reads its settings through app.config.ts; `expo config` runs exactly that step.
 const ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -9,7 +11,7 @@ const SAMPLE_SETTINGS = JSON.parse(
   readFileSync(path.join(ROOT, 'sample', 'settings.json'), 'utf8'),
 ) as Record<string, unknown>;
 
-function expoConfig(settingsFile?: string) {
+function expoConfig(settingsFile?: string, type: 'prebuild' | 'public' = 'prebuild') {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -18,7 +20,7 @@ function expoConfig(settingsFile?: string) {
   };
   delete env.VODEZ_SETTINGS_FILE;
   if (settingsFile) env.VODEZ_SETTINGS_FILE = settingsFile;
-  return spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['config', '--json'], {
+  return spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['config', '--json', '--type', type], {
     cwd: ROOT,
     env,
     encoding: 'utf8',
@@ -58,6 +60,43 @@ describe('the build settings file', () => {
     const result = expoConfig(file);
     expect(result.status).not.toBe(0);
     expect(result.stdout + result.stderr).toMatch(message);
+  });
+
+  it('publishes no secret setting in the public app configuration', () => {
+    // Its own secret values, so that a match can only come from the settings file.
+    const secrets: Record<string, string> = {
+      TENCENT_PUSH_IOS_ACCESS_KEY: 'Q7W3E9R1T5Y2',
+    };
+    expect(Object.keys(secrets).sort()).toEqual([...NATIVE_ONLY_SETTINGS].sort());
+    const file = path.join(work, 'secrets.json');
+    writeFileSync(file, JSON.stringify({ ...SAMPLE_SETTINGS, ...secrets }));
+    const result = expoConfig(file, 'public');
+    expect(result.status).toBe(0);
+    const text = result.stdout;
+    expect(JSON.parse(text)).toHaveProperty('extra.buildSettings.API_URL');
+    for (const [name, value] of Object.entries(secrets)) {
+      expect(text).not.toContain(name);
+      expect(text).not.toContain(value);
+    }
+  });
+
+  it('takes image paths from the settings file folder and stops on a missing image', () => {
+    const folder = path.join(work, 'publication');
+    mkdirSync(folder, { recursive: true });
+    copyFileSync(path.join(ROOT, 'sample', 'images', 'icon.png'), path.join(folder, 'logo.png'));
+    const good = path.join(folder, 'settings.json');
+    writeFileSync(good, JSON.stringify({ ...SAMPLE_SETTINGS, APP_ICON: 'logo.png' }));
+    const result = expoConfig(good);
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout).icon).toBe(path.join(folder, 'logo.png'));
+
+    const bad = path.join(folder, 'missing.json');
+    writeFileSync(bad, JSON.stringify({ ...SAMPLE_SETTINGS, SPLASH_IMAGE: 'art/splash.png' }));
+    const failed = expoConfig(bad);
+    expect(failed.status).not.toBe(0);
+    expect(failed.stdout + failed.stderr).toMatch(
+      /Build setting SPLASH_IMAGE: the image .*art\/splash\.png does not exist/,
+    );
   });
 
   it('stops the build when the file is not JSON', () => {
