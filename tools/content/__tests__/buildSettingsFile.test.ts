@@ -20,12 +20,16 @@ function expoConfig(settingsFile?: string, type: 'prebuild' | 'public' = 'prebui
   };
   delete env.VODEZ_SETTINGS_FILE;
   if (settingsFile) env.VODEZ_SETTINGS_FILE = settingsFile;
-  return spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['config', '--json', '--type', type], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-    timeout: 60000,
-  });
+  return spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['config', '--json', '--type', type],
+    {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+      timeout: 60000,
+    },
+  );
 }
 
 describe('the build settings file', () => {

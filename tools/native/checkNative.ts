@@ -1,0 +1,182 @@
+// The native configuration check of CI: prebuilds both platforms into a temporary copy of the
+// project (offline, no pod or Gradle install) and holds the generated AndroidManifest.xml,
+// Info.plist and entitlements, and the public app configuration, against plugins/nativeTable.ts.
+// Uses the settings file of VODEZ_SETTINGS_FILE, like the build. KEEP_PREBUILD=1 keeps the copy.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { NATIVE_ONLY_SETTINGS } from '../../platform/buildSettings/schema';
+import { ANDROID_PERMISSIONS as HOST_REQUESTS } from '../../platform/permissions/types';
+import {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_LIBRARY_REQUESTS,
+  ANDROID_PERMISSIONS,
+  IOS_BACKGROUND_MODES,
+  IOS_USAGE_DESCRIPTIONS,
+  PUSH_INFO_KEYS,
+  WECHAT,
+} from '../../plugins/nativeTable';
+import { loadSettings, PROJECT_ROOT, settingsFilePath } from '../../plugins/settingsFile';
+import {
+  checkAndroid,
+  checkIos,
+  checkPublicConfig,
+  readManifest,
+  readPlist,
+  type ManifestFacts,
+} from './nativeChecks';
+
+// Generated or bulky folders that prebuild does not read.
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'e2e', 'coverage']);
+
+function copyProject(): string {
+  const copy = mkdtempSync(path.join(tmpdir(), 'vodez-prebuild-'));
+  cpSync(PROJECT_ROOT, copy, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(PROJECT_ROOT, source);
+      const top = relative.split(path.sep)[0] ?? '';
+      return !SKIPPED.has(top) && !top.startsWith('dist');
+    },
+  });
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+function expo(cwd: string, args: string[], settingsFile: string): string {
+  const result = spawnSync(path.join(cwd, 'node_modules', '.bin', 'expo'), args, {
+    cwd,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      VODEZ_SETTINGS_FILE: settingsFile,
+    },
+    timeout: 240000,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    throw new Error(`expo ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return result.stdout;
+}
+
+/** The manifests of the app's Android libraries, which the Gradle build merges into the app's. */
+async function libraryManifests(root: string): Promise<Record<string, ManifestFacts>> {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  const out: Record<string, ManifestFacts> = {};
+  for (const name of Object.keys(pkg.dependencies ?? {})) {
+    const file = path.join(
+      root,
+      'node_modules',
+      name,
+      'android',
+      'src',
+      'main',
+      'AndroidManifest.xml',
+    );
+    if (existsSync(file)) out[name] = await readManifest(readFileSync(file, 'utf8'));
+  }
+  return out;
+}
+
+function iosAppFolder(ios: string): string {
+  const folder = readdirSync(ios).find(
+    (name) => name !== 'Pods' && existsSync(path.join(ios, name, 'Info.plist')),
+  );
+  if (!folder) throw new Error(`no app folder with an Info.plist under ${ios}`);
+  return path.join(ios, folder);
+}
+
+export async function checkNative(): Promise<string[]> {
+  const settingsFile = settingsFilePath();
+  const { settings } = loadSettings(settingsFile);
+  const copy = copyProject();
+  try {
+    expo(copy, ['prebuild', '--no-install', '--platform', 'all'], settingsFile);
+    const faults: string[] = [];
+
+    const androidMain = path.join(copy, 'android', 'app', 'src', 'main');
+    const manifest = await readManifest(
+      readFileSync(path.join(androidMain, 'AndroidManifest.xml'), 'utf8'),
+    );
+    faults.push(
+      ...checkAndroid(manifest, await libraryManifests(copy), {
+        table: ANDROID_PERMISSIONS,
+        blocked: ANDROID_BLOCKED_PERMISSIONS,
+        requested: [...Object.values(HOST_REQUESTS), ...ANDROID_LIBRARY_REQUESTS],
+        androidPackage: settings.ANDROID_PACKAGE,
+        wechat: { queriedPackage: WECHAT.androidPackage, activities: WECHAT.androidActivities },
+      }),
+    );
+    const wxapi = path.join(androidMain, 'java', ...settings.ANDROID_PACKAGE.split('.'), 'wxapi');
+    for (const className of WECHAT.androidActivities) {
+      if (!existsSync(path.join(wxapi, `${className}.kt`))) {
+        faults.push(`Android: the source of ${className} is missing from ${wxapi}`);
+      }
+    }
+
+    const app = iosAppFolder(path.join(copy, 'ios'));
+    const entitlementsFile = readdirSync(app).find((name) => name.endsWith('.entitlements'));
+    faults.push(
+      ...checkIos(
+        readPlist(readFileSync(path.join(app, 'Info.plist'), 'utf8')),
+        entitlementsFile ? readPlist(readFileSync(path.join(app, entitlementsFile), 'utf8')) : {},
+        {
+          usageDescriptions: IOS_USAGE_DESCRIPTIONS,
+          backgroundModes: IOS_BACKGROUND_MODES,
+          wechat: {
+            appId: settings.WECHAT_APP_ID,
+            universalLink: settings.WECHAT_UNIVERSAL_LINK,
+            queriesSchemes: WECHAT.iosQueriesSchemes,
+          },
+          values: {
+            CFBundleDisplayName: settings.APP_NAME,
+            CFBundleShortVersionString: settings.APP_VERSION,
+            CFBundleVersion: settings.IOS_BUILD_NUMBER,
+            [PUSH_INFO_KEYS.id]: settings.TENCENT_PUSH_IOS_ACCESS_ID,
+            [PUSH_INFO_KEYS.key]: settings.TENCENT_PUSH_IOS_ACCESS_KEY,
+          },
+        },
+      ),
+    );
+
+    const publicConfig = expo(copy, ['config', '--type', 'public', '--json'], settingsFile);
+    const secrets = Object.fromEntries(NATIVE_ONLY_SETTINGS.map((name) => [name, settings[name]]));
+    faults.push(...checkPublicConfig(publicConfig, secrets));
+    return faults;
+  } finally {
+    if (process.env.KEEP_PREBUILD === '1') console.log(`prebuild kept in ${copy}`);
+    else rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  const started = Date.now();
+  checkNative().then(
+    (faults) => {
+      for (const fault of faults) console.error(`  ${fault}`);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`native check: ${faults.length} fault(s) in ${seconds} s`);
+      process.exit(faults.length === 0 ? 0 : 1);
+    },
+    (error: unknown) => {
+      console.error('native check failed:', error);
+      process.exit(1);
+    },
+  );
+}
