@@ -76,7 +76,10 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
   // --clear: the settings reach the bundle through the app configuration, which the bundler's
   // cache does not key on, so a cached bundle could carry another port's addresses.
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  return new Promise((resolve, reject) => {
+  // The bundler keeps its cache under the temporary folder, shared by every build on the machine:
+  // a parallel build for another port could fill it between this build's clearing and reading.
+  const bundlerTmp = mkdtempSync(path.join(tmpdir(), 'vodez-export-'));
+  const done = new Promise<void>((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: ROOT,
       env: {
@@ -85,6 +88,7 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         VODEZ_SETTINGS_FILE: settingsFile,
+        TMPDIR: bundlerTmp,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
@@ -100,6 +104,7 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
         );
     });
   });
+  return done.finally(() => rmSync(bundlerTmp, { recursive: true, force: true }));
 }
 
 export interface Preview {
