@@ -57,3 +57,6 @@ jest.mock('../platform/tcp', () => jest.requireActual('../platform/tcp/fake'));
 jest.mock('../platform/audio', () => jest.requireActual('../platform/audio/fake'));
 jest.mock('../platform/keepAwake', () => jest.requireActual('../platform/keepAwake/fake'));
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake'));
+jest.mock('../platform/speech', () => jest.requireActual('../platform/speech/fake'));
+jest.mock('../platform/wifi', () => jest.requireActual('../platform/wifi/fake'));
+jest.mock('../platform/printer', () => jest.requireActual('../platform/printer/fake'));

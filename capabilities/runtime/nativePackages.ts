@@ -2,6 +2,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { platformInfo } from '../../platform/platformInfo';
 import { screenMetrics } from '../../platform/screenMetrics';
+import { wifi } from '../../platform/wifi';
 
 // Native facilities a page may ask for by name. Only their data members can cross the bridge,
 // so a page gets a snapshot of those; a name this build has no facility for answers nothing.
@@ -57,6 +58,7 @@ export const nativePackages = new NativePackages({
   Dimensions: () => ({
     window: { ...screenMetrics.windowSize(), scale: screenMetrics.pixelRatio() },
   }),
+  WifiManager: () => wifi.module(),
   Device: () => deviceInfo.facts(),
   TextEncoder: () => globalThis.TextEncoder,
   TextDecoder: () => globalThis.TextDecoder,

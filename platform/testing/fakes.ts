@@ -24,6 +24,9 @@ import { mediaLibrary } from '../mediaLibrary/fake';
 import { screenMetrics } from '../screenMetrics/fake';
 import { toaster } from '../toast/fake';
 import { tcp } from '../tcp/fake';
+import { speech } from '../speech/fake';
+import { wifi } from '../wifi/fake';
+import { printer } from '../printer/fake';
 import { deviceLocation } from '../location/fake';
 import { geolocation } from '../geolocation/fake';
 import { amap } from '../amap/fake';
@@ -64,6 +67,9 @@ export const fakes = {
   soundPlayer,
   keepAwake,
   ads,
+  speech,
+  wifi,
+  printer,
 };
 
 export function resetAllFakes(): void {
