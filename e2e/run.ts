@@ -17,6 +17,7 @@ import {
 } from './harness';
 import { bridgeTests } from './tests/bridge';
 import { capabilityTests } from './tests/capabilities';
+import { deviceEventTests } from './tests/deviceEvents';
 import { frameTests } from './tests/frames';
 import { locationTests } from './tests/location';
 import { pageTests } from './tests/pages';
@@ -127,6 +128,7 @@ async function main(): Promise<void> {
       ...startupTests,
       ...pageTests,
       ...capabilityTests,
+      ...deviceEventTests,
       ...bridgeTests,
       ...frameTests,
       ...locationTests,
