@@ -22,6 +22,8 @@ module.exports = defineConfig([
       'host/layers': 'error',
       'host/no-secret-logs': 'error',
       'no-empty': 'error',
+      // Modules form a tree of imports: no module reaches itself again through its imports.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -58,3 +58,23 @@ describe('secure store keys', () => {
     await expect(store.getItem('qmapp:installation')).resolves.toBe('v');
   });
 });
+
+describe('every facility with a fake', () => {
+  const { readdirSync, readFileSync, existsSync } =
+    jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const root = path.join(__dirname, '..');
+  const withFake = readdirSync(root).filter((name) =>
+    ['fake.ts', 'fake.tsx'].some((file) => existsSync(path.join(root, name, file))),
+  );
+  const standIns = readFileSync(path.join(root, 'testing', 'standIns.ts'), 'utf8');
+  // Read without blanks and line breaks, so the formatter's line breaking does not matter.
+  const setup = readFileSync(path.join(root, '..', 'jest', 'setup.ts'), 'utf8').replace(/\s+/g, '');
+
+  it.each(withFake)('%s is put in place in tests and its shape is checked', (name) => {
+    expect(setup).toContain(
+      `jest.mock('../platform/${name}',()=>jest.requireActual('../platform/${name}/fake')`,
+    );
+    expect(standIns).toContain(`StandsIn<typeof ${name}Binding, typeof ${name}Fake>`);
+  });
+});

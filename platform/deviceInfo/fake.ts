@@ -1,5 +1,7 @@
 import { orderedFacts, type DeviceFacts, type DeviceInfo } from './types';
 
+export { DEVICE_FACT_NAMES } from './types';
+
 const DEFAULT_FACTS: Partial<DeviceFacts> = {
   isDevice: true,
   brand: 'Apple',

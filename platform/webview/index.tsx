@@ -10,7 +10,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewHandle, WebViewProps } from './types';
+import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
 export type {
   WebViewHandle,
@@ -30,57 +30,59 @@ const Native = NativeWebView as unknown as ComponentType<
  * sender address (iOS: the posting frame's address; Android: the posting frame's origin), the
  * navigation's address and frame, and the two ways the web content can die.
  */
-export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
-  const {
-    onMessage,
-    onShouldStartLoadWithRequest,
-    onLoadEnd,
-    onNavigationStateChange,
-    onContentProcessDidTerminate,
-    onRenderProcessGone,
-    ...rest
-  } = props;
+export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>(
+  function WebView(props, ref) {
+    const {
+      onMessage,
+      onShouldStartLoadWithRequest,
+      onLoadEnd,
+      onNavigationStateChange,
+      onContentProcessDidTerminate,
+      onRenderProcessGone,
+      ...rest
+    } = props;
 
-  const message = useCallback(
-    (event: WebViewMessageEvent) => {
-      const { data, url } = event.nativeEvent;
-      onMessage?.({ data, url });
-    },
-    [onMessage],
-  );
-  const shouldStart = useCallback(
-    (request: ShouldStartLoadRequestEvent['nativeEvent']) =>
-      onShouldStartLoadWithRequest
-        ? onShouldStartLoadWithRequest({
-            url: request.url,
-            isTopFrame: request.isTopFrame,
-            navigationType: request.navigationType,
-          })
-        : true,
-    [onShouldStartLoadWithRequest],
-  );
-  const navigationState = useCallback(
-    (state: NativeNavigation) =>
-      onNavigationStateChange?.({ url: state.url, loading: state.loading }),
-    [onNavigationStateChange],
-  );
-  const renderProcessGone = useCallback(
-    (event: WebViewRenderProcessGoneEvent) => onRenderProcessGone?.(event.nativeEvent.didCrash),
-    [onRenderProcessGone],
-  );
+    const message = useCallback(
+      (event: WebViewMessageEvent) => {
+        const { data, url } = event.nativeEvent;
+        onMessage?.({ data, url });
+      },
+      [onMessage],
+    );
+    const shouldStart = useCallback(
+      (request: ShouldStartLoadRequestEvent['nativeEvent']) =>
+        onShouldStartLoadWithRequest
+          ? onShouldStartLoadWithRequest({
+              url: request.url,
+              isTopFrame: request.isTopFrame,
+              navigationType: request.navigationType,
+            })
+          : true,
+      [onShouldStartLoadWithRequest],
+    );
+    const navigationState = useCallback(
+      (state: NativeNavigation) =>
+        onNavigationStateChange?.({ url: state.url, loading: state.loading }),
+      [onNavigationStateChange],
+    );
+    const renderProcessGone = useCallback(
+      (event: WebViewRenderProcessGoneEvent) => onRenderProcessGone?.(event.nativeEvent.didCrash),
+      [onRenderProcessGone],
+    );
 
-  return (
-    <Native
-      ref={ref}
-      {...rest}
-      originWhitelist={['http://*', 'https://*', 'about:*']}
-      decelerationRate="normal"
-      onMessage={message}
-      onShouldStartLoadWithRequest={shouldStart}
-      onNavigationStateChange={navigationState}
-      onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
-      onContentProcessDidTerminate={() => onContentProcessDidTerminate?.()}
-      onRenderProcessGone={renderProcessGone}
-    />
-  );
-});
+    return (
+      <Native
+        ref={ref}
+        {...rest}
+        originWhitelist={['http://*', 'https://*', 'about:*']}
+        decelerationRate="normal"
+        onMessage={message}
+        onShouldStartLoadWithRequest={shouldStart}
+        onNavigationStateChange={navigationState}
+        onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
+        onContentProcessDidTerminate={() => onContentProcessDidTerminate?.()}
+        onRenderProcessGone={renderProcessGone}
+      />
+    );
+  },
+);

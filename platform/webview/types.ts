@@ -28,6 +28,9 @@ export interface WebViewHandle {
   reload(): void;
 }
 
+/** What every variant exports as `WebView`: a component taking the props above, ref included. */
+export type WebViewComponent = (props: WebViewProps) => React.ReactNode;
+
 export interface WebViewProps {
   ref?: Ref<WebViewHandle>;
   source: WebViewSource;

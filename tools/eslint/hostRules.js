@@ -55,6 +55,9 @@ const LAYERS = {
 };
 const OUTSIDE_APP = ['devserver', 'tools', 'sample', 'e2e', 'jest'];
 
+// A facility's in-memory fake and the test helpers of platform/ are for tests only.
+const FAKE_MODULE = /^platform\/(.+\/fake(\.tsx?)?|testing(\/.*)?)$/;
+
 const isTestFile = (file) => /(__tests__|\.test\.tsx?$|\/testing\/)/.test(file);
 
 function topFolder(rel) {
@@ -71,6 +74,8 @@ const layers = {
     const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
     const from = topFolder(file);
     if (!(from in LAYERS) || isTestFile(file)) return {};
+    // Fakes are built from fakes (and the fault switches of platform/testing).
+    const fromFake = FAKE_MODULE.test(file.replace(/\.tsx?$/, ''));
 
     function check(node, source) {
       if (typeof source !== 'string') return;
@@ -88,6 +93,13 @@ const layers = {
         .split(path.sep)
         .join('/');
       const to = topFolder(target);
+      if (!fromFake && FAKE_MODULE.test(target.replace(/\.tsx?$/, ''))) {
+        context.report({
+          node,
+          message: `${target} is a fake for tests: the app imports the facility itself.`,
+        });
+        return;
+      }
       if (to === from) return;
       if (OUTSIDE_APP.includes(to)) {
         context.report({ node, message: `The app never imports ${to}/.` });

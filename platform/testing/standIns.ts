@@ -1,0 +1,122 @@
+// Each facility's fake stands in for its binding in tests (jest/setup.ts), and its web variant in
+// the browser: both must export every name the binding exports, with types the binding's users
+// accept. This file holds no code; the type-check fails when a fake or a web variant falls behind.
+import type * as alertBinding from '../alert';
+import type * as alertFake from '../alert/fake';
+import type * as alertWeb from '../alert/index.web';
+import type * as amapBinding from '../amap';
+import type * as amapFake from '../amap/fake';
+import type * as amapWeb from '../amap/index.web';
+import type * as appExitBinding from '../appExit';
+import type * as appExitFake from '../appExit/fake';
+import type * as appExitWeb from '../appExit/index.web';
+import type * as appStateBinding from '../appState';
+import type * as appStateFake from '../appState/fake';
+import type * as browserBinding from '../browser';
+import type * as browserFake from '../browser/fake';
+import type * as browserWeb from '../browser/index.web';
+import type * as clipboardBinding from '../clipboard';
+import type * as clipboardFake from '../clipboard/fake';
+import type * as deviceInfoBinding from '../deviceInfo';
+import type * as deviceInfoFake from '../deviceInfo/fake';
+import type * as fileSystemBinding from '../fileSystem';
+import type * as fileSystemFake from '../fileSystem/fake';
+import type * as fileSystemWeb from '../fileSystem/index.web';
+import type * as fontsBinding from '../fonts';
+import type * as fontsFake from '../fonts/fake';
+import type * as geolocationBinding from '../geolocation';
+import type * as geolocationFake from '../geolocation/fake';
+import type * as geolocationWeb from '../geolocation/index.web';
+import type * as keyValueStoreBinding from '../keyValueStore';
+import type * as keyValueStoreFake from '../keyValueStore/fake';
+import type * as keyboardBinding from '../keyboard';
+import type * as keyboardFake from '../keyboard/fake';
+import type * as linkingBinding from '../linking';
+import type * as linkingFake from '../linking/fake';
+import type * as locationBinding from '../location';
+import type * as locationFake from '../location/fake';
+import type * as locationWeb from '../location/index.web';
+import type * as mediaLibraryBinding from '../mediaLibrary';
+import type * as mediaLibraryFake from '../mediaLibrary/fake';
+import type * as mediaLibraryWeb from '../mediaLibrary/index.web';
+import type * as permissionsBinding from '../permissions';
+import type * as permissionsFake from '../permissions/fake';
+import type * as permissionsWeb from '../permissions/index.web';
+import type * as platformInfoBinding from '../platformInfo';
+import type * as platformInfoFake from '../platformInfo/fake';
+import type * as protectedStoreBinding from '../protectedStore';
+import type * as protectedStoreFake from '../protectedStore/fake';
+import type * as screenMetricsBinding from '../screenMetrics';
+import type * as screenMetricsFake from '../screenMetrics/fake';
+import type * as secureStoreBinding from '../secureStore';
+import type * as secureStoreFake from '../secureStore/fake';
+import type * as secureStoreWeb from '../secureStore/index.web';
+import type * as splashScreenBinding from '../splashScreen';
+import type * as splashScreenFake from '../splashScreen/fake';
+import type * as statusBarBinding from '../statusBar';
+import type * as statusBarFake from '../statusBar/fake';
+import type * as tcpBinding from '../tcp';
+import type * as tcpFake from '../tcp/fake';
+import type * as tcpWeb from '../tcp/index.web';
+import type * as toastBinding from '../toast';
+import type * as toastFake from '../toast/fake';
+import type * as tpnsBinding from '../tpns';
+import type * as tpnsFake from '../tpns/fake';
+import type * as uploadBinding from '../upload';
+import type * as uploadFake from '../upload/fake';
+import type * as uploadWeb from '../upload/index.web';
+import type * as webviewBinding from '../webview';
+import type * as webviewFake from '../webview/fake';
+import type * as webviewWeb from '../webview/index.web';
+import type * as wechatBinding from '../wechat';
+import type * as wechatFake from '../wechat/fake';
+import type * as wechatWeb from '../wechat/index.web';
+
+/** `Stand` must offer everything `Binding` exports. */
+type StandsIn<Binding, Stand extends Binding> = [Binding, Stand];
+
+export type FacilityStandIns = [
+  StandsIn<typeof alertBinding, typeof alertFake>,
+  StandsIn<typeof alertBinding, typeof alertWeb>,
+  StandsIn<typeof amapBinding, typeof amapFake>,
+  StandsIn<typeof amapBinding, typeof amapWeb>,
+  StandsIn<typeof appExitBinding, typeof appExitFake>,
+  StandsIn<typeof appExitBinding, typeof appExitWeb>,
+  StandsIn<typeof appStateBinding, typeof appStateFake>,
+  StandsIn<typeof browserBinding, typeof browserFake>,
+  StandsIn<typeof browserBinding, typeof browserWeb>,
+  StandsIn<typeof clipboardBinding, typeof clipboardFake>,
+  StandsIn<typeof deviceInfoBinding, typeof deviceInfoFake>,
+  StandsIn<typeof fileSystemBinding, typeof fileSystemFake>,
+  StandsIn<typeof fileSystemBinding, typeof fileSystemWeb>,
+  StandsIn<typeof fontsBinding, typeof fontsFake>,
+  StandsIn<typeof geolocationBinding, typeof geolocationFake>,
+  StandsIn<typeof geolocationBinding, typeof geolocationWeb>,
+  StandsIn<typeof keyValueStoreBinding, typeof keyValueStoreFake>,
+  StandsIn<typeof keyboardBinding, typeof keyboardFake>,
+  StandsIn<typeof linkingBinding, typeof linkingFake>,
+  StandsIn<typeof locationBinding, typeof locationFake>,
+  StandsIn<typeof locationBinding, typeof locationWeb>,
+  StandsIn<typeof mediaLibraryBinding, typeof mediaLibraryFake>,
+  StandsIn<typeof mediaLibraryBinding, typeof mediaLibraryWeb>,
+  StandsIn<typeof permissionsBinding, typeof permissionsFake>,
+  StandsIn<typeof permissionsBinding, typeof permissionsWeb>,
+  StandsIn<typeof platformInfoBinding, typeof platformInfoFake>,
+  StandsIn<typeof protectedStoreBinding, typeof protectedStoreFake>,
+  StandsIn<typeof screenMetricsBinding, typeof screenMetricsFake>,
+  StandsIn<typeof secureStoreBinding, typeof secureStoreFake>,
+  StandsIn<typeof secureStoreBinding, typeof secureStoreWeb>,
+  StandsIn<typeof splashScreenBinding, typeof splashScreenFake>,
+  StandsIn<typeof statusBarBinding, typeof statusBarFake>,
+
+  StandsIn<typeof tcpBinding, typeof tcpFake>,
+  StandsIn<typeof tcpBinding, typeof tcpWeb>,
+  StandsIn<typeof toastBinding, typeof toastFake>,
+  StandsIn<typeof tpnsBinding, typeof tpnsFake>,
+  StandsIn<typeof uploadBinding, typeof uploadFake>,
+  StandsIn<typeof uploadBinding, typeof uploadWeb>,
+  StandsIn<typeof webviewBinding, typeof webviewFake>,
+  StandsIn<typeof webviewBinding, typeof webviewWeb>,
+  StandsIn<typeof wechatBinding, typeof wechatFake>,
+  StandsIn<typeof wechatBinding, typeof wechatWeb>,
+];
