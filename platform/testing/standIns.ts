@@ -1,6 +1,8 @@
 // Each facility's fake stands in for its binding in tests (jest/setup.ts), and its web variant in
 // the browser: both must export every name the binding exports, with types the binding's users
 // accept. This file holds no code; the type-check fails when a fake or a web variant falls behind.
+import type * as adsBinding from '../ads';
+import type * as adsFake from '../ads/fake';
 import type * as alertBinding from '../alert';
 import type * as alertFake from '../alert/fake';
 import type * as alertWeb from '../alert/index.web';
@@ -12,6 +14,8 @@ import type * as appExitFake from '../appExit/fake';
 import type * as appExitWeb from '../appExit/index.web';
 import type * as appStateBinding from '../appState';
 import type * as appStateFake from '../appState/fake';
+import type * as audioBinding from '../audio';
+import type * as audioFake from '../audio/fake';
 import type * as browserBinding from '../browser';
 import type * as browserFake from '../browser/fake';
 import type * as browserWeb from '../browser/index.web';
@@ -27,6 +31,8 @@ import type * as fontsFake from '../fonts/fake';
 import type * as geolocationBinding from '../geolocation';
 import type * as geolocationFake from '../geolocation/fake';
 import type * as geolocationWeb from '../geolocation/index.web';
+import type * as keepAwakeBinding from '../keepAwake';
+import type * as keepAwakeFake from '../keepAwake/fake';
 import type * as keyValueStoreBinding from '../keyValueStore';
 import type * as keyValueStoreFake from '../keyValueStore/fake';
 import type * as keyboardBinding from '../keyboard';
@@ -44,6 +50,9 @@ import type * as permissionsFake from '../permissions/fake';
 import type * as permissionsWeb from '../permissions/index.web';
 import type * as platformInfoBinding from '../platformInfo';
 import type * as platformInfoFake from '../platformInfo/fake';
+import type * as printerBinding from '../printer';
+import type * as printerFake from '../printer/fake';
+import type * as printerWeb from '../printer/index.web';
 import type * as protectedStoreBinding from '../protectedStore';
 import type * as protectedStoreFake from '../protectedStore/fake';
 import type * as screenMetricsBinding from '../screenMetrics';
@@ -51,6 +60,9 @@ import type * as screenMetricsFake from '../screenMetrics/fake';
 import type * as secureStoreBinding from '../secureStore';
 import type * as secureStoreFake from '../secureStore/fake';
 import type * as secureStoreWeb from '../secureStore/index.web';
+import type * as speechBinding from '../speech';
+import type * as speechFake from '../speech/fake';
+import type * as speechWeb from '../speech/index.web';
 import type * as splashScreenBinding from '../splashScreen';
 import type * as splashScreenFake from '../splashScreen/fake';
 import type * as statusBarBinding from '../statusBar';
@@ -71,11 +83,15 @@ import type * as webviewWeb from '../webview/index.web';
 import type * as wechatBinding from '../wechat';
 import type * as wechatFake from '../wechat/fake';
 import type * as wechatWeb from '../wechat/index.web';
+import type * as wifiBinding from '../wifi';
+import type * as wifiFake from '../wifi/fake';
+import type * as wifiWeb from '../wifi/index.web';
 
 /** `Stand` must offer everything `Binding` exports. */
 type StandsIn<Binding, Stand extends Binding> = [Binding, Stand];
 
 export type FacilityStandIns = [
+  StandsIn<typeof adsBinding, typeof adsFake>,
   StandsIn<typeof alertBinding, typeof alertFake>,
   StandsIn<typeof alertBinding, typeof alertWeb>,
   StandsIn<typeof amapBinding, typeof amapFake>,
@@ -83,6 +99,7 @@ export type FacilityStandIns = [
   StandsIn<typeof appExitBinding, typeof appExitFake>,
   StandsIn<typeof appExitBinding, typeof appExitWeb>,
   StandsIn<typeof appStateBinding, typeof appStateFake>,
+  StandsIn<typeof audioBinding, typeof audioFake>,
   StandsIn<typeof browserBinding, typeof browserFake>,
   StandsIn<typeof browserBinding, typeof browserWeb>,
   StandsIn<typeof clipboardBinding, typeof clipboardFake>,
@@ -92,6 +109,7 @@ export type FacilityStandIns = [
   StandsIn<typeof fontsBinding, typeof fontsFake>,
   StandsIn<typeof geolocationBinding, typeof geolocationFake>,
   StandsIn<typeof geolocationBinding, typeof geolocationWeb>,
+  StandsIn<typeof keepAwakeBinding, typeof keepAwakeFake>,
   StandsIn<typeof keyValueStoreBinding, typeof keyValueStoreFake>,
   StandsIn<typeof keyboardBinding, typeof keyboardFake>,
   StandsIn<typeof linkingBinding, typeof linkingFake>,
@@ -102,13 +120,16 @@ export type FacilityStandIns = [
   StandsIn<typeof permissionsBinding, typeof permissionsFake>,
   StandsIn<typeof permissionsBinding, typeof permissionsWeb>,
   StandsIn<typeof platformInfoBinding, typeof platformInfoFake>,
+  StandsIn<typeof printerBinding, typeof printerFake>,
+  StandsIn<typeof printerBinding, typeof printerWeb>,
   StandsIn<typeof protectedStoreBinding, typeof protectedStoreFake>,
   StandsIn<typeof screenMetricsBinding, typeof screenMetricsFake>,
   StandsIn<typeof secureStoreBinding, typeof secureStoreFake>,
   StandsIn<typeof secureStoreBinding, typeof secureStoreWeb>,
+  StandsIn<typeof speechBinding, typeof speechFake>,
+  StandsIn<typeof speechBinding, typeof speechWeb>,
   StandsIn<typeof splashScreenBinding, typeof splashScreenFake>,
   StandsIn<typeof statusBarBinding, typeof statusBarFake>,
-
   StandsIn<typeof tcpBinding, typeof tcpFake>,
   StandsIn<typeof tcpBinding, typeof tcpWeb>,
   StandsIn<typeof toastBinding, typeof toastFake>,
@@ -119,4 +140,6 @@ export type FacilityStandIns = [
   StandsIn<typeof webviewBinding, typeof webviewWeb>,
   StandsIn<typeof wechatBinding, typeof wechatFake>,
   StandsIn<typeof wechatBinding, typeof wechatWeb>,
+  StandsIn<typeof wifiBinding, typeof wifiFake>,
+  StandsIn<typeof wifiBinding, typeof wifiWeb>,
 ];
