@@ -1,11 +1,20 @@
+import { soundPlayer } from '../../platform/audio';
+import { browser } from '../../platform/browser';
 import { deviceInfo } from '../../platform/deviceInfo';
+import { fileSystem } from '../../platform/fileSystem';
+import { keyboard } from '../../platform/keyboard';
 import { keyValueStore } from '../../platform/keyValueStore';
+import { linking } from '../../platform/linking';
+import { deviceLocation } from '../../platform/location';
+import { mediaLibrary } from '../../platform/mediaLibrary';
 import { platformInfo } from '../../platform/platformInfo';
 import { screenMetrics } from '../../platform/screenMetrics';
+import { statusBar } from '../../platform/statusBar';
 import { wifi } from '../../platform/wifi';
 
 // Native facilities a page may ask for by name. Only their data members can cross the bridge,
-// so a page gets a snapshot of those; a name this build has no facility for answers nothing.
+// so a page gets a snapshot of those (an empty record for a facility of operations only); a
+// name this build has no facility for answers nothing.
 
 export type PackageProvider = () => unknown;
 
@@ -33,13 +42,14 @@ export function dataMembers(value: unknown, depth = 0, seen = new WeakSet<object
 }
 
 export class NativePackages {
-  private readonly providers = new Map<string, PackageProvider>();
+  private readonly providers = new Map<string, PackageProvider | null>();
 
-  constructor(providers: Readonly<Record<string, PackageProvider>> = {}) {
+  /** `null` marks a name whose facility this build lacks: it answers nothing, on purpose. */
+  constructor(providers: Readonly<Record<string, PackageProvider | null>> = {}) {
     for (const [name, provider] of Object.entries(providers)) this.register(name, provider);
   }
 
-  register(name: string, provider: PackageProvider): this {
+  register(name: string, provider: PackageProvider | null): this {
     this.providers.set(name, provider);
     return this;
   }
@@ -52,15 +62,38 @@ export class NativePackages {
   }
 }
 
-/** The facilities of this build; capability groups that bring a facility register it here. */
-export const nativePackages = new NativePackages({
+/**
+ * Every name pages ask for, with the facility of this build that serves it, or null where the
+ * build has none (Bluetooth, the Android navigation bar, network state, pickers, orientation,
+ * battery, haptics): those answer nothing.
+ */
+export const NATIVE_PACKAGE_TABLE: Readonly<Record<string, PackageProvider | null>> = {
   Platform: () => platformInfo,
+  Linking: () => linking,
+  StatusBar: () => statusBar,
   Dimensions: () => ({
     window: { ...screenMetrics.windowSize(), scale: screenMetrics.pixelRatio() },
   }),
+  Keyboard: () => keyboard,
+  BleManager: null,
+  bleManagerEmitter: null,
+  SystemNavigationBar: null,
   WifiManager: () => wifi.module(),
-  Device: () => deviceInfo.facts(),
+  NetInfo: null,
   TextEncoder: () => globalThis.TextEncoder,
   TextDecoder: () => globalThis.TextDecoder,
+  Audio: () => soundPlayer,
+  ImagePicker: null,
+  DocumentPicker: null,
+  ScreenOrientation: null,
+  Battery: null,
+  FileSystem: () => fileSystem,
+  MediaLibrary: () => mediaLibrary,
+  Haptics: null,
+  Location: () => deviceLocation,
+  WebBrowser: () => browser,
+  Device: () => deviceInfo.facts(),
   AsyncStorage: () => keyValueStore,
-});
+};
+
+export const nativePackages = new NativePackages(NATIVE_PACKAGE_TABLE);

@@ -1,12 +1,13 @@
 import { systemAlert } from '../../../platform/alert/fake';
 import { clipboard } from '../../../platform/clipboard/fake';
 import { fileSystem } from '../../../platform/fileSystem/fake';
+import { deviceInfo } from '../../../platform/deviceInfo/fake';
 import { mediaLibrary } from '../../../platform/mediaLibrary/fake';
 import { platformInfo } from '../../../platform/platformInfo/fake';
 import { screenMetrics } from '../../../platform/screenMetrics/fake';
 import { VodezProxy } from '../../dispatch/vodezProxy';
 import { deviceEntries } from '../deviceEntries';
-import { NativePackages, dataMembers } from '../nativePackages';
+import { NATIVE_PACKAGE_TABLE, NativePackages, dataMembers } from '../nativePackages';
 import { mixin } from '../pageHelpers';
 import { qiniu } from '../../upload/upload';
 import { RuntimeApiTable } from '../runtimeApiTable';
@@ -98,6 +99,58 @@ describe('native packages', () => {
     });
     await expect(call('getNativePackage', 'BleManager')).resolves.toBeUndefined();
     await expect(call('getNativePackage', 'constructor')).resolves.toBeUndefined();
+  });
+
+  const WITHOUT_FACILITY = [
+    'BleManager',
+    'bleManagerEmitter',
+    'SystemNavigationBar',
+    'NetInfo',
+    'ImagePicker',
+    'DocumentPicker',
+    'ScreenOrientation',
+    'Battery',
+    'Haptics',
+  ];
+  const WITH_FACILITY = [
+    'Platform',
+    'Linking',
+    'StatusBar',
+    'Dimensions',
+    'Keyboard',
+    'WifiManager',
+    'TextEncoder',
+    'TextDecoder',
+    'Audio',
+    'FileSystem',
+    'MediaLibrary',
+    'Location',
+    'WebBrowser',
+    'Device',
+    'AsyncStorage',
+  ];
+
+  it('names every package pages ask for, each with a facility or marked without one', () => {
+    expect(Object.keys(NATIVE_PACKAGE_TABLE).sort()).toEqual(
+      [...WITH_FACILITY, ...WITHOUT_FACILITY].sort(),
+    );
+  });
+
+  it.each(WITH_FACILITY)('%s answers a record of its facility’s data', async (name) => {
+    const answer: unknown = await runtime()('getNativePackage', name);
+    expect(answer).toEqual(expect.any(Object));
+    expect(JSON.parse(JSON.stringify(answer))).toEqual(answer);
+  });
+
+  it.each(WITHOUT_FACILITY)(
+    '%s has no facility in this build and answers nothing',
+    async (name) => {
+      await expect(runtime()('getNativePackage', name)).resolves.toBeUndefined();
+    },
+  );
+
+  it('Device answers the device facts', async () => {
+    await expect(runtime()('getNativePackage', 'Device')).resolves.toEqual(deviceInfo.facts());
   });
 
   it('keeps operations, private members and cycles out of the snapshot', () => {
