@@ -18,6 +18,7 @@ import {
 import { bridgeTests } from './tests/bridge';
 import { capabilityTests } from './tests/capabilities';
 import { deviceEventTests } from './tests/deviceEvents';
+import { deviceTests } from './tests/devices';
 import { frameTests } from './tests/frames';
 import { locationTests } from './tests/location';
 import { pageTests } from './tests/pages';
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
       ...bridgeTests,
       ...frameTests,
       ...locationTests,
+      ...deviceTests,
     ]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;
