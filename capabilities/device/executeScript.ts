@@ -7,6 +7,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { deviceLocation } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
 import { platformInfo } from '../../platform/platformInfo';
+import { printer } from '../../platform/printer';
 import { uiToolkit } from '../../platform/uiToolkit';
 import { Api } from '../../session/api';
 import { errorText } from '../../shared/errorText';
@@ -36,7 +37,7 @@ export function hostScriptPackages(proxy: VodezProxy): ScriptPackages {
     Device: deviceInfo,
     Api,
     Sound: soundPlayer,
-    Printer: null,
+    Printer: printer,
     wx: proxy,
     AsyncStorage: keyValueStore,
     ReactNative: uiToolkit,

@@ -69,12 +69,13 @@ describe('executeScript', () => {
     const script = [
       'var p = context.packages;',
       'return p.wx.call("getPlatformOS").then(function (os) {',
-      '  return [os, p.Platform.OS, Object.keys(p).sort()];',
+      '  return [os, p.Platform.OS, p.Printer !== null, Object.keys(p).sort()];',
       '});',
     ].join('\n');
     await expect(run(script)).resolves.toEqual([
       'android',
       'android',
+      true,
       [
         'Alert',
         'Api',
