@@ -4,6 +4,7 @@ import { deviceLocation, locationAt } from '../../../platform/location/fake';
 import { permissions } from '../../../platform/permissions/fake';
 import { platformInfo } from '../../../platform/platformInfo/fake';
 import type { ApiFetch } from '../../../session/api';
+import { runtimeApi } from '../../runtime/runtimeApi';
 import { LOCATION_TASK_NAME, notifyRegistry } from '../location';
 import { translateLocationToGcj02 } from '../translate';
 import { locationTestbed, TASK } from '../testing/locationTestbed';
@@ -43,6 +44,12 @@ describe('callDeviceLocation', () => {
       `Location.${String(apiName)} is not a function`,
     );
     expect(deviceLocation.calls).toEqual([]);
+  });
+});
+
+it('offers the facility\'s accuracy levels as the native package "Location"', () => {
+  expect(runtimeApi.lookup('getNativePackage')?.('Location')).toEqual({
+    Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
   });
 });
 
