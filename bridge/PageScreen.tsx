@@ -16,6 +16,7 @@ import { goToQmHref } from './goToQmHref';
 import type { PageScreenOperations } from './pageHost';
 import { useDeviceChrome } from './screen/useDeviceChrome';
 import { useLatest } from './screen/useLatest';
+import { useLocationSubscription } from './screen/useLocationSubscription';
 import { usePageChannel } from './screen/usePageChannel';
 import { usePageHost } from './screen/usePageHost';
 import { usePageLifecycle } from './screen/usePageLifecycle';
@@ -67,12 +68,14 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
     if (navigation.canGoBack()) navigation.goBack();
     else console.warn('navigateBack:nothing to go back to', groupSlug);
   });
-  // The location subscription, when it comes, is a hook of its own feeding `onLocationChange`.
+  const location = useLocationSubscription();
   const operations: PageScreenOperations = {
     send: channel.send,
     goToQmHref: goTo,
     forceUpdate: page.forceUpdate,
     navigateBack,
+    onLocationChange: location.onLocationChange,
+    offLocationChange: location.offLocationChange,
   };
   const onMessage = usePageHost(groupSlug, operations, channel.accepts);
 

@@ -29,6 +29,8 @@ export interface PageScreenOperations {
    * "onLocationChange" serves, if it has one.
    */
   onLocationChange?: BridgeHost['onLocationChange'];
+  /** Ends the page's subscription; a screen that opens none has none to end. */
+  offLocationChange?: BridgeHost['offLocationChange'];
 }
 
 /** The part of the capability proxy the bridge uses. */
@@ -100,6 +102,7 @@ export function createPageHost(
     callFromWebview: (name, option, reply) => capabilities.callFromWebview(name, option, reply),
     onLocationChange: (listener, option) =>
       (screen.onLocationChange ?? proxyLocation)(listener, option),
+    offLocationChange: () => screen.offLocationChange?.(),
     setNavbarTitle: (title) => singletons.setNavbarTitle({ key: groupSlug, value: title }),
     startListenHost: () => {
       // One forwarder per screen: asking again replaces it, so every host event arrives once.

@@ -157,6 +157,7 @@ function recordingHost(overrides: Partial<BridgeHost> = {}) {
       reply({ errMsg: `${name}:ok` });
     },
     onLocationChange: record('onLocationChange'),
+    offLocationChange: record('offLocationChange'),
     setNavbarTitle: record('setNavbarTitle'),
     startListenHost: record('startListenHost'),
     ...overrides,
@@ -191,6 +192,12 @@ describe('the action table', () => {
       'none',
     ],
     ['bridge:executeWxApi', { name: 'onLocationChange', option: {} }, ['onLocationChange'], 'none'],
+    [
+      'bridge:executeWxApi',
+      { name: 'offLocationChange', option: {} },
+      ['offLocationChange'],
+      { errMsg: 'offLocationChange:ok' },
+    ],
     [
       'bridge:executeWxApi',
       { name: 'setNavigationBarTitle', option: { title: 'T' } },

@@ -243,8 +243,9 @@ function owedUuid(text: string): string | null {
   const name = fields?.name;
   if (typeof name !== 'string') return id;
   if (name.startsWith('_') || NEVER_ANSWERED_WX.has(name)) return null;
-  // Other WeChat-style APIs answer when the API calls back; only the title is certain.
-  return name === 'setNavigationBarTitle' ? id : null;
+  // Other WeChat-style APIs answer when the API calls back; only the title and the end of a
+  // location subscription are certain.
+  return name === 'setNavigationBarTitle' || name === 'offLocationChange' ? id : null;
 }
 
 describe('the bridge under random and mutated messages', () => {
@@ -279,6 +280,7 @@ describe('the bridge under random and mutated messages', () => {
       call: (name, option) => wx.call(name, option),
       callFromWebview: (name, option, reply) => wx.callFromWebview(name, option, reply),
       onLocationChange: () => undefined,
+      offLocationChange: () => undefined,
       setNavbarTitle: () => undefined,
       startListenHost: () => undefined,
     };

@@ -36,6 +36,8 @@ export interface BridgeHost {
   callFromWebview(name: string, option: JsonRecord, reply: (result: unknown) => void): unknown;
   /** Subscribes this page to position changes. */
   onLocationChange(listener: (position: unknown) => void, option: JsonRecord): unknown;
+  /** Ends this page's subscription to position changes, if it still holds one. */
+  offLocationChange(): unknown;
   /** Sets this page's title override. */
   setNavbarTitle(title: string): void;
   /** Forwards host events to this page as "push:webview". */
@@ -63,6 +65,11 @@ async function executeWxApi(
         return;
       case 'onLocationChange':
         await host.onLocationChange((position) => host.send(pushOf('location', position)), option);
+        return;
+      case 'offLocationChange':
+        // The proxy cannot tell which page asks: the page's own screen ends the page's subscription.
+        await host.offLocationChange();
+        reply({ errMsg: 'offLocationChange:ok' });
         return;
       case 'setNavigationBarTitle': {
         const { title } = option;

@@ -22,11 +22,19 @@ export function usePageHost(
     (listener, option) => operations.onLocationChange?.(listener, option),
   );
   const onLocationChange = operations.onLocationChange ? screenLocation : undefined;
+  const offLocationChange = useLatest(() => operations.offLocationChange?.());
 
   const pageHost = useMemo(
     () =>
-      createPageHost(groupSlug, { send, goToQmHref, forceUpdate, navigateBack, onLocationChange }),
-    [groupSlug, send, goToQmHref, forceUpdate, navigateBack, onLocationChange],
+      createPageHost(groupSlug, {
+        send,
+        goToQmHref,
+        forceUpdate,
+        navigateBack,
+        onLocationChange,
+        offLocationChange,
+      }),
+    [groupSlug, send, goToQmHref, forceUpdate, navigateBack, onLocationChange, offLocationChange],
   );
   useEffect(() => () => pageHost.dispose(), [pageHost]);
 

@@ -75,6 +75,44 @@ export const locationTests: E2ETest[] = [
     },
   },
   {
+    name: 'location: a subscription pushes position changes to its page until the page ends it',
+    async run(ctx) {
+      await openMine(ctx);
+      const frame = pageFrame(ctx.page, MINE);
+      const pushes = frame.locator('#location-pushes');
+      await frame.locator('#btn-location-watch').click();
+      await waitFor('the first position pushed', async () =>
+        (await pushes.innerText()).includes('位置推送 1 次'),
+      );
+      const shanghai = { latitude: 31.2304, longitude: 121.4737 };
+      await ctx.context.setGeolocation(shanghai);
+      const moved = await waitFor('the new position pushed, in GCJ-02', async () => {
+        const text = await pushes.innerText();
+        const match = /位置推送 (\d+) 次：(.*)$/.exec(text.trim());
+        if (!match) return null;
+        const coords = JSON.parse(match[2]!) as { latitude: number; longitude: number };
+        return Math.abs(coords.latitude - shanghai.latitude) < 0.01
+          ? { count: match[1], coords }
+          : null;
+      });
+      // The national offset moves a Shanghai position by a few hundred metres.
+      check(
+        moved.coords.latitude !== shanghai.latitude &&
+          moved.coords.longitude !== shanghai.longitude,
+        `converted: ${JSON.stringify(moved.coords)}`,
+      );
+
+      await clearResult(ctx, 'location');
+      await frame.locator('#btn-location-off').click();
+      const ended = await resultJson(ctx, 'location');
+      checkEqual(ended, { errMsg: 'offLocationChange:ok' }, 'the answer to offLocationChange');
+      const before = (await pushes.innerText()).trim();
+      await ctx.context.setGeolocation(BEIJING);
+      await ctx.page.waitForTimeout(1500);
+      checkEqual((await pushes.innerText()).trim(), before, 'pushes after the subscription ended');
+    },
+  },
+  {
     name: 'uploads: a page uploads a generated picture and shows it from its display URL',
     async run(ctx) {
       await openMine(ctx);
