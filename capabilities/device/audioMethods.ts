@@ -96,11 +96,16 @@ export function audioMethods({
         void sound.release().catch(() => undefined);
         throw error;
       }
+      // A sound that cannot be stopped is still freed.
+      const end = async () => {
+        try {
+          await sound.stop();
+        } finally {
+          await sound.release();
+        }
+      };
       setTimeout(() => {
-        sound
-          .stop()
-          .then(() => sound.release())
-          .catch((error: unknown) => console.warn('playAudio:stop failed', errorText(error)));
+        end().catch((error: unknown) => console.warn('playAudio:stop failed', errorText(error)));
       }, limit);
     },
     setInnerAudioOption(option) {

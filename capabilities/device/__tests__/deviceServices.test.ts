@@ -106,6 +106,17 @@ describe('playAudio', () => {
     expect(soundPlayer.sounds[0]?.state).toBe('released');
   });
 
+  it('frees a sound that cannot be stopped, with a warning', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    soundPlayer.faults.fail('stop', 'player gone');
+    const { proxy } = proxyOf(audioMethods());
+    await proxy.call('playAudio', { url: 'https://x.example/a', timeout: 10 });
+    await advance(10);
+    expect(soundPlayer.sounds[0]?.state).toBe('released');
+    expect(warn).toHaveBeenCalledWith('playAudio:stop failed', 'Error: player gone');
+  });
+
   it('waits for playback to start before answering', async () => {
     soundPlayer.faults.hang('play');
     const { proxy } = proxyOf(audioMethods());
@@ -297,10 +308,12 @@ describe('app-level calls', () => {
     ['an empty url', { url: '' }, []],
     ['no url', {}, []],
   ])('openBrowserAsync with %s (%p) opens %p and answers nothing', async (_l, option, opened) => {
+    const warn = jest.spyOn(console, 'warn');
     const { proxy } = proxyOf(appMethods());
     await expect(proxy.call('openBrowserAsync', option)).resolves.toBeUndefined();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(browser.opened).toEqual(opened);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('openBrowserAsync with an address the browser refuses answers nothing and warns', async () => {
