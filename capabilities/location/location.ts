@@ -1,10 +1,9 @@
 import { systemAlert } from '../../platform/alert';
 import { amap } from '../../platform/amap';
 import { geolocation } from '../../platform/geolocation';
-import { deviceLocation, LOCATION_ACCURACY } from '../../platform/location';
+import { deviceLocation } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
 import { platformInfo } from '../../platform/platformInfo';
-import { nativePackages } from '../runtime/nativePackages';
 import { AdaptedGeolocation } from './adaptedGeolocation';
 import { locationEntries, locationMethods, type LocationMethodDeps } from './locationMethods';
 import { NotifyRegistry } from './notifyRegistry';
@@ -34,10 +33,6 @@ export const adaptedGeolocation = new AdaptedGeolocation({
 deviceLocation.defineLocationTask(LOCATION_TASK_NAME, (batch) =>
   notifyRegistry.doNotify(LOCATION_TASK_NAME, batch),
 );
-
-// What a page reads of the device location facility: its accuracy levels (its operations it calls
-// through callDeviceLocation).
-nativePackages.register('Location', () => ({ Accuracy: LOCATION_ACCURACY }));
 
 const deps: LocationMethodDeps = {
   adapter: adaptedGeolocation,

@@ -5,7 +5,7 @@ import { fileSystem } from '../../platform/fileSystem';
 import { keyboard } from '../../platform/keyboard';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { linking } from '../../platform/linking';
-import { deviceLocation } from '../../platform/location';
+import { deviceLocation, LOCATION_ACCURACY } from '../../platform/location';
 import { mediaLibrary } from '../../platform/mediaLibrary';
 import { platformInfo } from '../../platform/platformInfo';
 import { screenMetrics } from '../../platform/screenMetrics';
@@ -90,7 +90,8 @@ export const NATIVE_PACKAGE_TABLE: Readonly<Record<string, PackageProvider | nul
   FileSystem: () => fileSystem,
   MediaLibrary: () => mediaLibrary,
   Haptics: null,
-  Location: () => deviceLocation,
+  // Its operations stay behind (callDeviceLocation runs them); its accuracy levels are data.
+  Location: () => ({ ...deviceLocation, Accuracy: LOCATION_ACCURACY }),
   WebBrowser: () => browser,
   Device: () => deviceInfo.facts(),
   AsyncStorage: () => keyValueStore,

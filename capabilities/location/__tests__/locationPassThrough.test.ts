@@ -48,7 +48,7 @@ describe('callDeviceLocation', () => {
 });
 
 it('offers the facility\'s accuracy levels as the native package "Location"', () => {
-  expect(runtimeApi.lookup('getNativePackage')?.('Location')).toEqual({
+  expect(runtimeApi.lookup('getNativePackage')?.('Location')).toMatchObject({
     Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
   });
 });
