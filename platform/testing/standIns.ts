@@ -1,6 +1,8 @@
 // Each facility's fake stands in for its binding in tests (jest/setup.ts), and its web variant in
 // the browser: both must export every name the binding exports, with types the binding's users
 // accept. This file holds no code; the type-check fails when a fake or a web variant falls behind.
+// The lint's resolver reads a binding's folder as its web variant, so the two look like one import.
+/* eslint-disable import/no-duplicates */
 import type * as adsBinding from '../ads';
 import type * as adsFake from '../ads/fake';
 import type * as alertBinding from '../alert';
