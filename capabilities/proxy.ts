@@ -26,7 +26,6 @@ import { VodezProxy, type MethodGroup } from './dispatch/vodezProxy';
 import { stubMethods } from './dispatch/stubMethods';
 import { tabBadgeMethods } from './chrome/tabBadgeMethods';
 import { deviceMethodGroups } from './device/deviceMethods';
-import { deviceServiceGroups } from './device/serviceGroups';
 import { overlayMethods } from './overlays/overlayMethods';
 import { defaultLocationMethods } from './location/location';
 import { runtimeApi } from './runtime/runtimeApi';
@@ -44,7 +43,6 @@ export const DEFAULT_METHOD_GROUPS: readonly MethodGroup[] = [
   tabBadgeMethods,
   defaultLocationMethods,
   ...deviceMethodGroups(),
-  ...deviceServiceGroups(),
   stubMethods,
 ];
 
