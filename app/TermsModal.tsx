@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { appExit } from '../platform/appExit';
 import { browser } from '../platform/browser';
 import { chooseTermsContent, splitTermsText } from './termsContent';
 
@@ -33,7 +34,36 @@ export function TermsModal({
 }: TermsModalProps) {
   // The body is chosen once, when the dialog first shows.
   const [pieces] = useState(() => splitTermsText(content ?? chooseTermsContent()));
+  // Where the app cannot close itself (a browser tab), declining must still visibly end the app.
+  const [closed, setClosed] = useState(false);
   let linkIndex = 0;
+
+  const decline = () => {
+    if (!onCancel) return;
+    onCancel();
+    if (!appExit.closesItself) setClosed(true);
+  };
+
+  if (closed) {
+    return (
+      <View style={styles.mask} testID="terms-modal">
+        <View style={[styles.box, styles.closedBox]} testID="terms-closed">
+          <Text style={styles.title}>应用已退出</Text>
+          <Text style={styles.closedText}>
+            您已拒绝协议条款，应用已停止运行。浏览器不允许网页关闭自身所在的标签页，请直接关闭此页面。
+          </Text>
+          <Pressable
+            style={styles.closedButton}
+            onPress={() => setClosed(false)}
+            accessibilityRole="button"
+            testID="terms-reopen"
+          >
+            <Text style={[styles.label, styles.cancelLabel]}>重新查看协议</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.mask} testID="terms-modal">
@@ -61,7 +91,7 @@ export function TermsModal({
         <View style={styles.buttons}>
           <Pressable
             style={[styles.button, styles.cancel]}
-            onPress={() => onCancel?.()}
+            onPress={decline}
             accessibilityRole="button"
             testID="terms-cancel"
           >
@@ -109,6 +139,16 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   title: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  closedBox: { height: 'auto', paddingVertical: 24 },
+  closedText: { fontSize: 14, lineHeight: 22, color: '#333333', textAlign: 'center' },
+  closedButton: {
+    marginTop: 20,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: '#d9d9d9',
+    borderRadius: 4,
+  },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: 8 },
   body: { fontSize: 12, lineHeight: 15, color: '#333333' },

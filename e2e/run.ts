@@ -22,6 +22,7 @@ import { deviceTests } from './tests/devices';
 import { frameTests } from './tests/frames';
 import { locationTests } from './tests/location';
 import { pageTests } from './tests/pages';
+import { previewTests } from './tests/preview';
 import { startupTests } from './tests/startup';
 
 const LAUNCH_ARGS = [
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
     const tests = selected([
       ...startupTests,
       ...pageTests,
+      ...previewTests,
       ...capabilityTests,
       ...deviceEventTests,
       ...bridgeTests,

@@ -14,6 +14,7 @@ import { useColorScheme } from 'react-native';
 
 import type { TabItem } from '../content/types';
 import { appState } from '../platform/appState';
+import { platformInfo } from '../platform/platformInfo';
 import { BarcodeScreen } from '../screens/BarcodeScreen';
 import { ChargeScreen } from '../screens/ChargeScreen';
 import { Colors, schemeOf } from '../screens/colors';
@@ -31,6 +32,7 @@ import { getHeaderStylesByRouteName, getTitleByRouteName } from '../content/page
 import { useNavbarTitles } from '../shared/chrome/navbarTitles';
 import { useTabbar, useTabbarBadges } from '../shared/chrome/tabbar';
 import { buildLinking } from './linking';
+import { buildPreviewLinking } from './previewLinking';
 import { PageScreens } from './pageScreens';
 import { TabBarIcon } from './TabBarIcon';
 import { NavigationTheme } from './theme';
@@ -182,7 +184,15 @@ export function Navigation({
   navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>;
 }) {
   void colorScheme;
-  const linkingOptions = useMemo(() => buildLinking(), []);
+  // In the browser, every page has an address of its own, so a reload shows it again.
+  const linkingOptions = useMemo(() => {
+    if (platformInfo.OS !== 'web') return buildLinking();
+    const config = getAppConfig();
+    return buildPreviewLinking({
+      tabs: tabItems(config).map((item) => item.pagePath),
+      stack: [...FIXED_ROUTE_NAMES, ...config.simplePages],
+    });
+  }, []);
   useEffect(() => followAppLifecycle(appState), []);
   return (
     <NavigationContainer ref={navigationRef} linking={linkingOptions} theme={NavigationTheme}>

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { buildSettings } from '../../platform/buildSettings';
+import { appExit } from '../../platform/appExit/fake';
 import { browser } from '../../platform/browser/fake';
 import { TermsModal } from '../TermsModal';
 import { chooseTermsContent, DEFAULT_TERMS_NOTICE, splitTermsText } from '../termsContent';
@@ -148,12 +149,41 @@ describe('TermsModal', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing on a button without a callback', () => {
+  it.each([
+    ['where the app closes itself', true],
+    ['where it cannot (a browser tab)', false],
+  ])('does nothing on a button without a callback, %s', (_label, closesItself) => {
+    appExit.closesItself = closesItself;
     render(<TermsModal title="条款" />);
     fireEvent.press(screen.getByTestId('terms-cancel'));
     fireEvent.press(screen.getByTestId('terms-confirm'));
     expect(screen.getByText('条款')).toBeTruthy();
+    expect(screen.queryByTestId('terms-closed')).toBeNull();
     expect(browser.opened).toEqual([]);
+  });
+
+  it('keeps the dialog after declining where the app closes itself', () => {
+    const onCancel = jest.fn();
+    render(<TermsModal onCancel={onCancel} />);
+    fireEvent.press(screen.getByTestId('terms-cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('terms-cancel')).toBeTruthy();
+    expect(screen.queryByTestId('terms-closed')).toBeNull();
+  });
+
+  it('says the app has stopped after declining where it cannot close itself, and can go back', () => {
+    appExit.closesItself = false;
+    const onCancel = jest.fn();
+    const onConfirm = jest.fn();
+    render(<TermsModal onCancel={onCancel} onConfirm={onConfirm} />);
+    fireEvent.press(screen.getByTestId('terms-cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('terms-closed')).toHaveTextContent(/应用已退出.*请直接关闭此页面/);
+    expect(screen.queryByTestId('terms-confirm')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('terms-reopen'));
+    fireEvent.press(screen.getByTestId('terms-confirm'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
   it('chooses its body once, when first shown', () => {

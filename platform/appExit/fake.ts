@@ -4,6 +4,7 @@ import type { AppExit, AppExitOp } from './types';
 /** Counts the requests to close the app. */
 export class FakeAppExit implements AppExit {
   calls = 0;
+  closesItself = true;
   readonly faults = new FaultSwitches<AppExitOp>();
 
   exitApp(): void {
@@ -17,6 +18,7 @@ export class FakeAppExit implements AppExit {
 
   reset(): void {
     this.calls = 0;
+    this.closesItself = true;
     this.faults.clear();
   }
 }

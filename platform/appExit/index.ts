@@ -5,6 +5,7 @@ import type { AppExit } from './types';
 export type { AppExit } from './types';
 
 export const appExit: AppExit = {
+  closesItself: Platform.OS === 'android',
   exitApp: () => {
     // iOS offers apps no way to close themselves; there the call only leaves a trace.
     if (Platform.OS === 'android') BackHandler.exitApp();

@@ -4,9 +4,13 @@ import { Text } from 'react-native';
 import { RootSiblingHost } from '../RootSiblingHost';
 import type { ToastHandle, ToastPlacement, Toaster } from '../types';
 
-// The real binding, drawn inside the sibling host as the app mounts it (tests otherwise get the
-// fake).
-const { toaster } = jest.requireActual<{ toaster: Toaster }>('../index');
+// The real bindings, the library's and the web preview's, drawn inside the sibling host as the
+// app mounts it (tests otherwise get the fake).
+const bindings: [string, Toaster][] = [
+  ['the system toast binding', jest.requireActual<{ toaster: Toaster }>('../index').toaster],
+  ['the web toast binding', jest.requireActual<{ toaster: Toaster }>('../index.web').toaster],
+];
+let toaster: Toaster;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,7 +40,11 @@ function placementStyle(): Record<string, unknown> {
   return Object.assign({}, ...[container?.props.style].flat(2).filter(Boolean));
 }
 
-describe('the system toast binding', () => {
+describe.each(bindings)('%s', (_name, binding) => {
+  beforeEach(() => {
+    toaster = binding;
+  });
+
   it.each<[ToastPlacement, Record<string, unknown>]>([
     [{ top: 100 }, { top: 100 }],
     [{ bottom: 150 }, { bottom: 150 }],

@@ -42,6 +42,12 @@
     return params;
   }
 
+  function isFailure(value) {
+    if (!value || typeof value !== 'object') return false;
+    if (value.status === 'error') return true;
+    return typeof value.errMsg === 'string' && value.errMsg.indexOf(':fail') !== -1;
+  }
+
   function textOf(value) {
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
@@ -112,17 +118,29 @@
         element.textContent = textOf(value);
       });
     },
-    /** Shows a demo section's result in its [data-slot="result-<section>"] line. */
-    result: function (section, value) {
+    /**
+     * Shows a demo section's result in its [data-slot="result-<section>"] line, marked as an
+     * error (data-status="error", drawn in red) when it is one: a record with status "error", a
+     * wx-style answer whose errMsg says ":fail", or `failed`.
+     */
+    result: function (section, value, failed) {
       page.show('result-' + section, value === undefined ? '（无返回值）' : value);
+      page.mark(section, failed || isFailure(value) ? 'error' : 'ok');
+    },
+    /** Sets the status of a section's result line: "ok", "error" or "pending". */
+    mark: function (section, status) {
+      page.$all('[data-slot="result-' + section + '"]').forEach(function (element) {
+        element.setAttribute('data-status', status);
+      });
     },
     /** A demo button: runs `run` through the bridge and shows what it answered. */
     button: function (id, section, run) {
       const element = page.$('#' + id);
       if (!element) return;
       element.addEventListener('click', function () {
-        if (!page.bridge) return page.result(section, '未连接宿主');
+        if (!page.bridge) return page.result(section, '未连接宿主', true);
         page.show('result-' + section, '…');
+        page.mark(section, 'pending');
         Promise.resolve()
           .then(run)
           .then(
@@ -133,6 +151,7 @@
               page.result(
                 section,
                 '错误: ' + (error && error.message ? error.message : textOf(error)),
+                true,
               );
             },
           );

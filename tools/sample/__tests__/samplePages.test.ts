@@ -5,6 +5,10 @@ import { createPageBuilder } from '../../../content/buildPage';
 import { injectBridgeRuntime, type RuntimeData } from '../../../content/pageDocument';
 import { platformInfo } from '../../../platform/platformInfo/fake';
 
+interface SamplePage {
+  result(section: string, value: unknown, failed?: boolean): void;
+}
+
 const DATA: RuntimeData = {
   appHeaders: { 'X-App-Platform': 'vodez' },
   dstoreState: {},
@@ -70,6 +74,23 @@ describe('the sample pages', () => {
     const { dom } = open('default-home');
     const window = dom.window as unknown as { D: Record<string, unknown> };
     expect(window.D).toMatchObject({ is_vodez: true, screen: 'mobile' });
+  });
+
+  it.each([
+    ['an error record', { status: 'error', message: '失败了', error: 'x' }, false, 'error'],
+    ['a wx-style failure', { errMsg: 'shareAppMessage:fail 不支持' }, false, 'error'],
+    ['a rejected call', '错误: timeout', true, 'error'],
+    ['a wx-style success', { errMsg: 'getLocation:ok' }, false, 'ok'],
+    ['a status-style success', { status: 'success' }, false, 'ok'],
+    ['a plain value', 'hello', false, 'ok'],
+    ['no value', undefined, false, 'ok'],
+  ])('marks %s (%p, failed: %p) as %s, keeping its text', (_label, value, failed, status) => {
+    const page = open('default-home');
+    const sample = (page.dom.window as unknown as { SamplePage: SamplePage }).SamplePage;
+    sample.result('navigation', value, failed);
+    const line = page.document.querySelector('#result-navigation')!;
+    expect(line.getAttribute('data-status')).toBe(status);
+    if (typeof value === 'object') expect(JSON.parse(line.textContent!)).toEqual(value);
   });
 
   it('says so on the page when a document carries no slide', () => {
