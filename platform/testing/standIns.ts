@@ -74,6 +74,7 @@ import type * as tcpFake from '../tcp/fake';
 import type * as tcpWeb from '../tcp/index.web';
 import type * as toastBinding from '../toast';
 import type * as toastFake from '../toast/fake';
+import type * as toastWeb from '../toast/index.web';
 import type * as tpnsBinding from '../tpns';
 import type * as tpnsFake from '../tpns/fake';
 import type * as uploadBinding from '../upload';
@@ -135,6 +136,7 @@ export type FacilityStandIns = [
   StandsIn<typeof tcpBinding, typeof tcpFake>,
   StandsIn<typeof tcpBinding, typeof tcpWeb>,
   StandsIn<typeof toastBinding, typeof toastFake>,
+  StandsIn<typeof toastBinding, typeof toastWeb>,
   StandsIn<typeof tpnsBinding, typeof tpnsFake>,
   StandsIn<typeof uploadBinding, typeof uploadFake>,
   StandsIn<typeof uploadBinding, typeof uploadWeb>,
