@@ -1,4 +1,39 @@
-import { makeNativeRoutePlaceholder } from './NativeRoutePlaceholder';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder of the "plugin-webview" route until its native screen is built. */
-export const PluginWebViewScreen = makeNativeRoutePlaceholder('plugin-webview', 'Plugin web page');
+import { StatusBarElement } from '../platform/statusBar';
+import { WebView } from '../platform/webview';
+import { webAddress } from '../shared/origin';
+import { ComNavBar } from './ComNavBar';
+import { textParam, useRouteParams } from './webPage/routeParams';
+import { WEB_PAGE_VIEW_OPTIONS } from './webPage/webPageView';
+
+/** A web address under the host's own navigation bar; it takes no messages from the page. */
+export function PluginWebViewScreen() {
+  const params = useRouteParams();
+  console.log('[PluginWebViewScreen] start', params);
+  const given = textParam(params, 'url');
+  // Taken as given (not decoded); only a web address is shown.
+  const url = webAddress(given);
+  if (url === null) {
+    if (given !== null)
+      console.warn('[PluginWebViewScreen] refused an address that is not http(s)', given);
+    return (
+      <View style={styles.notice}>
+        <Text>请提供 URL</Text>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
+      <StatusBarElement barStyle="auto" />
+      <ComNavBar title={textParam(params, 'title') ?? '预览'} />
+      <WebView source={{ uri: url }} testID="plugin-webview" {...WEB_PAGE_VIEW_OPTIONS} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,4 +1,72 @@
-import { makeNativeRoutePlaceholder } from './NativeRoutePlaceholder';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Placeholder of the "plugin-webrtc" route until its native screen is built. */
-export const WebRTCScreen = makeNativeRoutePlaceholder('plugin-webrtc', 'Web page');
+import { buildSettings } from '../platform/buildSettings';
+import { StatusBarElement } from '../platform/statusBar';
+import { WebView } from '../platform/webview';
+import { useRouteParams } from './webPage/routeParams';
+import { useMediaPermission } from './webPage/useMediaPermission';
+import { useWebPageMessages } from './webPage/useWebPageMessages';
+import { webRtcAddresses } from './webPage/webPageMessages';
+
+/** One web view of the screen; each listens to the origin of its own address. */
+function MediaWebView({
+  address,
+  share,
+  testID,
+}: {
+  address: string;
+  share: string;
+  testID: string;
+}) {
+  const channel = useWebPageMessages(address);
+  return (
+    <View style={{ width: '100%', height: share as `${number}%` }} testID={`${testID}:box`}>
+      <WebView
+        source={{ uri: address }}
+        testID={testID}
+        allowsInlineMediaPlayback
+        mediaPlaybackRequiresUserAction={false}
+        {...channel}
+      />
+    </View>
+  );
+}
+
+/** A web page (or two, stacked) that may use the camera and microphone: live audio and video. */
+export function WebRTCScreen() {
+  const params = useRouteParams();
+  console.log('[WebRTCScreen] start', params);
+  const permission = useMediaPermission();
+  if (permission !== 'granted') return <Notice text="请授权使用" />;
+
+  const addresses = webRtcAddresses(params, buildSettings.WEBRTC_DEFAULT_URL);
+  if (addresses.kind !== 'shown') {
+    if (addresses.kind === 'refused') {
+      console.warn('[webrtc] refused an address that is not http(s)', addresses.address);
+    }
+    return <Notice text="请提供 URL 参数" />;
+  }
+  const { main, second } = addresses;
+  console.log(`[webrtc] uri=${main} uri2=${second ?? ''}`);
+
+  return (
+    <SafeAreaProvider>
+      <StatusBarElement barStyle="auto" />
+      <MediaWebView address={main} share={second ? '60%' : '100%'} testID="webrtc-webview:main" />
+      {second ? <MediaWebView address={second} share="40%" testID="webrtc-webview:second" /> : null}
+    </SafeAreaProvider>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <View style={styles.notice}>
+      <Text>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,35 +1,11 @@
+import { originOf, parseAddress as parse, sameOrigin } from '../../shared/origin';
+
 // Who may talk to a page screen. A page's document is loaded as HTML text under the page's base
 // address, so its origin is the base address's origin; a message from any other origin (an
 // embedded frame, a page the web view was led to) gets no capability, and nothing is injected into
 // a document of another origin.
 
-/**
- * The address as the web view itself reads it: one parse by the WHATWG URL rules (the browser's
- * own URL on the web, the standard URL the Expo runtime installs on devices). Null for text that
- * is no URL.
- */
-function parse(url: unknown): URL | null {
-  if (typeof url !== 'string') return null;
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The serialised origin, "scheme://host[:port]" with the default port left out; null where the
- * origin is opaque (about:, data:, javascript:, file:) and for junk.
- */
-export function originOf(url: unknown): string | null {
-  const origin = parse(url)?.origin;
-  return origin === undefined || origin === 'null' ? null : origin;
-}
-
-export function sameOrigin(url: unknown, baseUrl: string): boolean {
-  const origin = originOf(url);
-  return origin !== null && origin === originOf(baseUrl);
-}
+export { originOf, sameOrigin } from '../../shared/origin';
 
 export interface SenderFacts {
   url?: unknown;

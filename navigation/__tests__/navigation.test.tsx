@@ -349,16 +349,13 @@ describe('routes', () => {
   afterEach(() => app.close());
 
   it.each([
-    ['charge', '立即支付'],
-    ['debug', '调试页面'],
-  ])(
-    'a page can open the native route %s, a placeholder titled %s for now',
-    async (route, title) => {
-      await app.fromPage(() => app.bridge('default-home').navigate(route));
-      await waitFor(() => expect(screen.getByTestId(`native-placeholder:${route}`)).toBeTruthy());
-      expect(screen.getByText(title)).toBeTruthy();
-    },
-  );
+    ['charge', '立即支付', 'native-placeholder:charge'],
+    ['debug', '调试页面', 'debug-scroll'],
+  ])('a page can open the native route %s, titled %s', async (route, title, screenTestId) => {
+    await app.fromPage(() => app.bridge('default-home').navigate(route));
+    await waitFor(() => expect(screen.getByTestId(screenTestId)).toBeTruthy());
+    expect(screen.getByText(title)).toBeTruthy();
+  });
 
   it('registers every native route', () => {
     const names = app.navigationRef.getRootState()?.routeNames;

@@ -50,5 +50,17 @@ export interface WebViewProps {
   allowsInlineMediaPlayback?: boolean;
   allowsFullscreenVideo?: boolean;
   mediaPlaybackRequiresUserAction?: boolean;
+  /** Runs in the main frame before the page's own scripts, on every load of a document. */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  /** iOS: the content bounces at its edges. */
+  bounces?: boolean;
+  /** Whether the web view's own frame scrolls (the page's content still can). */
+  scrollEnabled?: boolean;
+  /** iOS: the bar above the keyboard. */
+  hideKeyboardAccessoryView?: boolean;
+  /** iOS: the page may open the keyboard only on a tap. */
+  keyboardDisplayRequiresUserAction?: boolean;
+  /** Android: the effect drawn past the content's edges. */
+  overScrollMode?: 'always' | 'content' | 'never';
   testID?: string;
 }
