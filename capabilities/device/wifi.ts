@@ -1,4 +1,5 @@
 import { permissions, type AndroidPermissions } from '../../platform/permissions';
+import { platformInfo, type PlatformInfo } from '../../platform/platformInfo';
 import { wifi, type WifiFacility } from '../../platform/wifi';
 import { errorText } from '../../shared/errorText';
 import { asRecord } from '../dispatch/options';
@@ -20,15 +21,22 @@ type WifiAnswer = { status: 'success'; SSID?: string } | { status: 'error'; mess
 
 const failed = (error: unknown): WifiAnswer => ({ status: 'error', message: errorText(error) });
 
-/** Wi-Fi: each call first asks for the location permission, then the Wi-Fi module. */
+/**
+ * Wi-Fi: on Android each call first asks for the location permission, then the Wi-Fi module.
+ * Elsewhere there is no Android permission to ask for (the request would answer "denied" and
+ * Wi-Fi would never work there): the module is asked at once and reports what it lacks.
+ */
 export function wifiMethods(
   facility: WifiFacility = wifi,
   facilityPermissions: AndroidPermissions = permissions,
+  platform: PlatformInfo = platformInfo,
 ): MethodGroup {
   const withPermission = async (work: () => Promise<WifiAnswer>): Promise<WifiAnswer> => {
     try {
-      const granted = await facilityPermissions.request(FINE_LOCATION, LOCATION_FOR_WIFI);
-      if (granted !== 'granted') return { status: 'error', message: NO_PERMISSION };
+      if (platform.OS === 'android') {
+        const granted = await facilityPermissions.request(FINE_LOCATION, LOCATION_FOR_WIFI);
+        if (granted !== 'granted') return { status: 'error', message: NO_PERMISSION };
+      }
       return await work();
     } catch (error) {
       return failed(error);

@@ -1,4 +1,5 @@
 import { permissions } from '../../../platform/permissions/fake';
+import { platformInfo } from '../../../platform/platformInfo/fake';
 import { FakePrinter, printer } from '../../../platform/printer/fake';
 import { WIFI_ABSENT, wifi } from '../../../platform/wifi/fake';
 import { wx } from '../../proxy';
@@ -11,6 +12,8 @@ import { NO_PERMISSION } from '../wifi';
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 
 describe('Wi-Fi', () => {
+  beforeEach(() => platformInfo.set('android', '34'));
+
   it('asks for the fine location permission with its dialog before each call', async () => {
     await expect(wx.call('wifiGetCurrentWifiSSID')).resolves.toEqual({
       status: 'success',
@@ -75,6 +78,18 @@ describe('Wi-Fi', () => {
     await expect(
       wx.call('wifiConnectToProtectedSSID', { SSID: 'lab', password: 'p' }),
     ).resolves.toEqual({ status: 'error', message });
+  });
+
+  it('on iOS asks the module at once, with no Android permission request', async () => {
+    platformInfo.set('ios', '17.4');
+    await expect(wx.call('wifiGetCurrentWifiSSID')).resolves.toEqual({
+      status: 'success',
+      SSID: 'office-5G',
+    });
+    await expect(
+      wx.call('wifiConnectToProtectedSSID', { SSID: 'lab', password: 'p' }),
+    ).resolves.toEqual({ status: 'success' });
+    expect(permissions.requests).toEqual([]);
   });
 
   it('a device on no network answers the module text', async () => {
