@@ -165,8 +165,21 @@ export const frameTests: E2ETest[] = [
       );
       check(await showsHostDocument(home), 'the frame still shows the page after a data: URL');
 
+      // A reload draws the host's document afresh, bridge and all.
+      await home.evaluate(() => {
+        (window as unknown as { beforeReload: boolean }).beforeReload = true;
+        location.reload();
+      });
+      const reloaded = await waitFor('the page to be drawn afresh', async () => {
+        const frame = await pageFrameHandle(ctx.page, 'default-home');
+        const fresh = await frame
+          .evaluate(() => !(window as unknown as { beforeReload?: boolean }).beforeReload)
+          .catch(() => false);
+        return fresh && frame;
+      });
       await pageFrame(ctx.page, 'default-home').locator('#page-title').waitFor();
-      await postFromPage(home, NAVIGATE_TO_MINE);
+      check(await showsHostDocument(reloaded), 'the frame shows the page after a reload');
+      await postFromPage(reloaded, NAVIGATE_TO_MINE);
       await waitFor('the page to switch tabs', async () => (await selectedTab(ctx)) === '我的');
     },
   },

@@ -9,6 +9,7 @@ export type FrameNavigationType = 'click' | 'formsubmit' | 'other';
 
 export type FramePost =
   | { channel: typeof FRAME_CHANNEL; kind: 'message'; data: string }
+  | { channel: typeof FRAME_CHANNEL; kind: 'reload' }
   | {
       channel: typeof FRAME_CHANNEL;
       kind: 'navigate';
@@ -56,6 +57,12 @@ const SHIM = `(function () {
     navigation.addEventListener('navigate', function (event) {
       var destination = event.destination;
       if (destination.sameDocument || event.downloadRequest || !event.cancelable) return;
+      if (event.navigationType === 'reload') {
+        // The host loads its document afresh, as a native web view reloads the page.
+        cancel.call(event);
+        post({ channel: channel, kind: 'reload' }, '*');
+        return;
+      }
       if (destination.url === 'about:srcdoc') return;
       cancel.call(event);
       var type = event.formData ? 'formsubmit' : event.userInitiated ? 'click' : 'other';
@@ -109,6 +116,7 @@ export function readFramePost(data: unknown): FramePost | null {
   if (post.kind === 'message' && typeof post.data === 'string') {
     return { channel: FRAME_CHANNEL, kind: 'message', data: post.data };
   }
+  if (post.kind === 'reload') return { channel: FRAME_CHANNEL, kind: 'reload' };
   if (post.kind === 'navigate' && typeof post.url === 'string') {
     const type = NAVIGATION_TYPES.find((known) => known === post.navigationType) ?? 'other';
     return {

@@ -195,6 +195,11 @@ export function WebView({
       // frame was drawn anew still carries its own.
       if (current.shown.kind === 'html' && event.origin !== window.location.origin) return;
       if (!showsGiven()) return;
+      if (post.kind === 'reload') {
+        pending.current = [];
+        setGeneration((value) => value + 1);
+        return;
+      }
       if (post.kind === 'message') {
         current.onMessage?.({
           data: post.data,

@@ -281,6 +281,23 @@ describe('WebView (web)', () => {
     expect(container.querySelector('iframe')?.getAttribute('src') ?? null).toBe(expectedSrc);
   });
 
+  it("reloads the host's document in a fresh frame when the page asks to reload", () => {
+    const received: string[] = [];
+    const { frame, frameWindow, load } = mount((message) => received.push(message.data));
+    load();
+    post(frameWindow, { channel: FRAME_CHANNEL, kind: 'reload' });
+    const fresh = container.querySelector('iframe');
+    if (!fresh?.contentWindow) throw new Error('no frame');
+    expect(fresh).not.toBe(frame);
+    expect(fresh.getAttribute('srcdoc')).toBe(frame.getAttribute('srcdoc'));
+    show(fresh.contentWindow, 'about:srcdoc');
+    act(() => {
+      fresh.dispatchEvent(new Event('load'));
+    });
+    post(fresh.contentWindow, message('json:after-reload'));
+    expect(received).toEqual(['json:after-reload']);
+  });
+
   // Each way the frame can stop showing the host's document, with the posts arriving after it.
   it.each<[string, (frame: { frameWindow: Window; load(): void }) => void]>([
     ['loads a second document (one it wrote itself)', ({ load }) => load()],
