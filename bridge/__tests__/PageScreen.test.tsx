@@ -8,6 +8,7 @@ import { platformInfo } from '../../platform/platformInfo/fake';
 import { statusBar } from '../../platform/statusBar/fake';
 import { webViews } from '../../platform/webview/fake';
 import { USER_AGENT_APPLICATION } from '../PageScreen';
+import * as dispatch from '../protocol/dispatch';
 import { ANDROID_FOCUS_RETRY_MS } from '../screen/useDeviceChrome';
 
 // The home permissions are on in this file's build.
@@ -115,6 +116,37 @@ describe('status bar', () => {
     await started.fromPage(() => started.bridge('default-detail').navigateBack());
     await waitFor(() => expect(keyboard.listenerCount()).toBe(before));
   });
+});
+
+it('catches and logs whatever escapes the handling of a message', async () => {
+  const started = await start('ios');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  const handle = jest
+    .spyOn(dispatch, 'handleInward')
+    .mockImplementationOnce(() => {
+      throw new TypeError('thrown at once');
+    })
+    .mockImplementationOnce(() => Promise.reject(new TypeError('rejected later')));
+  try {
+    const page = started.bridge('default-home');
+    void page.call('qmGetStorage', { key: 'a' });
+    void page.call('qmGetStorage', { key: 'b' });
+    await started.settle();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handle).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls.filter(([tag]) => tag === 'onMessage:escaped')).toEqual([
+      ['onMessage:escaped', 'TypeError: thrown at once'],
+      ['onMessage:escaped', 'TypeError: rejected later'],
+    ]);
+    expect(unhandled).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', onUnhandled);
+    handle.mockRestore();
+    warn.mockRestore();
+  }
 });
 
 it('gives the web view the page settings', async () => {

@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
 import type { WebViewMessage } from '../../platform/webview';
+import { errorText } from '../../shared/errorText';
 import { createPageHost, type PageScreenOperations } from '../pageHost';
 import { handleInward, type BridgeHost } from '../protocol/dispatch';
 import { useLatest } from './useLatest';
+
+function logEscaped(error: unknown): void {
+  console.warn('onMessage:escaped', errorText(error));
+}
 
 /**
  * The page's bridge host for as long as the screen is mounted, and the web view's message handler
@@ -40,8 +45,13 @@ export function usePageHost(
 
   return useCallback(
     (message: WebViewMessage) => {
-      if (!accepts(message)) return;
-      void handleInward(message.data, pageHost.host);
+      // Nothing a page sends may end as an uncaught error or an unhandled rejection here.
+      try {
+        if (!accepts(message)) return;
+        handleInward(message.data, pageHost.host).catch(logEscaped);
+      } catch (error) {
+        logEscaped(error);
+      }
     },
     [accepts, pageHost],
   );

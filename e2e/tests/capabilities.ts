@@ -3,6 +3,7 @@ import {
   checkEqual,
   openApp,
   pageFrame,
+  pageFrameHandle,
   requestsTo,
   waitFor,
   waitForDialog,
@@ -52,6 +53,64 @@ async function loadId(ctx: E2EContext, name: FrameName): Promise<string> {
 }
 
 export const capabilityTests: E2ETest[] = [
+  {
+    name: 'capabilities: after a login on the first tab, later returns to it only push focus',
+    async run(ctx) {
+      await openApp(ctx);
+      // Logged in as a page developer would: the page asks the host with a token it got.
+      const login = await (
+        await pageFrameHandle(ctx.page, 'default-home')
+      ).evaluate(async () => {
+        const { token } = (await (await fetch('/__dev/token?name=alice')).json()) as {
+          token: string;
+        };
+        const page = window as unknown as { VodezBridge: { login(t: string): Promise<unknown> } };
+        return page.VodezBridge.login(token);
+      });
+      checkEqual((login as { status?: unknown }).status, 'success', 'login result');
+      const before = await loadId(ctx, 'default-home');
+      // A new document in the frame is no step of the window's history: the navigators' own
+      // steps back would otherwise step the frame back to an older document.
+      const historyLength = () => ctx.page.evaluate(() => window.history.length);
+      const stepsBefore = await historyLength();
+      await click(ctx, 'default-home', 'btn-force-update');
+      await waitFor('the home page to draw the login', async () =>
+        (await loadId(ctx, 'default-home')) !== before ? true : null,
+      );
+      checkEqual(await historyLength(), stepsBefore, 'history steps after a new document');
+      const drawn = await loadId(ctx, 'default-home');
+      const returns: { load: string; seen: string }[] = [];
+      for (let trip = 0; trip < 3; trip += 1) {
+        await selectTab(ctx, '我的');
+        await selectTab(ctx, '首页');
+        // Long enough for a reload or a focus push to have landed.
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        const home = await pageFrameHandle(ctx.page, 'default-home');
+        const seen = await home.evaluate(() => {
+          const page = window as unknown as {
+            seenByTest?: string[];
+            VodezBridge: { event: { on(name: string, listener: () => void): void } };
+          };
+          if (page.seenByTest) return page.seenByTest.splice(0).join(',');
+          const seen: string[] = [];
+          page.seenByTest = seen;
+          page.VodezBridge.event.on('vodez:focus', () => seen.push('focus'));
+          page.VodezBridge.event.on('vodez:refresh', () => seen.push('refresh'));
+          return 'new document';
+        });
+        returns.push({ load: await loadId(ctx, 'default-home'), seen });
+      }
+      const loads = returns.map((entry) => entry.load);
+      const seen = returns.map((entry) => entry.seen);
+      // The first return draws the page under the new login; the others only tell it of the focus.
+      check(loads[0] !== drawn, 'the first return reloads the page under the new token');
+      checkEqual(
+        [loads[1], loads[2], seen[1], seen[2]],
+        [loads[0], loads[0], 'focus', 'focus'],
+        `home after each return ${JSON.stringify(returns)}`,
+      );
+    },
+  },
   {
     name: 'capabilities: storage round trips in both namespaces are shown on the page',
     async run(ctx) {

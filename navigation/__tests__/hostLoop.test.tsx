@@ -261,6 +261,31 @@ describe('focus', () => {
     expect(data.appHeaders['X-App-Token']).toBe('token-after-login');
   });
 
+  it('after a login on the first tab, each return to it reloads once and then only pushes focus', async () => {
+    const switchTo = async (from: string, to: string) => {
+      await app.fromPage(() => app.bridge(from).navigate(to));
+      await app.mounted(to);
+      await waitFor(() => expect(app.currentRoute()?.name).toBe(to));
+      await app.settle();
+    };
+    await act(async () => {
+      await setInstallation({ installation_id: 'i-1', siteuser_token: 'token-after-login' });
+    });
+    const seen: [number, number][] = [];
+    for (let trip = 0; trip < 3; trip += 1) {
+      await switchTo('default-home', 'default-mine');
+      await switchTo('default-mine', 'default-home');
+      seen.push([app.view('default-home').loads, focusPushes(app, 'default-home')]);
+    }
+    const focusAtFirst = seen[0]?.[1] ?? NaN;
+    // The first return draws the page under the new login; later ones only tell it of the focus.
+    expect(seen).toEqual([
+      [2, focusAtFirst],
+      [2, focusAtFirst + 1],
+      [2, focusAtFirst + 2],
+    ]);
+  });
+
   it('a stack page loses its title override when covered', async () => {
     await openDetail();
     await app.fromPage(() =>

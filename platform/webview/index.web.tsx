@@ -20,6 +20,13 @@ export type {
   WebViewSource,
 } from './types';
 
+// Every document the host gives gets a frame element of its own. Changing a frame's srcdoc is a
+// navigation inside it, which adds an entry to the window's joint session history; the
+// navigators' own history steps (a tab change) may then step the frame back to an earlier
+// document instead, reloading the page behind the host's back.
+let documentCount = 0;
+const nextDocumentKey = () => (documentCount += 1);
+
 const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 // What the frame shows: an HTML text with its base address, or an address the host navigated to.
@@ -252,11 +259,14 @@ export function WebView({
     () => (html === null ? undefined : frameDocument(html, baseUrl)),
     [html, baseUrl],
   );
+  // A new key for each new document (the texts themselves are too long for a key).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const documentKey = useMemo(() => nextDocumentKey(), [html, baseUrl, uri]);
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden' }, style]} testID={testID}>
       <iframe
-        key={`${generation}:${shown.kind}`}
+        key={`${generation}:${documentKey}`}
         ref={frameRef}
         title={testID ?? 'page'}
         style={FRAME_STYLE}
