@@ -69,15 +69,11 @@ export const capabilityTests: E2ETest[] = [
       });
       checkEqual((login as { status?: unknown }).status, 'success', 'login result');
       const before = await loadId(ctx, 'default-home');
-      // A new document in the frame is no step of the window's history: the navigators' own
-      // steps back would otherwise step the frame back to an older document.
-      const historyLength = () => ctx.page.evaluate(() => window.history.length);
-      const stepsBefore = await historyLength();
+      // After the login the page draws itself anew (with the new dstore state, the old token).
       await click(ctx, 'default-home', 'btn-force-update');
       await waitFor('the home page to draw the login', async () =>
         (await loadId(ctx, 'default-home')) !== before ? true : null,
       );
-      checkEqual(await historyLength(), stepsBefore, 'history steps after a new document');
       const drawn = await loadId(ctx, 'default-home');
       const returns: { load: string; seen: string }[] = [];
       for (let trip = 0; trip < 3; trip += 1) {

@@ -212,8 +212,10 @@ export const frameTests: E2ETest[] = [
       );
       await ctx.page.getByRole('tab', { name: '首页' }).click();
       await pageFrame(ctx.page, 'default-home').locator('#page-title').waitFor();
-      check(await showsHostDocument(home), 'the frame shows the page again');
-      await postFromPage(home, NAVIGATE_TO_MINE);
+      // The host's new document comes in a frame of its own.
+      const drawn = await pageFrameHandle(ctx.page, 'default-home');
+      check(await showsHostDocument(drawn), 'the frame shows the page again');
+      await postFromPage(drawn, NAVIGATE_TO_MINE);
       await waitFor(
         'the page drawn anew to switch tabs',
         async () => (await selectedTab(ctx)) === '我的',

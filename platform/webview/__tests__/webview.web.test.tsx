@@ -160,16 +160,20 @@ describe('WebView (web)', () => {
           />,
         );
       });
+    // Each document the host draws gets a frame element of its own: read the one shown now.
+    const current = () => {
+      const shown = container.querySelector('iframe');
+      if (!shown?.contentWindow) throw new Error('no frame');
+      return { frame: shown, frameWindow: shown.contentWindow };
+    };
     draw('page');
-    const frame = container.querySelector('iframe');
-    if (!frame?.contentWindow) throw new Error('no frame');
-    const frameWindow = frame.contentWindow;
+    const { frame, frameWindow } = current();
     show(frameWindow, 'about:srcdoc');
     const load = () =>
       act(() => {
-        frame.dispatchEvent(new Event('load'));
+        current().frame.dispatchEvent(new Event('load'));
       });
-    return { frame, frameWindow, handle, draw, load };
+    return { frame, frameWindow, handle, draw, load, current };
   }
 
   function post(source: Window | null, data: unknown, origin = window.location.origin) {
@@ -319,7 +323,7 @@ describe('WebView (web)', () => {
   ])('refuses the bridge once the frame %s, until the host draws it anew', (_label, leave) => {
     const received: string[] = [];
     const asked: string[] = [];
-    const { frameWindow, handle, draw, load } = mount(
+    const { frame, frameWindow, handle, draw, load, current } = mount(
       (message) => received.push(message.data),
       (request) => {
         asked.push(request.url);
@@ -344,13 +348,19 @@ describe('WebView (web)', () => {
     post(frameWindow, message('json:back'));
     expect(received).toEqual(['json:before']);
 
-    // A new document from the host restores it.
+    // A new document from the host restores it, in a frame of its own.
     draw('page, drawn anew');
+    const drawn = current();
+    expect(drawn.frame).not.toBe(frame);
+    show(drawn.frameWindow, 'about:srcdoc');
+    const evaluateDrawn = jest.fn();
+    Object.defineProperty(drawn.frameWindow, 'eval', { value: evaluateDrawn, configurable: true });
     load();
-    post(frameWindow, message('json:new'));
+    post(drawn.frameWindow, message('json:new'));
     handle.current?.injectJavaScript('pushedAgain()');
     expect(received).toEqual(['json:before', 'json:new']);
-    expect(evaluate.mock.calls).toEqual([['pushedAgain()']]);
+    expect(evaluate).not.toHaveBeenCalled();
+    expect(evaluateDrawn.mock.calls).toEqual([['pushedAgain()']]);
   });
 
   // A post is stamped with its sender's origin when it is made: one made by the document the frame
