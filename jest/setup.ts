@@ -60,3 +60,5 @@ jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake'));
 jest.mock('../platform/speech', () => jest.requireActual('../platform/speech/fake'));
 jest.mock('../platform/wifi', () => jest.requireActual('../platform/wifi/fake'));
 jest.mock('../platform/printer', () => jest.requireActual('../platform/printer/fake'));
+jest.mock('../platform/alipay', () => jest.requireActual('../platform/alipay/fake'));
+jest.mock('../platform/camera', () => jest.requireActual('../platform/camera/fake'));

@@ -34,6 +34,8 @@ import { upload } from '../upload/fake';
 import { soundPlayer } from '../audio/fake';
 import { keepAwake } from '../keepAwake/fake';
 import { ads } from '../ads/fake';
+import { alipay } from '../alipay/fake';
+import { camera } from '../camera/fake';
 
 export const fakes = {
   systemAlert,
@@ -70,6 +72,8 @@ export const fakes = {
   speech,
   wifi,
   printer,
+  alipay,
+  camera,
 };
 
 export function resetAllFakes(): void {
