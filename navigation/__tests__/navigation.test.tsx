@@ -28,6 +28,7 @@ import { activeTint, Navigation } from '../Navigation';
 import { TabBarIcon } from '../TabBarIcon';
 import { renderApp, type App } from '../testing/appHarness';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
+import { Api } from '../../session/api';
 
 // Mounting the app logs its base address and routes; these tests look at what it draws.
 beforeEach(() => {
@@ -349,12 +350,16 @@ describe('routes', () => {
   afterEach(() => app.close());
 
   it.each([
-    ['charge', '立即支付', 'native-placeholder:charge'],
+    ['charge', '立即支付', 'charge-status'],
     ['debug', '调试页面', 'debug-scroll'],
   ])('a page can open the native route %s, titled %s', async (route, title, screenTestId) => {
+    // The payment screen asks for its charge at once; this one is paid.
+    const paid = { data: { status: 'success', object: { charge: { paid: true } } } };
+    const fetch = jest.spyOn(Api, 'fetch').mockResolvedValue(paid);
     await app.fromPage(() => app.bridge('default-home').navigate(route));
     await waitFor(() => expect(screen.getByTestId(screenTestId)).toBeTruthy());
-    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    fetch.mockRestore();
   });
 
   it('registers every native route', () => {

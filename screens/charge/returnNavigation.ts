@@ -1,26 +1,24 @@
-import {
-  StackActions,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { parseReturnUrl } from './chargeFlow';
 
 export type ChargeNavigation = Pick<
   NavigationProp<ParamListBase>,
-  'navigate' | 'dispatch' | 'getState' | 'goBack' | 'canGoBack'
+  'navigate' | 'dispatch' | 'getState' | 'goBack' | 'canGoBack' | 'isFocused'
 >;
 
 /**
  * After a payment: a tab page named by the return address is brought to the front with its
  * parameters; another route takes the payment screen's place; without an address (or with one
- * naming no route of the app) the user goes back.
+ * naming no route of the app) the user goes back. Nothing once the payment screen is not in front.
  */
 export function returnAfterPayment(
   navigation: ChargeNavigation,
   returnUrl: string | null,
   tabPaths: readonly string[],
 ): void {
+  // The user may have left (or opened another screen) while the success alert was up.
+  if (!navigation.isFocused()) return;
   const target = returnUrl === null ? null : parseReturnUrl(returnUrl);
   const state = navigation.getState();
   if (target && tabPaths.includes(target.route)) {
