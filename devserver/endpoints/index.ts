@@ -1,5 +1,6 @@
 import { analyticsEndpoints } from './analytics';
 import { appUserEndpoints } from './appUser';
+import { chargeEndpoints } from './charge';
 import { locationEndpoints } from './location';
 import { sessionEndpoints } from './session';
 import { uploadEndpoints } from './uploads';
@@ -20,6 +21,7 @@ export const ENDPOINT_AREAS: readonly EndpointFactory[] = [
   analyticsEndpoints,
   locationEndpoints,
   uploadEndpoints,
+  chargeEndpoints,
 ];
 
 export interface Endpoints {
