@@ -6,7 +6,7 @@ export type { AlipayFacility, AlipayModule, AlipayResult } from './types';
 export { ALIPAY_MISSING } from './types';
 
 /** The native module's name in builds that link the Alipay SDK. */
-export const ALIPAY_MODULE_NAME = 'Alipay';
+const ALIPAY_MODULE_NAME = 'Alipay';
 
 function isAlipayModule(value: unknown): value is AlipayModule {
   return (

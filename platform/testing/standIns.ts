@@ -8,6 +8,9 @@ import type * as adsFake from '../ads/fake';
 import type * as alertBinding from '../alert';
 import type * as alertFake from '../alert/fake';
 import type * as alertWeb from '../alert/index.web';
+import type * as alipayBinding from '../alipay';
+import type * as alipayFake from '../alipay/fake';
+import type * as alipayWeb from '../alipay/index.web';
 import type * as amapBinding from '../amap';
 import type * as amapFake from '../amap/fake';
 import type * as amapWeb from '../amap/index.web';
@@ -21,6 +24,9 @@ import type * as audioFake from '../audio/fake';
 import type * as browserBinding from '../browser';
 import type * as browserFake from '../browser/fake';
 import type * as browserWeb from '../browser/index.web';
+import type * as cameraBinding from '../camera';
+import type * as cameraFake from '../camera/fake';
+import type * as cameraWeb from '../camera/index.web';
 import type * as clipboardBinding from '../clipboard';
 import type * as clipboardFake from '../clipboard/fake';
 import type * as deviceInfoBinding from '../deviceInfo';
@@ -97,6 +103,8 @@ export type FacilityStandIns = [
   StandsIn<typeof adsBinding, typeof adsFake>,
   StandsIn<typeof alertBinding, typeof alertFake>,
   StandsIn<typeof alertBinding, typeof alertWeb>,
+  StandsIn<typeof alipayBinding, typeof alipayFake>,
+  StandsIn<typeof alipayBinding, typeof alipayWeb>,
   StandsIn<typeof amapBinding, typeof amapFake>,
   StandsIn<typeof amapBinding, typeof amapWeb>,
   StandsIn<typeof appExitBinding, typeof appExitFake>,
@@ -105,6 +113,8 @@ export type FacilityStandIns = [
   StandsIn<typeof audioBinding, typeof audioFake>,
   StandsIn<typeof browserBinding, typeof browserFake>,
   StandsIn<typeof browserBinding, typeof browserWeb>,
+  StandsIn<typeof cameraBinding, typeof cameraFake>,
+  StandsIn<typeof cameraBinding, typeof cameraWeb>,
   StandsIn<typeof clipboardBinding, typeof clipboardFake>,
   StandsIn<typeof deviceInfoBinding, typeof deviceInfoFake>,
   StandsIn<typeof fileSystemBinding, typeof fileSystemFake>,
