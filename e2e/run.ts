@@ -22,6 +22,7 @@ import { deviceTests } from './tests/devices';
 import { frameTests } from './tests/frames';
 import { locationTests } from './tests/location';
 import { pageTests } from './tests/pages';
+import { paymentAndScannerTests } from './tests/paymentAndScanner';
 import { previewTests } from './tests/preview';
 import { startupTests } from './tests/startup';
 
@@ -136,6 +137,7 @@ async function main(): Promise<void> {
       ...frameTests,
       ...locationTests,
       ...deviceTests,
+      ...paymentAndScannerTests,
     ]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;
