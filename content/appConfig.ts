@@ -6,6 +6,7 @@ import { buildSettings } from '../platform/buildSettings';
 import { isWebOrigin } from '../platform/buildSettings/schema';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { withDeadline } from '../shared/deadline';
 import { blocksFiles, PAGE_DATA, STORED_CONTENT } from './bundle';
 import { appStatics } from './statics';
 import type { ImageAsset } from './statics';
@@ -104,7 +105,10 @@ export class RootAddress {
   asyncGetRootUrl = async (): Promise<string> => {
     let stored: string | null = null;
     try {
-      stored = await this.store.getItem(KEY_ROOT_URL);
+      // Start-up and every API request wait for this read: a silent store must not hold them.
+      stored = await withDeadline('getItem', buildSettings.STORAGE_TIMEOUT_MS, () =>
+        this.store.getItem(KEY_ROOT_URL),
+      );
     } catch (error) {
       console.warn('asyncGetRootUrl:read failed', String(error));
     }

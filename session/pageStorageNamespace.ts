@@ -1,13 +1,25 @@
+import { buildSettings } from '../platform/buildSettings';
 import { keyValueStore } from '../platform/keyValueStore';
+import { withDeadline } from '../shared/deadline';
 
 // Pages store their values in the device key-value store under this prefix, each as the JSON
 // text of {value}. The page storage capability owns the namespace; the API client reads "lang".
 export const PAGE_STORAGE_PREFIX = 'qm:storage:';
 
-/** The value a page stored under `key`; null when absent or empty, or unreadable (with a warning). */
-export async function readPageStorageValue(key: string, operation: string): Promise<unknown> {
+/**
+ * The value a page stored under `key`; null when absent or empty, or unreadable (with a warning).
+ * Every API request waits for "lang", so a store that stops answering counts as unreadable once
+ * the storage limit has passed.
+ */
+export async function readPageStorageValue(
+  key: string,
+  operation: string,
+  ms: number = buildSettings.STORAGE_TIMEOUT_MS,
+): Promise<unknown> {
   try {
-    const text = await keyValueStore.getItem(PAGE_STORAGE_PREFIX + key);
+    const text = await withDeadline('getItem', ms, () =>
+      keyValueStore.getItem(PAGE_STORAGE_PREFIX + key),
+    );
     if (!text) return null;
     const parsed: unknown = JSON.parse(text);
     if (

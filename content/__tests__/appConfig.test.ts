@@ -1,3 +1,4 @@
+import { buildSettings } from '../../platform/buildSettings';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import {
   appConfigBase,
@@ -94,6 +95,18 @@ describe('stored root override', () => {
     keyValueStore.faults.fail('getItem', 'disk gone');
     const address = rootAddress({ url: 'https://www.site.example' });
     await expect(address.asyncGetRootUrl()).resolves.toBe('https://www.site.example');
+  });
+
+  it('keeps the root and resolves once the storage limit passes without an answer', async () => {
+    jest.useFakeTimers();
+    try {
+      keyValueStore.faults.hang('getItem');
+      const root = rootAddress({ url: 'https://www.site.example' }).asyncGetRootUrl();
+      await jest.advanceTimersByTimeAsync(buildSettings.STORAGE_TIMEOUT_MS);
+      await expect(root).resolves.toBe('https://www.site.example');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('accepts a loopback http origin, as the build settings do', async () => {

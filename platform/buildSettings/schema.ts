@@ -49,8 +49,8 @@ export const SETTING_KINDS = {
     pattern: /^[0-9a-f]{32}$/,
     describe: '32 lower-case hexadecimal characters',
   },
-  REQUEST_TIMEOUT_MS: { kind: 'integer', min: 1 },
   // A timer longer than 2^31 - 1 ms fires at once, so a larger limit would be no limit at all.
+  REQUEST_TIMEOUT_MS: { kind: 'integer', min: 1, max: 2147483647 },
   STORAGE_TIMEOUT_MS: { kind: 'integer', min: 1, max: 2147483647 },
   PAGE_DOCUMENT_CACHE_CHARS: { kind: 'integer', min: 0 },
   QINIU_URL: { kind: 'originWithSlash' },

@@ -175,6 +175,27 @@ describe('app headers', () => {
     expect(warn).toHaveBeenCalledWith('getLangHeader', 'Error: locked');
   });
 
+  it('a page store that stops answering holds a request only until the storage limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      keyValueStore.faults.hang('getItem');
+      const { api, sent } = client();
+      const answer = api.makeRequest('get/vodez/get_vodez_charge_data', { charge_id: 7 });
+      await jest.advanceTimersByTimeAsync(buildSettings.STORAGE_TIMEOUT_MS - 1);
+      expect(sent).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(answer).resolves.toEqual({ data: { status: 'success' } });
+      expect(sent[0]!.headers['X-Kestrin-Lang']).toBe('cn');
+      expect(warn).toHaveBeenCalledWith(
+        'getLangHeader',
+        `DeviceTimeoutError: the device store did not answer getItem within ${buildSettings.STORAGE_TIMEOUT_MS} ms`,
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['no record', null, { 'X-App-Platform': 'vodez' }],
     [
