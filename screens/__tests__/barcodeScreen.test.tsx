@@ -1,3 +1,5 @@
+import '../testing/quietNavigatorNotice';
+
 import {
   createNavigationContainerRef,
   NavigationContainer,

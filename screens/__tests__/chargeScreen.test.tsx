@@ -1,3 +1,5 @@
+import '../testing/quietNavigatorNotice';
+
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
