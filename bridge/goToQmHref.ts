@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { getUrlParams } from '../content/queryString';
+import { wellFormed } from '../content/uriComponent';
 import { setAllGlobalLocals } from '../shared/globalLocals';
 import { isRecord, type JsonRecord } from '../shared/records';
 import type { PageRouteFacts } from '../shared/routeFacts';
@@ -39,7 +40,7 @@ export function goToQmHref(
     return;
   }
   setLocals(globalLocals ?? undefined);
-  const params = query ?? {};
+  const params = routeParams(query);
   const isTab = facts.tabbarPaths.includes(path);
   if (options?.redirectTo && !isTab) {
     navigation.dispatch(StackActions.replace(path, params));
@@ -51,6 +52,29 @@ export function goToQmHref(
   }
   // A stack route already in the stack is returned to; any other is opened on top.
   navigation.navigate(path, params, { pop: true });
+}
+
+/**
+ * Route parameters from what a page (or a push notification) asked for: texts only, and texts
+ * that every encoder takes. The navigators build addresses from them while drawing (the tab bar
+ * on the web), where an encoder's throw would take the whole app down: a lone surrogate becomes
+ * U+FFFD, any other value its JSON text.
+ */
+export function routeParams(query: JsonRecord | null | undefined): Record<string, string> {
+  const params: Record<string, string> = {};
+  if (!isRecord(query)) return params;
+  for (const [key, value] of Object.entries(query)) {
+    params[wellFormed(key)] = wellFormed(typeof value === 'string' ? value : jsonText(value));
+  }
+  return params;
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return '';
+  }
 }
 
 /** Tab routes live in the tab navigator inside the stack route "Root". */

@@ -2,7 +2,8 @@
 // URIError; texts that reach the encoders here come from pages, routes and push extras, so a lone
 // surrogate is replaced by U+FFFD (what a UTF-8 encoder writes for it) instead of ending the caller.
 
-function wellFormed(text: string): string {
+/** The text with every lone surrogate replaced by U+FFFD. */
+export function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);

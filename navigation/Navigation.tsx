@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   NavigationContainer,
+  type InitialState,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -9,7 +10,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 
 import type { TabItem } from '../content/types';
@@ -35,6 +36,7 @@ import { buildLinking } from './linking';
 import { buildPreviewLinking } from './previewLinking';
 import { PageScreens } from './pageScreens';
 import { TabBarIcon } from './TabBarIcon';
+import { NavigationErrorBoundary } from './NavigationErrorBoundary';
 import { NavigationTheme } from './theme';
 
 export { buildApp, getAppConfig } from './buildApp';
@@ -175,6 +177,12 @@ export function RootNavigator() {
  * The navigation container: the linking table, the light theme and the root stack. It also
  * reports the app's trips to the background to the page-lifecycle analytics.
  */
+/** The navigators on the first tab, as a container's starting state. */
+function firstTabState(): InitialState {
+  const first = tabItems(getAppConfig())[0]?.pagePath;
+  return { routes: [{ name: 'Root', state: first ? { routes: [{ name: first }] } : undefined }] };
+}
+
 export function Navigation({
   colorScheme,
   navigationRef,
@@ -194,9 +202,21 @@ export function Navigation({
     });
   }, []);
   useEffect(() => followAppLifecycle(appState), []);
+  // A failure while drawing the navigators shows the error page; its button starts them afresh
+  // on the first tab, whatever the address or the state that failed.
+  const [restarts, setRestarts] = useState(0);
+  const restart = useCallback(() => setRestarts((count) => count + 1), []);
+  const initialState = useMemo(() => (restarts > 0 ? firstTabState() : undefined), [restarts]);
   return (
-    <NavigationContainer ref={navigationRef} linking={linkingOptions} theme={NavigationTheme}>
-      <RootNavigator />
-    </NavigationContainer>
+    <NavigationErrorBoundary key={restarts} onBack={restart}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linkingOptions}
+        theme={NavigationTheme}
+        initialState={initialState}
+      >
+        <RootNavigator />
+      </NavigationContainer>
+    </NavigationErrorBoundary>
   );
 }

@@ -2,7 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 
 import { GlobalLocals } from '../../shared/globalLocals';
 import type { PageRouteFacts } from '../../shared/routeFacts';
-import { goToQmHref, splitQmHref, type PageNavigation } from '../goToQmHref';
+import { goToQmHref, routeParams, splitQmHref, type PageNavigation } from '../goToQmHref';
 
 // What goToQmHref asks of the navigator, for each kind of path; the navigators themselves are
 // driven end to end in navigation/__tests__/hostLoop.test.tsx.
@@ -113,5 +113,36 @@ describe('splitQmHref', () => {
     ['default-home?q=%E4%B8%AD&q=2', 'default-home', { q: '2' }],
   ])('%s splits into %s and %j', (href, path, query) => {
     expect(splitQmHref(href)).toEqual({ path, query });
+  });
+});
+
+describe('routeParams', () => {
+  const unprintable = {
+    toJSON: () => {
+      throw new Error('no');
+    },
+  };
+  it.each<[string, Record<string, unknown> | null | undefined, Record<string, string>]>([
+    ['nothing', undefined, {}],
+    ['texts as they are', { id: '7', q: "a'b 中文 😀" }, { id: '7', q: "a'b 中文 😀" }],
+    ['a lone high surrogate', { q: '\ud800' }, { q: '\ufffd' }],
+    ['a lone low surrogate amid text', { q: 'a\udc00b' }, { q: 'a\ufffdb' }],
+    ['a lone surrogate in a name', { ['\ud83d']: 'x' }, { '\ufffd': 'x' }],
+    ['numbers, booleans and null', { n: 7, t: true, z: null }, { n: '7', t: 'true', z: 'null' }],
+    ['a record and a list', { r: { a: [1, '\ud800'] } }, { r: '{"a":[1,"\\ud800"]}' }],
+    ['a value whose JSON form throws', { bad: unprintable }, { bad: '' }],
+  ])('%s', (_case, query, params) => {
+    const cleaned = routeParams(query);
+    expect(cleaned).toEqual(params);
+    // Whatever came in, every name and value now encodes.
+    for (const [key, value] of Object.entries(cleaned)) {
+      expect(() => encodeURIComponent(key) + encodeURIComponent(value)).not.toThrow();
+    }
+  });
+
+  it('are what goToQmHref navigates with', () => {
+    const { navigation, calls } = recordingNavigation();
+    goToQmHref(FACTS, navigation, 'app_shop-list', { q: '\ud800', n: 1 }, null, null, () => {});
+    expect(calls).toEqual([['navigate', 'app_shop-list', { q: '\ufffd', n: '1' }, { pop: true }]]);
   });
 });

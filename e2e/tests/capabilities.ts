@@ -5,6 +5,7 @@ import {
   pageFrame,
   pageFrameHandle,
   requestsTo,
+  selectedTab,
   waitFor,
   waitForDialog,
   type E2EContext,
@@ -53,6 +54,24 @@ async function loadId(ctx: E2EContext, name: FrameName): Promise<string> {
 }
 
 export const capabilityTests: E2ETest[] = [
+  {
+    name: 'capabilities: a tab opened with parameters no encoder takes still shows, the app stays',
+    async run(ctx) {
+      await openApp(ctx);
+      await (
+        await pageFrameHandle(ctx.page, 'default-home')
+      ).evaluate(() => {
+        const page = window as unknown as {
+          VodezBridge: { navigate(path: string, query: unknown): Promise<unknown> };
+        };
+        void page.VodezBridge.navigate('default-mine', { q: '\ud800', o: { toString: 1 } });
+      });
+      await waitFor('the mine tab to be chosen', async () => (await selectedTab(ctx)) === '我的');
+      await frame(ctx, 'default-mine').locator('#btn-login').waitFor();
+      check(await ctx.page.getByTestId('app-main').isVisible(), 'the app is still drawn');
+      check(!(await ctx.page.getByText('页面出错').isVisible()), 'no error page');
+    },
+  },
   {
     name: 'capabilities: after a login on the first tab, later returns to it only push focus',
     async run(ctx) {

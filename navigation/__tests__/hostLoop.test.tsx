@@ -183,7 +183,8 @@ describe('navigation requests', () => {
   it('a stack page opens with its parameters and the page copy of the locals', async () => {
     await app.fromPage(() => app.bridge('default-home').setGlobalLocal('from', 'home'));
     await openDetail({ id: 7, q: "a'b" });
-    expect(app.currentRoute()?.params).toEqual({ id: 7, q: "a'b" });
+    // Route parameters are texts: a number arrives in its JSON text.
+    expect(app.currentRoute()?.params).toEqual({ id: '7', q: "a'b" });
     expect(app.page('default-detail').location.hash).toBe("#/default-detail?id=7&q=a'b");
     expect(getAllGlobalLocals()).toMatchObject({ from: 'home' });
   });
@@ -432,6 +433,16 @@ describe('push notifications', () => {
     expect(app.currentRoute()?.params).toEqual({ id: '7', x: '' });
     expect(app.stackRoutes().filter((name) => name === 'app_shop-list')).toHaveLength(1);
     expect(getAllGlobalLocals()).toBe(fresh);
+  });
+
+  it('a "goto" to a tab takes the road of page navigation: its parameters come cleaned', async () => {
+    act(() => {
+      globalEvents.emit(EVENT_PUSH_MESSAGE, {
+        extras: { type: 'goto', qm_href: 'default-mine?q=\ud800&r=%E4%B8%AD' },
+      });
+    });
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('default-mine'));
+    expect(app.currentRoute()?.params).toEqual({ q: '\ufffd', r: '中' });
   });
 
   it.each([
