@@ -89,15 +89,13 @@ describe('showModal (wx-style)', () => {
     await expect(replied).resolves.toEqual(answer);
   });
 
-  it('answers a dismissal without a button as cancel, so the page’s promise settles', async () => {
-    const { fromWebview } = setUp();
-    const replied = fromWebview('showModal', { title: 'T' });
-    systemAlert.dismiss();
-    await expect(replied).resolves.toEqual({
-      errMsg: 'showModal:ok',
-      confirm: false,
-      cancel: true,
-    });
+  it('answers nothing, through any callback, for a dismissal without a button', async () => {
+    const { proxy } = setUp();
+    const heard = jest.fn();
+    await proxy.call('showModal', { title: 'T', success: heard, fail: heard, complete: heard });
+    expect(systemAlert.dismiss()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('fails the executeWxApi run, without a reply, when the alert cannot be shown', async () => {

@@ -17,8 +17,8 @@ function placementOf(position: unknown): ToastPlacement {
 
 /**
  * Shows a system alert with a cancel button (unless `showCancel` is false) and a confirm button.
- * Answers once: by the button pressed, or as cancel when the alert is dismissed without one
- * (Android's back key), so a waiting page always hears back.
+ * Answers once, by the button pressed. The alert may be dismissed without a choice (Android's
+ * back key); that is no answer at all, so neither confirm nor cancel is reported for it.
  */
 export function askWithAlert(
   alert: AlertFacility,
@@ -38,10 +38,7 @@ export function askWithAlert(
     buttons.push({ text: textOption(o.cancelText, '取消'), style: 'cancel', onPress: once(false) });
   }
   buttons.push({ text: textOption(o.confirmText, '确认'), style: 'default', onPress: once(true) });
-  alert.show(textOption(o.title, ''), textOption(o.content, ''), buttons, {
-    cancelable: true,
-    onDismiss: once(false),
-  });
+  alert.show(textOption(o.title, ''), textOption(o.content, ''), buttons, { cancelable: true });
 }
 
 export class SystemOverlays {

@@ -37,14 +37,10 @@ describe('showModal (system alert)', () => {
     await expect(answered).resolves.toEqual(answer);
   });
 
-  it('answers a dismissal without a button as cancel, instead of never', async () => {
+  it('answers nothing for a dismissal without a button', async () => {
     const answered = new SystemOverlays().showModal({ title: 'T' });
     expect(systemAlert.dismiss()).toBe(true);
-    await expect(answered).resolves.toEqual({
-      errMsg: 'showModal:ok',
-      confirm: false,
-      cancel: true,
-    });
+    expect(await settled(answered)).toEqual({ done: false });
   });
 
   it('with showCancel false shows only the confirm button, under its own text when given', async () => {

@@ -1,0 +1,843 @@
+import { createPageHost, APP_SINGLETONS } from '../../bridge/pageHost';
+import { handleInward } from '../../bridge/protocol/dispatch';
+import { pushScript } from '../../bridge/protocol/outward';
+import { bridgePage, type PageBridge } from '../../bridge/testing/pageSandbox';
+import { appConfigBase } from '../../content/appConfig';
+import { ads } from '../../platform/ads/fake';
+import { amap } from '../../platform/amap/fake';
+import { systemAlert } from '../../platform/alert/fake';
+import { appExit } from '../../platform/appExit/fake';
+import { soundPlayer } from '../../platform/audio/fake';
+import { browser } from '../../platform/browser/fake';
+import { clipboard } from '../../platform/clipboard/fake';
+import { fileSystem } from '../../platform/fileSystem/fake';
+import { geolocation } from '../../platform/geolocation/fake';
+import { keepAwake } from '../../platform/keepAwake/fake';
+import { keyValueStore } from '../../platform/keyValueStore/fake';
+import { deviceLocation } from '../../platform/location/fake';
+import { mediaLibrary } from '../../platform/mediaLibrary/fake';
+import { permissions } from '../../platform/permissions/fake';
+import { platformInfo } from '../../platform/platformInfo/fake';
+import { printer } from '../../platform/printer/fake';
+import { speech } from '../../platform/speech/fake';
+import { statusBar } from '../../platform/statusBar/fake';
+import { toaster } from '../../platform/toast/fake';
+import { wechat } from '../../platform/wechat/fake';
+import { wifi } from '../../platform/wifi/fake';
+import { Api } from '../../session/api';
+import { GLOBAL_LOCALS } from '../../shared/globalLocals';
+import { initPageStorage, wx } from '../proxy';
+
+// Every name the capability API offers pages, called the way a page calls it: the page-side
+// bridge posts, the host's dispatch runs the process-wide proxy over the platform fakes, and the
+// reply is injected back into the page. Each row checks the answer the page gets.
+
+const PENDING = Symbol('never answered');
+
+/** How long a page waits here before a request counts as never answered. */
+const PATIENCE_MS = 60;
+
+type Path =
+  /** bridge.call(name, option) */
+  | 'call'
+  /** bridge.executeWxApi(name, option): the page's WeChat-style layer */
+  | 'wx'
+  /** bridge.call("callQmRuntime", {apiName: name, option}) */
+  | 'runtime';
+
+type Expected =
+  /** The page's promise resolves to exactly this (jest matchers allowed inside). */
+  | { answer: unknown }
+  /** The reply carries no response: the page's promise resolves to nothing. */
+  | { nothing: true }
+  /** No reply ever comes. */
+  | { silent: true }
+  /** The error record of a failed call, its text holding this. */
+  | { error: string };
+
+interface Row {
+  path: Path;
+  name: string;
+  option?: unknown;
+  expected: Expected;
+  /** Sets the fakes up before the page asks. */
+  before?: () => void;
+  /** Acts on the device while the page waits (presses a button, for instance). */
+  during?: () => void;
+  /** The name is no capability on purpose. */
+  unknown?: true;
+  /** Checks what the host did on the device. */
+  after?: () => void | Promise<void>;
+}
+
+interface Page {
+  bridge: PageBridge;
+  close(): void;
+}
+
+/** A page whose bridge reaches the real dispatch and the process-wide proxy. */
+function openPage(): Page {
+  const page = bridgePage({ D: { is_vodez: true } });
+  const { host, dispose } = createPageHost(
+    'default-home',
+    {
+      send: (message) => page.inject(pushScript(message)),
+      goToQmHref: () => undefined,
+      forceUpdate: () => undefined,
+      navigateBack: () => undefined,
+    },
+    APP_SINGLETONS,
+  );
+  // The web view delivers each post on a later turn of the host's script thread.
+  page.window.ReactNativeWebView = {
+    postMessage: (text: string) => void Promise.resolve().then(() => handleInward(text, host)),
+  };
+  return {
+    bridge: page.bridge!,
+    close: () => {
+      dispose();
+      page.close();
+    },
+  };
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function ask(page: Page, row: Row): Promise<unknown> {
+  const { bridge } = page;
+  const request =
+    row.path === 'call'
+      ? bridge.call(row.name, row.option)
+      : row.path === 'wx'
+        ? bridge.executeWxApi(row.name, row.option)
+        : bridge.call('callQmRuntime', { apiName: row.name, option: row.option });
+  if (row.during) {
+    await wait(10);
+    row.during();
+  }
+  return Promise.race([request, wait(PATIENCE_MS).then(() => PENDING)]);
+}
+
+function check(row: Row, got: unknown): void {
+  const { expected } = row;
+  // Whatever the answer, the name is one the host knows.
+  if (!row.unknown && got !== PENDING) {
+    expect(JSON.stringify(got ?? null)).not.toContain('is not a function');
+  }
+  if ('silent' in expected) expect(got).toBe(PENDING);
+  else if ('nothing' in expected) expect(got).toBeUndefined();
+  else if ('error' in expected) {
+    expect(got).toEqual({
+      status: 'error',
+      message: expect.stringMatching(/^错误: /),
+      error: expect.stringContaining(expected.error),
+    });
+  } else expect(got).toEqual(expected.answer);
+}
+
+let page: Page;
+
+beforeAll(async () => {
+  // Start-up loads the WeChat-style storage before the first page screen.
+  await initPageStorage();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The platform's server, where a capability asks it: a conversion, an installation's details.
+  jest.spyOn(Api, 'fetch').mockImplementation(async (spec) => {
+    const data =
+      spec === 'post/ptools_lbs/translate'
+        ? { status: 'success', object: [39.901, 116.406] }
+        : spec === 'post/vodez/get_installation_detail'
+          ? { status: 'success', appuser: { id: 7 } }
+          : { status: 'error', message: `no stand-in for ${spec}` };
+    return { data } as Awaited<ReturnType<typeof Api.fetch>>;
+  });
+  delete GLOBAL_LOCALS.lang;
+  page = openPage();
+});
+
+afterEach(() => {
+  page.close();
+  void wx.call('tcpDestroy');
+  void wx.call('ttsRemoveAllListeners');
+  jest.restoreAllMocks();
+});
+
+const ok = (name: string, fields: Record<string, unknown> = {}) => ({
+  errMsg: `${name}:ok`,
+  ...fields,
+});
+
+// --- the proxy's own methods (bridge:call and bridge:executeWxApi) ---
+
+const storageRows: Row[] = [
+  {
+    path: 'call',
+    name: 'qmSetStorage',
+    option: { key: 'k', value: { n: 1 } },
+    expected: { nothing: true },
+    after: () => expect(keyValueStore.data.get('qm:storage:k')).toBe('{"value":{"n":1}}'),
+  },
+  {
+    path: 'call',
+    name: 'qmGetStorage',
+    option: { key: 'k' },
+    before: () => keyValueStore.data.set('qm:storage:k', '{"value":"v"}'),
+    expected: { answer: 'v' },
+  },
+  { path: 'call', name: 'qmGetStorage', option: { key: 'never' }, expected: { answer: null } },
+  {
+    path: 'call',
+    name: 'multiGetStorage',
+    option: { keys: ['a', 'b'] },
+    before: () => keyValueStore.data.set('qm:storage:b', '{"value":2}'),
+    expected: { answer: [null, 2] },
+  },
+  { path: 'call', name: 'multiGetStorage', expected: { answer: [] } },
+  // WeChat-style: through bridge:call they finish at once with no result.
+  ...['setStorage', 'removeStorage', 'getStorage', 'getStorageInfo', 'clearStorage'].map(
+    (name): Row => ({
+      path: 'call',
+      name,
+      option: { key: 'k', data: 1 },
+      expected: { nothing: true },
+    }),
+  ),
+  {
+    path: 'wx',
+    name: 'setStorage',
+    option: { key: 'k', data: [1] },
+    expected: { answer: ok('setStorage') },
+    after: () =>
+      expect(keyValueStore.data.get('qmapp:wxstorage:k')).toBe('{"type":"primitive","value":[1]}'),
+  },
+  {
+    path: 'wx',
+    name: 'getStorage',
+    option: { key: 'k' },
+    before: () => keyValueStore.data.set('qmapp:wxstorage:k', '{"type":"null","value":null}'),
+    expected: { answer: ok('getStorage', { data: null }) },
+  },
+  {
+    path: 'wx',
+    name: 'getStorage',
+    option: { key: 'missing' },
+    expected: { answer: { errMsg: 'getStorage:fail data not found' } },
+  },
+  {
+    path: 'wx',
+    name: 'removeStorage',
+    option: { key: 'k' },
+    expected: { answer: ok('removeStorage') },
+  },
+  {
+    path: 'wx',
+    name: 'getStorageInfo',
+    before: () => keyValueStore.data.set('qmapp:wxstorage:k', '{"type":"primitive","value":1}'),
+    expected: { answer: ok('getStorageInfo', { keys: ['k'], currentSize: 1, limitSize: 6144 }) },
+  },
+  { path: 'wx', name: 'clearStorage', expected: { answer: ok('clearStorage') } },
+  // The "Sync" forms get the page's one option as the key.
+  { path: 'call', name: 'setStorageSync', option: 'sync-key', expected: { nothing: true } },
+  { path: 'call', name: 'getStorageSync', option: 'not-there', expected: { answer: '' } },
+  { path: 'call', name: 'removeStorageSync', option: 'sync-key', expected: { nothing: true } },
+  {
+    path: 'call',
+    name: 'getStorageInfoSync',
+    before: () => {
+      void wx.call('clearStorageSync');
+      void wx.call('setStorageSync', 'info-key');
+    },
+    expected: { answer: { keys: ['info-key'], currentSize: 1, limitSize: 6144 } },
+  },
+  { path: 'call', name: 'clearStorageSync', expected: { nothing: true } },
+];
+
+const locationRows: Row[] = [
+  {
+    path: 'wx',
+    name: 'getLocation',
+    expected: { answer: expect.objectContaining(ok('getLocation', { latitude: 31.23 })) },
+  },
+  {
+    path: 'wx',
+    name: 'getLocation',
+    option: { type: 'gcj02' },
+    expected: {
+      answer: expect.objectContaining(ok('getLocation', { latitude: 39.901, longitude: 116.406 })),
+    },
+  },
+  {
+    path: 'wx',
+    name: 'getLocation',
+    before: () => {
+      platformInfo.set('android', '14');
+      deviceLocation.permission = 'denied';
+    },
+    expected: { answer: { errMsg: 'getLocation:fail 用户拒绝授权' } },
+  },
+  { path: 'call', name: 'getLocation', expected: { nothing: true } },
+  // Answered with an empty record, without errMsg.
+  { path: 'wx', name: 'startLocationUpdate', expected: { answer: {} } },
+  { path: 'wx', name: 'startLocationUpdateBackground', expected: { answer: {} } },
+  { path: 'call', name: 'startLocationUpdate', expected: { nothing: true } },
+  { path: 'call', name: 'stopLocationUpdate', expected: { nothing: true } },
+  // The page screen subscribes the page itself; the page's request stays open.
+  { path: 'wx', name: 'onLocationChange', expected: { silent: true } },
+  {
+    path: 'call',
+    name: 'callDeviceLocation',
+    option: { apiName: 'getForegroundPermissionsAsync' },
+    expected: { answer: expect.objectContaining({ status: 'granted' }) },
+  },
+  {
+    path: 'call',
+    name: 'callDeviceLocation',
+    option: { apiName: 'startLocationUpdatesAsync' },
+    unknown: true,
+    expected: { error: 'Location.startLocationUpdatesAsync' },
+  },
+  {
+    path: 'call',
+    name: 'callGeolocation',
+    option: { apiName: 'getCurrentPosition' },
+    expected: {
+      answer: expect.objectContaining({ coords: expect.objectContaining({ latitude: 31.23 }) }),
+    },
+  },
+  {
+    path: 'call',
+    name: 'callGeolocation',
+    option: { apiName: 'getCurrentPosition' },
+    before: () => geolocation.faults.fail('getCurrentPosition', 'no fix'),
+    expected: { answer: { status: 'error', error: 'no fix' } },
+  },
+  {
+    path: 'call',
+    name: 'callGeolocation',
+    option: { apiName: 'watchPosition' },
+    expected: { nothing: true },
+  },
+  {
+    path: 'call',
+    name: 'amapGetCurrentPositionSignIn',
+    before: () => amap.install(),
+    expected: { answer: { latitude: 30.27, longitude: 120.15, accuracy: 15, address: '' } },
+  },
+  { path: 'call', name: 'amapGetCurrentPositionSignIn', expected: { error: 'AMap' } },
+];
+
+const overlayRows: Row[] = [
+  ...['showToast', 'showLoading', 'hideToast', 'hideLoading'].flatMap((name): Row[] => [
+    { path: 'wx', name, option: { title: 't' }, expected: { answer: ok(name) } },
+    { path: 'call', name, option: { title: 't' }, expected: { nothing: true } },
+  ]),
+  {
+    path: 'call',
+    name: 'setTabBarBadge',
+    option: { index: 1, text: '3' },
+    expected: { nothing: true },
+  },
+  { path: 'call', name: 'removeTabBarBadge', option: { index: 1 }, expected: { nothing: true } },
+  {
+    path: 'wx',
+    name: 'showModal',
+    option: { title: 'T', content: 'C' },
+    during: () => systemAlert.press('确认'),
+    expected: { answer: ok('showModal', { confirm: true, cancel: false }) },
+    after: () =>
+      expect(systemAlert.last().buttons.map((button) => [button.text, button.style])).toEqual([
+        ['取消', 'cancel'],
+        ['确认', 'default'],
+      ]),
+  },
+  {
+    path: 'wx',
+    name: 'showModal',
+    option: { cancelText: 'No' },
+    during: () => systemAlert.press('No'),
+    expected: { answer: ok('showModal', { confirm: false, cancel: true }) },
+  },
+  {
+    path: 'wx',
+    name: 'showModal',
+    option: { showCancel: false, confirmText: 'Fine' },
+    during: () => systemAlert.press('Fine'),
+    expected: { answer: ok('showModal', { confirm: true, cancel: false }) },
+    after: () => expect(systemAlert.last().buttons.map((button) => button.text)).toEqual(['Fine']),
+  },
+  // A dismissal without a button (Android's back key) answers nothing.
+  {
+    path: 'wx',
+    name: 'showModal',
+    during: () => expect(systemAlert.dismiss()).toBe(true),
+    expected: { silent: true },
+  },
+];
+
+const deviceRows: Row[] = [
+  {
+    path: 'call',
+    name: 'getAppUser',
+    expected: { answer: { status: 'success', appuser: { id: 7 } } },
+  },
+  { path: 'call', name: 'isWXAppInstalled', expected: { answer: true } },
+  {
+    path: 'call',
+    name: 'isWXAppInstalled',
+    before: () => {
+      wechat.installed = false;
+    },
+    expected: { answer: false },
+  },
+  { path: 'call', name: 'getPlatformOS', expected: { answer: 'ios' } },
+  {
+    path: 'call',
+    name: 'openBrowserAsync',
+    option: { url: 'https://site.example/terms' },
+    expected: { nothing: true },
+    after: () => expect(browser.opened).toEqual(['https://site.example/terms']),
+  },
+  {
+    path: 'call',
+    name: 'exitApp',
+    expected: { nothing: true },
+    after: () => expect(appExit.calls).toBe(1),
+  },
+  {
+    path: 'call',
+    name: 'getRootConfig',
+    expected: { answer: { rootUrl: appConfigBase.rootUrl } },
+  },
+  {
+    path: 'call',
+    name: 'setRootConfig',
+    option: { rootUrl: '' },
+    expected: { answer: { rootUrl: appConfigBase.rootUrl } },
+  },
+  { path: 'call', name: 'tcpGetState', expected: { answer: { client: false, state: 'init' } } },
+  {
+    path: 'call',
+    name: 'tcpCreateConnection',
+    option: { host: '127.0.0.1', port: 9 },
+    expected: { answer: true },
+    after: async () =>
+      expect(await wx.call('tcpGetState')).toEqual({ client: true, state: expect.any(String) }),
+  },
+  { path: 'call', name: 'tcpWrite', option: { data: 'x' }, expected: { nothing: true } },
+  { path: 'call', name: 'tcpDestroy', expected: { answer: true } },
+  {
+    path: 'call',
+    name: 'ttsSpeak',
+    option: { text: '你好' },
+    expected: { answer: { status: 'success', result: expect.anything() } },
+    after: () => expect(speech.spoken.map((utterance) => utterance.text)).toEqual(['你好']),
+  },
+  {
+    path: 'call',
+    name: 'ttsSpeak',
+    option: { text: 'x' },
+    before: () =>
+      speech.faults.fail('initStatus', Object.assign(new Error('gone'), { code: 'no_engine' })),
+    expected: { answer: { status: 'error', code: 'no_engine', message: 'Error: gone' } },
+    after: () => expect(systemAlert.shown).toEqual([]),
+  },
+  { path: 'call', name: 'ttsStop', expected: { nothing: true } },
+  {
+    path: 'call',
+    name: 'ttsVoices',
+    expected: { answer: [{ identifier: 'zh-CN-1', name: 'Tingting', language: 'zh-CN' }] },
+  },
+  { path: 'call', name: 'ttsRemoveAllListeners', expected: { nothing: true } },
+  {
+    path: 'call',
+    name: 'requestAndroidPermission',
+    option: { permission: 'android.permission.CAMERA' },
+    expected: { answer: { granted: 'granted' } },
+  },
+  {
+    path: 'call',
+    name: 'requestAndroidPermission',
+    option: { permission: 'android.permission.INTERNET' },
+    expected: { error: '无效的权限' },
+    after: () => expect(permissions.requests).toEqual([]),
+  },
+  {
+    path: 'call',
+    name: 'wifiConnectToProtectedSSID',
+    option: { SSID: 'lab', password: 'pw', isWEP: false },
+    expected: { answer: { status: 'success' } },
+  },
+  {
+    path: 'call',
+    name: 'wifiGetCurrentWifiSSID',
+    expected: { answer: { status: 'success', SSID: 'office-5G' } },
+  },
+  {
+    path: 'call',
+    name: 'wifiGetCurrentWifiSSID',
+    before: () => wifi.faults.fail('getCurrentWifiSSID', 'radio off'),
+    expected: { answer: { status: 'error', message: 'Error: radio off' } },
+  },
+  {
+    path: 'call',
+    name: 'wifiGetCurrentWifiSSID',
+    before: () => {
+      platformInfo.set('android', '14');
+      permissions.outcomes.set('android.permission.ACCESS_FINE_LOCATION', 'denied');
+    },
+    expected: { answer: { status: 'error', message: 'no_permission' } },
+  },
+  { path: 'call', name: 'activateKeepAwake', expected: { answer: true } },
+  {
+    path: 'call',
+    name: 'deactivateKeepAwake',
+    expected: { answer: true },
+    after: () => expect(keepAwake.active).toBe(false),
+  },
+  {
+    path: 'call',
+    name: 'playAudio',
+    option: { url: 'https://cdn.example/ding.mp3', timeout: 5 },
+    expected: { nothing: true },
+    after: () =>
+      expect(soundPlayer.sounds.map((sound) => sound.url)).toEqual([
+        'https://cdn.example/ding.mp3',
+      ]),
+  },
+  {
+    path: 'call',
+    name: 'StatusBarSetHidden',
+    option: true,
+    expected: { nothing: true },
+    after: () => expect(statusBar.hidden).toBe(true),
+  },
+  {
+    path: 'call',
+    name: 'callPackagePrinter',
+    option: { method: 'getBondedDevices' },
+    expected: { answer: { status: 'success', names: ['Printer-A', 'Printer-B'] } },
+  },
+  {
+    path: 'call',
+    name: 'callPackagePrinter',
+    option: { method: 'print', args: ['a', 'b'] },
+    expected: { answer: { status: 'success', message: 'printed' } },
+  },
+  {
+    path: 'call',
+    name: 'callPackagePrinter',
+    option: { method: 'open' },
+    expected: { answer: { status: 'error', message: '非法的方法: open' } },
+    after: () => expect(printer.calls).toEqual([]),
+  },
+  {
+    path: 'call',
+    name: 'executeScript',
+    option: { script: 'return context.params.a + 1;', params: { a: 41 } },
+    expected: { answer: 42 },
+  },
+  {
+    path: 'call',
+    name: 'executeScript',
+    option: { script: 'var nothing = 1;' },
+    expected: { answer: expect.stringMatching(/^TypeError: /) },
+  },
+  {
+    path: 'call',
+    name: 'createRewardedVideoAd',
+    expected: { nothing: true },
+    after: () => expect(ads.created).toEqual([]),
+  },
+  { path: 'call', name: 'createInterstitialAd', option: { adId: 5 }, expected: { nothing: true } },
+  {
+    path: 'call',
+    name: 'createBannerAd',
+    option: { adId: 1, top: 0 },
+    expected: { nothing: true },
+  },
+  {
+    path: 'wx',
+    name: 'setInnerAudioOption',
+    option: { obeyMuteSwitch: false },
+    expected: { answer: ok('setInnerAudioOption') },
+  },
+  {
+    path: 'wx',
+    name: 'getAvailableAudioSource',
+    expected: { answer: ok('getAvailableAudioSource', { audioSources: ['auto'] }) },
+  },
+  ...['createInnerAudioContext', 'createAudioContext'].map((name): Row => ({
+    path: 'call',
+    name,
+    expected: { answer: expect.objectContaining({ src: '', paused: true }) },
+  })),
+  ...['playVoice', 'pauseVoice', 'stopVoice'].map((name): Row => ({
+    path: 'wx',
+    name,
+    expected: { answer: { errMsg: `${name}:fail deprecated` } },
+  })),
+];
+
+// Accepted and ignored: no answer on either path. "startListernHost" through bridge:call is the
+// page screen's own (it forwards host events) and gets no reply either.
+const stubRows: Row[] = [
+  'showActionSheet',
+  'openLocation',
+  'chooseLocation',
+  'chooseMedia',
+  'chooseVide',
+  'createVideoContext',
+  'saveVideoToPhotoAlbum',
+].flatMap((name): Row[] => [
+  { path: 'call', name, option: { a: 1 }, expected: { nothing: true } },
+  { path: 'wx', name, option: { a: 1 }, expected: { silent: true } },
+]);
+
+const dispatchRows: Row[] = [
+  { path: 'call', name: 'startListernHost', expected: { silent: true } },
+  // Names beginning with "_" are refused: a reply without response, or no reply at all.
+  ...['_tcpClient', '_x', '_'].flatMap((name): Row[] => [
+    { path: 'call', name, expected: { nothing: true } },
+    { path: 'wx', name, expected: { silent: true } },
+  ]),
+  // The dispatch operations themselves are no page capabilities.
+  ...['call', 'callFromWebview', 'asPromise', 'noSuchMethod'].map((name): Row => ({
+    path: 'call',
+    name,
+    unknown: true,
+    expected: { error: `wx.${name} is not a function` },
+  })),
+];
+
+// --- the runtime API table (bridge:call "callQmRuntime") ---
+
+const runtimeRows: Row[] = [
+  {
+    path: 'runtime',
+    name: 'alert',
+    option: 'Title',
+    expected: { nothing: true },
+    after: () =>
+      expect([systemAlert.last().title, systemAlert.last().message]).toEqual(['Title', '']),
+  },
+  { path: 'runtime', name: 'base64Encode', option: 'hi', expected: { answer: 'aGk=' } },
+  { path: 'runtime', name: 'base64Decode', option: 'aGk=', expected: { answer: 'hi' } },
+  { path: 'runtime', name: 'Uint8ArrayToBase64', option: [104, 105], expected: { answer: 'aGk=' } },
+  { path: 'runtime', name: 'base64ToUint8Array', option: 'aGk=', expected: { answer: [104, 105] } },
+  {
+    path: 'runtime',
+    name: 'getScreenInfo',
+    expected: { answer: { statusBarHeight: 47, defaultHeaderHeight: 44, safeAreaHeight: 34 } },
+  },
+  { path: 'runtime', name: 'getPlatformPx', option: '160', expected: { answer: 187.5 } },
+  { path: 'runtime', name: 'getPlatformPx', option: 0, expected: { answer: 0 } },
+  { path: 'runtime', name: 'getPlatformPx', option: 'wide', expected: { answer: null } },
+  {
+    path: 'runtime',
+    name: 'getNativePackage',
+    option: 'Platform',
+    expected: { answer: expect.objectContaining({ OS: 'ios' }) },
+  },
+  ...['BleManager', 'bleManagerEmitter', 'NoSuchPackage'].map((option): Row => ({
+    path: 'runtime',
+    name: 'getNativePackage',
+    option,
+    expected: { nothing: true },
+  })),
+  {
+    path: 'runtime',
+    name: 'getClipboardData',
+    before: () => {
+      clipboard.text = 'copied';
+    },
+    expected: { answer: { data: 'copied' } },
+  },
+  {
+    path: 'runtime',
+    name: 'setClipboardData',
+    option: { data: 'put' },
+    expected: { answer: { errMsg: 'setClipboardData:ok' } },
+    after: () => expect(clipboard.text).toBe('put'),
+  },
+  {
+    path: 'runtime',
+    name: 'getLastHref',
+    expected: { answer: { url: null, path: null, search: null, query: {} } },
+  },
+  { path: 'runtime', name: 'clearLastHref', expected: { nothing: true } },
+  { path: 'runtime', name: 'previewImage', option: { urls: [] }, expected: { nothing: true } },
+  {
+    path: 'runtime',
+    name: 'saveImageToPhotosAlbum',
+    option: { filePath: 'a/b.png' },
+    expected: { answer: { errMsg: 'saveImageToPhotosAlbum:ok' } },
+    after: () => expect([...mediaLibrary.albums.keys()]).toEqual(['Download']),
+  },
+  {
+    path: 'runtime',
+    name: 'saveImageToPhotosAlbum',
+    option: { filePath: 'a/b.png' },
+    before: () => {
+      mediaLibrary.granted = false;
+    },
+    expected: { answer: { errMsg: '授权失败' } },
+    after: () => expect(fileSystem.files.size).toBe(0),
+  },
+  {
+    path: 'runtime',
+    name: 'saveImageToPhotosAlbum',
+    option: { filePath: 'a/b.png' },
+    before: () => fileSystem.faults.fail('download', 'offline'),
+    expected: { answer: { errMsg: 'saveImageToPhotosAlbum:fail' } },
+  },
+  { path: 'runtime', name: 'mixin', option: { a: 1 }, expected: { nothing: true } },
+  {
+    path: 'runtime',
+    name: 'getStorage',
+    option: 'k',
+    before: () => keyValueStore.data.set('qm:storage:k', '{"value":3}'),
+    expected: { answer: 3 },
+  },
+  {
+    path: 'runtime',
+    name: 'getStorage',
+    option: { key: 'k' },
+    before: () => keyValueStore.data.set('qm:storage:k', 'not json'),
+    expected: { answer: null },
+  },
+  {
+    path: 'runtime',
+    name: 'multiGetStorage',
+    option: ['a', 'b'],
+    before: () => keyValueStore.data.set('qm:storage:a', '{"value":"A"}'),
+    expected: { answer: ['A', null] },
+  },
+  {
+    path: 'runtime',
+    name: 'setStorage',
+    option: { key: 'k', data: 'v' },
+    expected: { answer: { errMsg: 'setStorage:ok' } },
+    after: () => expect(keyValueStore.data.get('qm:storage:k')).toBe('{"value":"v"}'),
+  },
+  { path: 'runtime', name: 'removeStorage', option: { key: 'k' }, expected: { nothing: true } },
+  {
+    path: 'runtime',
+    name: 'getStorageInfo',
+    before: () => {
+      keyValueStore.data.set('qm:storage:a', '{"value":1}');
+      keyValueStore.data.set('qmapp:wxstorage:b', '{"type":"null","value":null}');
+    },
+    expected: { answer: { keys: ['qm:storage:a'], currentSize: 0, limitSize: 0 } },
+  },
+  {
+    path: 'runtime',
+    name: 'clearStorage',
+    before: () => {
+      keyValueStore.data.set('qm:storage:a', '{"value":1}');
+      keyValueStore.data.set('qmapp:wxstorage:b', '{"type":"null","value":null}');
+    },
+    expected: { nothing: true },
+    after: () => expect([...keyValueStore.data.keys()]).toEqual(['qmapp:wxstorage:b']),
+  },
+  { path: 'runtime', name: 'getLang', expected: { answer: 'cn' } },
+  {
+    path: 'runtime',
+    name: 'getLang',
+    option: 'en',
+    before: () => keyValueStore.data.set('qm:storage:lang', '{"value":"jp"}'),
+    expected: { answer: 'jp' },
+  },
+  { path: 'runtime', name: 'setLang', option: 'en', expected: { answer: 'en' } },
+  {
+    path: 'runtime',
+    name: 'getLocation',
+    option: { type: 'gcj02' },
+    expected: {
+      answer: {
+        errMsg: 'getLocation:ok',
+        accuracy: 10,
+        horizontalAccuracy: 10,
+        latitude: 39.901,
+        longitude: 116.406,
+        speed: 0,
+      },
+    },
+  },
+  {
+    path: 'runtime',
+    name: 'getLocation',
+    before: () => {
+      platformInfo.set('android', '14');
+      deviceLocation.permission = 'denied';
+    },
+    expected: { answer: { errMsg: 'getLocation:fail', message: '用户拒绝授权' } },
+  },
+  {
+    path: 'runtime',
+    name: 'showModal',
+    during: () => systemAlert.press('取消'),
+    expected: { answer: ok('showModal', { confirm: false, cancel: true }) },
+  },
+  {
+    path: 'runtime',
+    name: 'showModal',
+    during: () => expect(systemAlert.dismiss()).toBe(true),
+    expected: { silent: true },
+  },
+  {
+    path: 'runtime',
+    name: 'showToast',
+    option: { title: 'hello' },
+    expected: { answer: ok('showToast') },
+    after: () =>
+      expect(toaster.visible().map((toast) => [toast.message, toast.durationMs])).toEqual([
+        ['hello', 1500],
+      ]),
+  },
+  { path: 'runtime', name: 'hideToast', expected: { answer: ok('hideToast') } },
+  {
+    path: 'runtime',
+    name: 'showLoading',
+    expected: { answer: ok('showLoading') },
+    after: () =>
+      expect(toaster.visible().map((toast) => [toast.message, toast.durationMs])).toEqual([
+        ['加载中...', 60000],
+      ]),
+  },
+  { path: 'runtime', name: 'hideLoading', expected: { answer: ok('hideLoading') } },
+  { path: 'runtime', name: 'showTabBar', expected: { nothing: true } },
+  { path: 'runtime', name: 'hideTabBar', expected: { nothing: true } },
+  { path: 'runtime', name: 'uploadFileToOSS', option: {}, expected: { error: 'needs a name' } },
+  { path: 'runtime', name: 'getLoginSiteuserId', expected: { nothing: true } },
+  // A name the table lacks.
+  {
+    path: 'runtime',
+    name: 'noSuchFunction',
+    unknown: true,
+    expected: { error: 'runtime.noSuchFunction is not a function' },
+  },
+];
+
+const label = (row: Row) =>
+  `${row.path} ${row.name}${row.option === undefined ? '' : ` ${JSON.stringify(row.option)}`}`;
+
+describe.each<[string, Row[]]>([
+  ['page storage', storageRows],
+  ['location', locationRows],
+  ['overlays and tab badges', overlayRows],
+  ['device services', deviceRows],
+  ['accepted names', stubRows],
+  ['dispatch', dispatchRows],
+  ['runtime API table', runtimeRows],
+])('%s, as a page calls them', (_group, rows) => {
+  it.each(rows.map((row) => [label(row), row] as const))('%s', async (_label, row) => {
+    row.before?.();
+    check(row, await ask(page, row));
+    await row.after?.();
+  });
+});
