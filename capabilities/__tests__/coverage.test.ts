@@ -24,7 +24,7 @@ import { statusBar } from '../../platform/statusBar/fake';
 import { toaster } from '../../platform/toast/fake';
 import { wechat } from '../../platform/wechat/fake';
 import { wifi } from '../../platform/wifi/fake';
-import { Api } from '../../session/api';
+import { Api, apiClient, type ApiRecord } from '../../session/api';
 import { GLOBAL_LOCALS } from '../../shared/globalLocals';
 import { initPageStorage, wx } from '../proxy';
 
@@ -146,16 +146,21 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  // The platform's server, where a capability asks it: a conversion, an installation's details.
-  jest.spyOn(Api, 'fetch').mockImplementation(async (spec) => {
-    const data =
-      spec === 'post/ptools_lbs/translate'
-        ? { status: 'success', object: [39.901, 116.406] }
-        : spec === 'post/vodez/get_installation_detail'
-          ? { status: 'success', appuser: { id: 7 } }
-          : { status: 'error', message: `no stand-in for ${spec}` };
-    return { data } as Awaited<ReturnType<typeof Api.fetch>>;
-  });
+  // The platform's server, where a capability asks it: a conversion, an installation's details,
+  // a login and a launch.
+  const server = async (spec: string) => {
+    const answers: Record<string, ApiRecord> = {
+      'post/ptools_lbs/translate': { status: 'success', object: [39.901, 116.406] },
+      'post/vodez/get_installation_detail': { status: 'success', appuser: { id: 7 } },
+      'post/vodez/login_by_token': { status: 'error', message: 'token unknown' },
+      'post/vodez/launch': { status: 'success' },
+    };
+    return {
+      data: answers[spec] ?? { status: 'error', message: `no stand-in for ${spec}` },
+    } as Awaited<ReturnType<typeof Api.fetch>>;
+  };
+  jest.spyOn(Api, 'fetch').mockImplementation(server);
+  jest.spyOn(apiClient, 'fetch').mockImplementation(server);
   delete GLOBAL_LOCALS.lang;
   page = openPage();
 });
@@ -814,12 +819,224 @@ const runtimeRows: Row[] = [
   { path: 'runtime', name: 'hideTabBar', expected: { nothing: true } },
   { path: 'runtime', name: 'uploadFileToOSS', option: {}, expected: { error: 'needs a name' } },
   { path: 'runtime', name: 'getLoginSiteuserId', expected: { nothing: true } },
+  {
+    path: 'runtime',
+    name: 'loginByToken',
+    option: 'tok',
+    expected: { answer: { status: 'error', message: 'token unknown' } },
+  },
+  {
+    path: 'runtime',
+    name: 'loginByToken',
+    option: { token: 'tok' },
+    expected: { error: 'as text' },
+  },
+  { path: 'runtime', name: 'logout', expected: { answer: { status: 'success' } } },
   // A name the table lacks.
   {
     path: 'runtime',
     name: 'noSuchFunction',
     unknown: true,
     expected: { error: 'runtime.noSuchFunction is not a function' },
+  },
+];
+
+// --- failures: every request that waits still gets an answer it can read ---
+
+const failureRows: Row[] = [
+  {
+    path: 'call',
+    name: 'qmGetStorage',
+    option: { key: 'k' },
+    before: () => keyValueStore.faults.fail('getItem', 'disk gone'),
+    expected: { error: 'disk gone' },
+  },
+  {
+    path: 'call',
+    name: 'multiGetStorage',
+    option: { keys: ['a'] },
+    before: () => keyValueStore.faults.fail('multiGet', 'disk gone'),
+    expected: { error: 'disk gone' },
+  },
+  {
+    path: 'call',
+    name: 'qmSetStorage',
+    option: { key: 'k', value: 1 },
+    before: () => keyValueStore.faults.fail('setItem', 'disk full'),
+    expected: { error: 'disk full' },
+  },
+  {
+    path: 'runtime',
+    name: 'getStorage',
+    option: 'k',
+    before: () => keyValueStore.faults.fail('getItem', 'disk gone'),
+    expected: { error: 'disk gone' },
+  },
+  {
+    path: 'runtime',
+    name: 'clearStorage',
+    before: () => keyValueStore.faults.fail('getAllKeys', 'disk gone'),
+    expected: { error: 'disk gone' },
+  },
+  {
+    path: 'wx',
+    name: 'setStorage',
+    option: { key: 'k', data: 1 },
+    before: () => keyValueStore.faults.fail('setItem', 'disk full'),
+    expected: { answer: { errMsg: 'setStorage:fail disk full' } },
+  },
+  {
+    path: 'wx',
+    name: 'removeStorage',
+    option: { key: 'k' },
+    before: () => keyValueStore.faults.fail('removeItem', 'disk gone'),
+    expected: { answer: { errMsg: 'removeStorage:fail disk gone' } },
+  },
+  {
+    path: 'wx',
+    name: 'getStorage',
+    option: { key: 'k' },
+    before: () => keyValueStore.faults.fail('getItem', 'disk gone'),
+    expected: { answer: { errMsg: 'getStorage:fail data not found' } },
+  },
+  {
+    path: 'wx',
+    name: 'getStorageInfo',
+    before: () => keyValueStore.faults.fail('getAllKeys', 'disk gone'),
+    expected: { answer: { errMsg: 'getStorageInfo:fail disk gone' } },
+  },
+  {
+    path: 'wx',
+    name: 'clearStorage',
+    before: () => keyValueStore.faults.fail('getAllKeys', 'disk gone'),
+    expected: { answer: { errMsg: 'clearStorage:fail disk gone' } },
+  },
+  {
+    path: 'wx',
+    name: 'showModal',
+    before: () => systemAlert.faults.fail('show', 'no activity'),
+    expected: { answer: { errMsg: 'showModal:fail no activity' } },
+  },
+  {
+    path: 'runtime',
+    name: 'showModal',
+    before: () => systemAlert.faults.fail('show', 'no activity'),
+    expected: { error: 'no activity' },
+  },
+  {
+    path: 'runtime',
+    name: 'showToast',
+    option: { title: 't' },
+    before: () => toaster.faults.fail('show', 'no root view'),
+    expected: { error: 'no root view' },
+  },
+  {
+    path: 'runtime',
+    name: 'getClipboardData',
+    before: () => clipboard.faults.fail('getText', 'locked'),
+    expected: { error: 'locked' },
+  },
+  {
+    path: 'runtime',
+    name: 'getLocation',
+    before: () => deviceLocation.faults.fail('getCurrentPositionAsync', 'no fix'),
+    expected: { answer: { errMsg: 'getLocation:fail', message: 'no fix' } },
+  },
+  {
+    path: 'wx',
+    name: 'getLocation',
+    before: () => geolocation.faults.fail('getCurrentPosition', 'no fix', Infinity),
+    expected: { answer: { errMsg: 'getLocation:fail no fix' } },
+  },
+  {
+    path: 'call',
+    name: 'amapGetCurrentPositionSignIn',
+    before: () => {
+      amap.install();
+      amap.faults.fail('getCurrentPosition', 'no satellites');
+    },
+    expected: { error: 'no satellites' },
+  },
+  {
+    path: 'call',
+    name: 'callDeviceLocation',
+    option: { apiName: 'getCurrentPositionAsync' },
+    before: () => deviceLocation.faults.fail('getCurrentPositionAsync', 'no fix'),
+    expected: { error: 'no fix' },
+  },
+  {
+    path: 'call',
+    name: 'getAppUser',
+    before: () => {
+      jest.spyOn(Api, 'fetch').mockRejectedValue(new Error('registration refused'));
+    },
+    expected: { error: 'registration refused' },
+  },
+  {
+    path: 'call',
+    name: 'getAppUser',
+    before: () => {
+      jest
+        .spyOn(Api, 'fetch')
+        .mockResolvedValue({ data: { status: 'success' } } as Awaited<
+          ReturnType<typeof Api.fetch>
+        >);
+      wechat.faults.fail('sendAuthRequest', 'WeChat is gone');
+    },
+    expected: { answer: { status: 'error', message: '授权失败$ Error: WeChat is gone' } },
+  },
+  {
+    path: 'call',
+    name: 'ttsSpeak',
+    option: { text: 'x' },
+    before: () => speech.faults.fail('initStatus', 'engine broke'),
+    expected: { answer: { status: 'error', message: 'Error: engine broke' } },
+    after: () => expect(systemAlert.last().title).toBe('TTS 出现未知错误: Error: engine broke'),
+  },
+  {
+    path: 'call',
+    name: 'ttsStop',
+    before: () => speech.faults.fail('stop', 'engine broke'),
+    expected: { error: 'engine broke' },
+  },
+  {
+    path: 'call',
+    name: 'activateKeepAwake',
+    before: () => keepAwake.faults.fail('activate', 'not allowed'),
+    expected: { error: 'not allowed' },
+  },
+  {
+    path: 'call',
+    name: 'playAudio',
+    option: { url: 'https://cdn.example/ding.mp3' },
+    before: () => soundPlayer.faults.fail('createSound', 'bad file'),
+    expected: { error: 'bad file' },
+  },
+  {
+    path: 'call',
+    name: 'callPackagePrinter',
+    option: { method: 'show', args: [1, 2] },
+    before: () => printer.faults.fail('show', 'paper jam'),
+    expected: { answer: { status: 'error', message: '执行失败: Error: paper jam' } },
+  },
+  {
+    path: 'call',
+    name: 'executeScript',
+    option: { script: 'throw new Error("inside")' },
+    expected: { answer: 'Error: inside' },
+  },
+  {
+    path: 'call',
+    name: 'executeScript',
+    option: { script: 'return (' },
+    expected: { answer: expect.stringMatching(/^SyntaxError: /) },
+  },
+  {
+    path: 'runtime',
+    name: 'setClipboardData',
+    option: { data: 'x' },
+    before: () => clipboard.faults.fail('setText', 'locked'),
+    expected: { error: 'locked' },
   },
 ];
 
@@ -834,10 +1051,142 @@ describe.each<[string, Row[]]>([
   ['accepted names', stubRows],
   ['dispatch', dispatchRows],
   ['runtime API table', runtimeRows],
+  ['failures', failureRows],
 ])('%s, as a page calls them', (_group, rows) => {
   it.each(rows.map((row) => [label(row), row] as const))('%s', async (_label, row) => {
     row.before?.();
     check(row, await ask(page, row));
     await row.after?.();
+  });
+});
+
+// --- the WeChat-style callback protocol, as a host caller with its own callbacks sees it ---
+
+type Heard = [callback: 'success' | 'fail' | 'complete', result: unknown][];
+
+/** Calls the method with recording callbacks and waits until `complete` (or gives up). */
+async function callbacksOf(name: string, option: Record<string, unknown> = {}): Promise<Heard> {
+  const heard: Heard = [];
+  let completed: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => {
+    completed = resolve;
+  });
+  const record =
+    (callback: 'success' | 'fail' | 'complete') =>
+    (result: unknown): void => {
+      heard.push([callback, structuredClone(result)]);
+      if (callback === 'complete') completed();
+    };
+  await wx.call(name, {
+    success: record('success'),
+    fail: record('fail'),
+    complete: record('complete'),
+    ...option,
+  });
+  await Promise.race([done, wait(PATIENCE_MS)]);
+  return heard;
+}
+
+const succeeded = (result: unknown): Heard => [
+  ['success', result],
+  ['complete', result],
+];
+const failed = (result: unknown): Heard => [
+  ['fail', result],
+  ['complete', result],
+];
+
+describe('WeChat-style callbacks', () => {
+  it.each<[string, string, Record<string, unknown>, (() => void) | null, Heard]>([
+    ['setStorage', 'stored', { key: 'k', data: 1 }, null, succeeded(ok('setStorage'))],
+    [
+      'setStorage',
+      'refused by the store',
+      { key: 'k', data: 1 },
+      () => keyValueStore.faults.fail('setItem', new TypeError('quota: 6 MB')),
+      failed({ errMsg: 'setStorage:fail quota' }),
+    ],
+    [
+      'getStorage',
+      'missing',
+      { key: 'nothing-here' },
+      null,
+      failed({ errMsg: 'getStorage:fail data not found' }),
+    ],
+    ['removeStorage', 'removed', { key: 'k' }, null, succeeded(ok('removeStorage'))],
+    [
+      'getStorageInfo',
+      'measured',
+      {},
+      null,
+      succeeded(ok('getStorageInfo', { keys: [], currentSize: 1, limitSize: 6144 })),
+    ],
+    ['clearStorage', 'cleared', {}, null, succeeded(ok('clearStorage'))],
+    ['showToast', 'drawn', { title: 't' }, null, succeeded(ok('showToast'))],
+    ['showLoading', 'drawn', { title: 't' }, null, succeeded(ok('showLoading'))],
+    ['hideToast', 'hidden', {}, null, succeeded(ok('hideToast'))],
+    ['hideLoading', 'hidden', {}, null, succeeded(ok('hideLoading'))],
+    ['startLocationUpdate', 'switched on', {}, null, succeeded({})],
+    ['startLocationUpdateBackground', 'switched on', {}, null, succeeded({})],
+    [
+      'getLocation',
+      'refused',
+      {},
+      () => {
+        platformInfo.set('android', '14');
+        deviceLocation.permission = 'denied';
+      },
+      failed({ errMsg: 'getLocation:fail 用户拒绝授权' }),
+    ],
+    [
+      'setInnerAudioOption',
+      'set',
+      { obeyMuteSwitch: true },
+      null,
+      succeeded(ok('setInnerAudioOption')),
+    ],
+    [
+      'getAvailableAudioSource',
+      'listed',
+      {},
+      null,
+      succeeded(ok('getAvailableAudioSource', { audioSources: ['auto'] })),
+    ],
+    ...['playVoice', 'pauseVoice', 'stopVoice'].map(
+      (name): [string, string, Record<string, unknown>, null, Heard] => [
+        name,
+        'retired',
+        {},
+        null,
+        failed({ errMsg: `${name}:fail deprecated` }),
+      ],
+    ),
+  ])('%s (%s) answers in order', async (name, _case, option, arrange, heard) => {
+    keyValueStore.data.clear();
+    await wx.call('clearStorageSync');
+    arrange?.();
+    expect(await callbacksOf(name, option)).toEqual(heard);
+  });
+
+  it('a success callback that fails turns the answer into fail, then complete', async () => {
+    const heard = await callbacksOf('setStorage', {
+      key: 'k',
+      data: 1,
+      success: () => {
+        throw new Error('page bug: in success');
+      },
+    });
+    expect(heard).toEqual(failed({ errMsg: 'setStorage:fail page bug' }));
+  });
+
+  it('showModal answers success, then complete, after the press, and nothing on a dismissal', async () => {
+    const pressed = callbacksOf('showModal', { title: 'T' });
+    await wait(5);
+    systemAlert.press('取消');
+    expect(await pressed).toEqual(succeeded(ok('showModal', { confirm: false, cancel: true })));
+    const dismissed = callbacksOf('showModal', { title: 'T' });
+    await wait(5);
+    systemAlert.dismiss();
+    expect(await dismissed).toEqual([]);
   });
 });
