@@ -40,6 +40,28 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
   return copy;
 }
 
+// Visible ASCII only: the fetch of every platform refuses a header value with a line break or a
+// character outside Latin-1, so such a record would fail every later request before it leaves.
+const HEADER_SAFE = /^[!-~]+$/;
+
+/**
+ * Why a record from the server cannot be the installation, or null when it can: it must name an
+ * installation id, and id and token must travel as header values.
+ */
+export function installationFault(record: unknown): string | null {
+  if (!isRecord(record)) return 'the installation is not a record';
+  const id = record.installation_id;
+  const idText = typeof id === 'number' ? String(id) : id;
+  if (typeof idText !== 'string' || !HEADER_SAFE.test(idText)) {
+    return 'the installation has no usable installation_id';
+  }
+  const token = record.siteuser_token;
+  if (typeof token === 'string' && token !== '' && !HEADER_SAFE.test(token)) {
+    return 'the installation carries a siteuser_token that is no header value';
+  }
+  return null;
+}
+
 /** The in-memory map from key text to value; `get` of a key never set yields undefined. */
 export class SessionCache {
   private readonly entries = new Map<string, unknown>([[KEY_DSTORE_STATE_VERSION, 0]]);
@@ -75,10 +97,9 @@ export class SessionState {
    */
   storeInstallation = async (record: InstallationRecord): Promise<StoreOutcome> => {
     try {
+      const fault = installationFault(record);
+      if (fault) throw new Error(fault);
       const text = JSON.stringify(record);
-      if (!isRecord(record) || text === undefined) {
-        throw new Error('the installation is not a record');
-      }
       await this.store.setItem(KEY_INSTALLATION, text);
       // Only after the write: the synchronous headers never carry a record that is not stored.
       this.cache.set(KEY_INSTALLATION, record);

@@ -140,6 +140,17 @@ describe('registration', () => {
       'a success without an installation record',
       { scenario: 'json' as const, body: { status: 'success' } },
     ],
+    [
+      'an installation without an id',
+      { scenario: 'json' as const, body: { status: 'success', installation: { company_id: 1 } } },
+    ],
+    [
+      'an installation id that is no header value',
+      {
+        scenario: 'json' as const,
+        body: { status: 'success', installation: { installation_id: '9\r\nX-App-Token: x' } },
+      },
+    ],
   ])(
     'after %s nothing is stored and the next request registers again',
     async (_label, scenario) => {
@@ -435,18 +446,34 @@ describe('site-user login', () => {
     expect(stored(KEY_INSTALLATION)).toMatchObject({ siteuser_token: token });
   });
 
-  it('a success answer without an installation record is no login', async () => {
-    const { flows, state } = await launched();
+  it.each([
+    ['without an installation record', () => undefined],
+    ['whose installation has no id', () => ({ company_id: APP_COMPANY, siteuser_token: 't' })],
+    [
+      'whose token is no header value',
+      (id: unknown) => ({ installation_id: id, siteuser_token: 'tok\r\nX-Evil: 1' }),
+    ],
+  ])('a success answer %s is no login, and the session goes on', async (_label, installation) => {
+    const { flows, state, api } = await launched();
+    const before = stored(KEY_INSTALLATION) as InstallationRecord;
     const version = state.getDstoreStateVersion();
     server.setScenario('vodez/login_by_token', {
       scenario: 'json',
-      body: { status: 'success', dstore_state: { siteuser: { id: 1 } } },
+      body: {
+        status: 'success',
+        installation: installation(before.installation_id),
+        dstore_state: { siteuser: { id: 1 } },
+      },
     });
     const answer = await flows.siteuserLogin(server.issueToken('frank'));
     expect(answer.status).toBe('error');
     expect(String(answer.message)).toMatch(new RegExp(`^${LOGIN_SAVE_ERROR}`));
     expect(protectedStore.data.has(KEY_DSTORE_STATE)).toBe(false);
     expect(state.getDstoreStateVersion()).toBe(version);
+    expect(stored(KEY_INSTALLATION)).toEqual(before);
+    await expect(api.fetch('post/vodez/get_installation_detail')).resolves.toMatchObject({
+      data: { status: 'success' },
+    });
   });
 
   it('getLoginSiteuserId needs a stored token, even when a stored state names a user', async () => {

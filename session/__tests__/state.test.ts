@@ -103,6 +103,35 @@ describe('setInstallation', () => {
     await expect(state.getInstallation()).resolves.toEqual(record(1));
   });
 
+  it.each([
+    ['no installation id', { siteuser_token: '' }],
+    ['an empty id', { installation_id: '' }],
+    ['an id that is a record', { installation_id: { id: 1 } }],
+    ['an id with a line break', { installation_id: '7\r\nX-App-Token: stolen' }],
+    ['a token outside ASCII', { installation_id: 7, siteuser_token: 'tök' }],
+    ['a token with a blank', { installation_id: 7, siteuser_token: 'a b' }],
+    ['a list', [{ installation_id: 7 }]],
+  ])('refuses a record with %s, which no request could carry', async (_label, bad) => {
+    const { cache, state } = fresh();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await state.setInstallation(record(1, 'tok'));
+    await expect(state.setInstallation(bad as never)).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('setInstallation', expect.stringMatching(/^Error: the /));
+    expect(cache.get(KEY_INSTALLATION)).toEqual(record(1, 'tok'));
+    expect(state.getDstoreStateVersion()).toBe(1);
+    await expect(state.getInstallation()).resolves.toEqual(record(1, 'tok'));
+  });
+
+  it.each([
+    ['a text id and no token field', { installation_id: 'a-7' }],
+    ['a null token', { installation_id: 7, siteuser_token: null }],
+    ['an id 0', { installation_id: 0, siteuser_token: '' }],
+  ])('stores a record with %s', async (_label, good) => {
+    const { state } = fresh();
+    await expect(state.setInstallation(good)).resolves.toBe(true);
+    await expect(state.getInstallation()).resolves.toEqual(good);
+  });
+
   it('keeps the cause for the logins', async () => {
     const { state } = fresh();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
