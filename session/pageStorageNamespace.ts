@@ -1,6 +1,7 @@
 import { buildSettings } from '../platform/buildSettings';
 import { keyValueStore } from '../platform/keyValueStore';
 import { withDeadline } from '../shared/deadline';
+import { isRecord } from '../shared/records';
 
 // Pages store their values in the device key-value store under this prefix, each as the JSON
 // text of {value}. The page storage capability owns the namespace; the API client reads "lang".
@@ -22,15 +23,9 @@ export async function readPageStorageValue(
     );
     if (!text) return null;
     const parsed: unknown = JSON.parse(text);
-    if (
-      parsed === null ||
-      typeof parsed !== 'object' ||
-      Array.isArray(parsed) ||
-      !('value' in parsed)
-    ) {
-      throw new Error('the stored text is not a {value} record');
-    }
-    return (parsed as { value: unknown }).value;
+    if (!isRecord(parsed)) throw new Error('the stored text is not a {value} record');
+    // {} is what a page's store without a value leaves: nothing stored, not a fault.
+    return parsed.value ?? null;
   } catch (error) {
     console.warn(operation, String(error));
     return null;

@@ -157,11 +157,14 @@ describe('app headers', () => {
     expect(headers['X-Kestrin-Lang']).toBe(expected);
   });
 
-  it('an empty stored language text counts as none, without a warning', async () => {
+  it.each([
+    ['an empty stored language text', ''],
+    ['a stored entry without a value', '{}'],
+  ])('%s counts as none, without a warning', async (_label, text) => {
     // Earlier cases leave their spy on console.warn; count only this case's calls.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     warn.mockClear();
-    keyValueStore.data.set('qm:storage:lang', '');
+    keyValueStore.data.set('qm:storage:lang', text);
     const { api } = client();
     await expect(api.getAppHeaders()).resolves.toMatchObject({ 'X-Kestrin-Lang': 'cn' });
     expect(warn).not.toHaveBeenCalled();
