@@ -83,12 +83,16 @@ function escapeAttribute(text: string): string {
     .replace(/>/g, '&gt;');
 }
 
+const inlineScript = (script: string) =>
+  `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
+
 /**
- * The document for the frame's srcdoc: the shim first in <head>, then a <base> so that relative
- * addresses resolve against the page's base address as they do in the native web view.
+ * The document for the frame's srcdoc: the shim first in <head>, then the host's script that runs
+ * before the page's own (when given), then a <base> so that relative addresses resolve against
+ * the page's base address as they do in the native web view.
  */
-export function frameDocument(html: string, baseUrl: string): string {
-  const head = `<script>${SHIM.replace(/<\/script/gi, '<\\/script')}</script>${
+export function frameDocument(html: string, baseUrl: string, beforeContent?: string): string {
+  const head = `${inlineScript(SHIM)}${beforeContent ? inlineScript(beforeContent) : ''}${
     baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : ''
   }`;
   const headTag = /<head(\s[^>]*)?>/i.exec(html);
@@ -149,6 +153,27 @@ export function showsSrcdoc(frameWindow: Window): boolean {
  * the same across the frame's navigations, so the caller also checks that it still shows the
  * host's document.
  */
+/**
+ * Whether `source` is a window nested (at any depth) inside `frameWindow`: a frame the page
+ * embedded. Reading `parent` is allowed across origins.
+ */
+export function isNestedIn(source: unknown, frameWindow: Window | null | undefined): boolean {
+  if (!frameWindow || source === null || typeof source !== 'object') return false;
+  let current = source as Window;
+  for (let depth = 0; depth < 16; depth += 1) {
+    let parent: Window;
+    try {
+      parent = current.parent;
+    } catch {
+      return false;
+    }
+    if (!parent || parent === current) return false;
+    if (parent === frameWindow) return true;
+    current = parent;
+  }
+  return false;
+}
+
 export function acceptFramePost(
   event: Pick<MessageEvent, 'data' | 'source'>,
   frameWindow: Window | null | undefined,

@@ -9,7 +9,13 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-import { acceptFramePost, frameDocument, showsSrcdoc } from './frameDocument';
+import {
+  acceptFramePost,
+  frameDocument,
+  isNestedIn,
+  readFramePost,
+  showsSrcdoc,
+} from './frameDocument';
 import type { WebViewHandle, WebViewProps, WebViewSource } from './types';
 
 export type {
@@ -71,7 +77,7 @@ function frameAddress(frame: HTMLIFrameElement | null, shown: Shown): string {
  * only while it shows the document the host gave it: the window outlives a navigation, and a
  * document the page led the frame to must not inherit the bridge.
  */
-export function WebView({
+function FrameView({
   ref,
   source,
   style,
@@ -79,6 +85,7 @@ export function WebView({
   onShouldStartLoadWithRequest,
   onLoadEnd,
   onNavigationStateChange,
+  injectedJavaScriptBeforeContentLoaded,
   testID,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -195,7 +202,17 @@ export function WebView({
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
-      const post = acceptFramePost(event, frameRef.current?.contentWindow);
+      const frameWindow = frameRef.current?.contentWindow;
+      if (isNestedIn(event.source, frameWindow)) {
+        // A frame the page embedded: the native web view hands its posts on with the frame's
+        // origin, for the host to refuse.
+        const nested = readFramePost(event.data);
+        if (nested?.kind === 'message' && showsGiven()) {
+          latest.current.onMessage?.({ data: nested.data, url: event.origin, isTopFrame: false });
+        }
+        return;
+      }
+      const post = acceptFramePost(event, frameWindow);
       if (!post) return;
       const current = latest.current;
       // A srcdoc document has the host's origin; a post made by another document before the
@@ -256,8 +273,11 @@ export function WebView({
   };
 
   const srcDoc = useMemo(
-    () => (html === null ? undefined : frameDocument(html, baseUrl)),
-    [html, baseUrl],
+    () =>
+      html === null
+        ? undefined
+        : frameDocument(html, baseUrl, injectedJavaScriptBeforeContentLoaded),
+    [html, baseUrl, injectedJavaScriptBeforeContentLoaded],
   );
   // A new key for each new document (the texts themselves are too long for a key).
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -277,6 +297,61 @@ export function WebView({
       />
     </View>
   );
+}
+
+/** Whether the preview may read a page at this address (its own origin). */
+function readableByHost(uri: string): boolean {
+  try {
+    return new URL(uri, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A page of the preview's own origin, fetched and shown as a document given by text under its
+ * own address: so it gets the channel and the script that runs before its own, as in the native
+ * web view. (A browser lets the host put nothing into a page of another origin: such a page is
+ * shown by its address and cannot talk to the host.) Null while it is on its way.
+ */
+function useReadablePage(source: WebViewSource): WebViewSource | null {
+  const uri = 'uri' in source && readableByHost(source.uri) ? source.uri : null;
+  const [fetched, setFetched] = useState<{ uri: string; source: WebViewSource } | null>(null);
+  useEffect(() => {
+    if (uri === null) return;
+    let live = true;
+    window
+      .fetch(uri, { credentials: 'same-origin' })
+      .then(async (response) => {
+        const type = response.headers.get('content-type') ?? '';
+        if (!response.ok || !type.includes('text/html')) {
+          throw new Error(`answered ${response.status} ${type}`);
+        }
+        const html = await response.text();
+        if (live) setFetched({ uri, source: { html, baseUrl: uri } });
+      })
+      .catch((error: unknown) => {
+        console.warn('webview:page shown by its address, without the bridge', uri, String(error));
+        if (live) setFetched({ uri, source: { uri } });
+      });
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (uri === null) return source;
+  return fetched?.uri === uri ? fetched.source : null;
+}
+
+/**
+ * The web preview's web view: an iframe whose document gets `window.ReactNativeWebView`, so the
+ * page-side bridge runs unchanged.
+ */
+export function WebView(props: WebViewProps) {
+  const source = useReadablePage(props.source);
+  if (source === null) {
+    return <View style={[{ flex: 1 }, props.style]} testID={props.testID} />;
+  }
+  return <FrameView {...props} source={source} />;
 }
 
 export default WebView;

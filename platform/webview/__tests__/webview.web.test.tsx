@@ -363,6 +363,28 @@ describe('WebView (web)', () => {
     expect(evaluateDrawn.mock.calls).toEqual([['pushedAgain()']]);
   });
 
+  it('hands on the posts of frames inside the page as sub-frame posts, with their origin', () => {
+    const received: WebViewMessage[] = [];
+    const { frameWindow, load } = mount((message) => received.push(message));
+    load();
+    // A frame the page embedded, one level further down; only its parent is readable.
+    const nested = { parent: { parent: frameWindow } };
+    const sent = (source: unknown, origin: string) => {
+      const event = new MessageEvent('message', { data: message('inside'), origin });
+      Object.defineProperty(event, 'source', { value: source });
+      act(() => {
+        window.dispatchEvent(event);
+      });
+    };
+    sent(nested, 'https://ads.example');
+    sent({ parent: window }, 'https://ads.example');
+    sent(frameWindow, window.location.origin);
+    expect(received).toEqual([
+      { data: 'inside', url: 'https://ads.example', isTopFrame: false },
+      { data: 'inside', url: BASE, isTopFrame: true },
+    ]);
+  });
+
   // A post is stamped with its sender's origin when it is made: one made by the document the frame
   // had left for may arrive after the host has drawn the frame anew.
   it.each([
@@ -384,5 +406,85 @@ describe('WebView (web)', () => {
     post(frameWindow, message('json:own'));
     expect(received).toEqual(['json:own']);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('WebView (web): pages shown by address', () => {
+  // The URL that jest-expo installs needs a text encoder, which jsdom lacks.
+  beforeAll(() => {
+    if (!('TextEncoder' in globalThis)) {
+      Object.assign(globalThis, { TextEncoder: jest.requireActual('node:util').TextEncoder });
+    }
+  });
+  let container: HTMLDivElement;
+  let root: Root;
+  let warn: jest.SpyInstance;
+  let fetchPage: jest.SpyInstance;
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    document.body.appendChild(container);
+    root = createRoot(container);
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fetchPage = jest.spyOn(window, 'fetch');
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    warn.mockRestore();
+    fetchPage.mockRestore();
+  });
+
+  const OWN = `${window.location.origin}/pages/messages?room=1`;
+  const answer = (status: number, type: string, body: string) =>
+    Promise.resolve({
+      ok: status >= 200 && status < 300,
+      status,
+      headers: { get: (name: string) => (name === 'content-type' ? type : null) },
+      text: () => Promise.resolve(body),
+    } as unknown as Response);
+
+  async function showAddress(uri: string, onMessage?: (message: WebViewMessage) => void) {
+    await act(async () => {
+      root.render(
+        <WebView
+          source={{ uri }}
+          injectedJavaScriptBeforeContentLoaded="window.early = 1;"
+          onMessage={onMessage}
+        />,
+      );
+    });
+    // The fetched page arrives in a few promise turns, ahead of the frame's own load event.
+    for (let turn = 0; turn < 5; turn += 1) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+    }
+    return container.querySelector('iframe');
+  }
+
+  it('shows a page of its own origin as a document under its address, with the early script', async () => {
+    fetchPage.mockReturnValue(answer(200, 'text/html; charset=utf-8', '<p>own</p>'));
+    const frame = await showAddress(OWN);
+    expect(fetchPage).toHaveBeenCalledWith(OWN, { credentials: 'same-origin' });
+    const doc = new DOMParser().parseFromString(frame?.getAttribute('srcdoc') ?? '', 'text/html');
+    const [shim, early] = Array.from(doc.head.querySelectorAll('script'));
+    expect(shim?.textContent).toContain('ReactNativeWebView');
+    expect(early?.textContent).toBe('window.early = 1;');
+    expect(doc.baseURI).toBe(OWN);
+    expect(frame?.hasAttribute('src')).toBe(false);
+  });
+
+  it.each([
+    ['another origin', 'https://sites.example/live', null],
+    ['a page that is not HTML', OWN, () => answer(200, 'application/json', '{}')],
+    ['a page that answers an error', OWN, () => answer(404, 'text/html', 'gone')],
+    ['a fetch that fails', OWN, () => Promise.reject(new TypeError('offline'))],
+  ])('shows %s by its address', async (_label, uri, fetched) => {
+    if (fetched) fetchPage.mockImplementation(fetched);
+    const frame = await showAddress(uri);
+    expect(frame?.getAttribute('src')).toBe(uri);
+    expect(frame?.hasAttribute('srcdoc')).toBe(false);
+    expect(fetchPage).toHaveBeenCalledTimes(fetched ? 1 : 0);
   });
 });
