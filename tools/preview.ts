@@ -12,8 +12,15 @@ const ROOT = path.resolve(__dirname, '..');
 const SAMPLE_SETTINGS = path.join(ROOT, 'sample', 'settings.json');
 export const DEFAULT_PREVIEW_PORT = 19006;
 
-// Addresses the app opens in the in-app browser; the stand-in serves them under the same paths.
-const PUBLISHED_PAGES = ['SERVICE_TERM_URL', 'PRIVACY_TERM_URL', 'ANDROID_UPDATE_URL'] as const;
+// Addresses the app opens (in the in-app browser, its web page screens, the debug screen's
+// picture); the stand-in serves them under the same paths.
+const PUBLISHED_PAGES = [
+  'SERVICE_TERM_URL',
+  'PRIVACY_TERM_URL',
+  'ANDROID_UPDATE_URL',
+  'WEBRTC_DEFAULT_URL',
+  'DEBUG_SAMPLE_IMAGE_URL',
+] as const;
 
 /**
  * The sample's settings with the platform's addresses moved to the preview's origin, so the app,
@@ -33,7 +40,7 @@ export function previewSettings(
   };
   for (const name of PUBLISHED_PAGES) {
     const value = base[name];
-    if (typeof value !== 'string') continue;
+    if (typeof value !== 'string' || value === '') continue;
     const address = new URL(value);
     settings[name] = `${origin}${address.pathname}${address.search}`;
   }

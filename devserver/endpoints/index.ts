@@ -4,6 +4,7 @@ import { chargeEndpoints } from './charge';
 import { locationEndpoints } from './location';
 import { sessionEndpoints } from './session';
 import { uploadEndpoints } from './uploads';
+import { webPageEndpoints } from './webPages';
 import type { ActionHandler, EndpointContext, EndpointFactory, Route } from './types';
 
 export type * from './types';
@@ -22,6 +23,7 @@ export const ENDPOINT_AREAS: readonly EndpointFactory[] = [
   locationEndpoints,
   uploadEndpoints,
   chargeEndpoints,
+  webPageEndpoints,
 ];
 
 export interface Endpoints {

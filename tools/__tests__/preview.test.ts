@@ -19,6 +19,8 @@ describe('previewSettings', () => {
       SERVICE_TERM_URL: `${origin}${new URL(String(sample.SERVICE_TERM_URL)).pathname}`,
       PRIVACY_TERM_URL: `${origin}${new URL(String(sample.PRIVACY_TERM_URL)).pathname}`,
       ANDROID_UPDATE_URL: `${origin}${new URL(String(sample.ANDROID_UPDATE_URL)).pathname}`,
+      WEBRTC_DEFAULT_URL: `${origin}${new URL(String(sample.WEBRTC_DEFAULT_URL)).pathname}`,
+      DEBUG_SAMPLE_IMAGE_URL: `${origin}${new URL(String(sample.DEBUG_SAMPLE_IMAGE_URL)).pathname}`,
       QINIU_URL: `${origin}/`,
       QINIU_UPLOAD_URL: `${origin}/stores/qiniu/`,
     });
@@ -31,6 +33,8 @@ describe('previewSettings', () => {
       'SERVICE_TERM_URL',
       'PRIVACY_TERM_URL',
       'ANDROID_UPDATE_URL',
+      'WEBRTC_DEFAULT_URL',
+      'DEBUG_SAMPLE_IMAGE_URL',
       'QINIU_URL',
       'QINIU_UPLOAD_URL',
     ];
