@@ -25,6 +25,7 @@ import { pageTests } from './tests/pages';
 import { paymentAndScannerTests } from './tests/paymentAndScanner';
 import { previewTests } from './tests/preview';
 import { startupTests } from './tests/startup';
+import { webScreenTests } from './tests/webScreens';
 
 const LAUNCH_ARGS = [
   '--disable-gpu',
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
       ...locationTests,
       ...deviceTests,
       ...paymentAndScannerTests,
+      ...webScreenTests,
     ]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;
