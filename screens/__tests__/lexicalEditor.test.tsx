@@ -105,6 +105,16 @@ describe('the rich-text field and its editor screen', () => {
         ...(isTopFrame === undefined ? {} : { isTopFrame }),
       });
     });
+    // Lets the stack finish taking the editor away.
+    await act(async () => {
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
+  };
+  const openEditor = async (field: number) => {
+    fireEvent.press(screen.getAllByText('点击编辑')[field]!);
+    await act(async () => {
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
   };
   const valueChange = (value: unknown) =>
     `json:${JSON.stringify({ type: 'valueChange', payload: { value } })}`;
@@ -123,7 +133,7 @@ describe('the rich-text field and its editor screen', () => {
 
   it('opens the editor page with the value injected, and takes the edited value back', async () => {
     const { app, ids } = await openFields();
-    fireEvent.press(screen.getAllByText('点击编辑')[0]!);
+    await openEditor(0);
     expect(app.navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'edit', id: ids[0] });
     const editor = webViews.byTestId('lexical-webview');
     expect(editor.source).toEqual({
@@ -144,7 +154,7 @@ describe('the rich-text field and its editor screen', () => {
 
   it('a field without an owner takes the value silently', async () => {
     const { ids } = await openFields();
-    fireEvent.press(screen.getAllByText('点击编辑')[1]!);
+    await openEditor(1);
     await editorSays(valueChange(paragraphs(5)));
     expect(getLexicalEditorState(ids[1]!)?.value).toBe(paragraphs(5));
     expect(screen.getByText('富文本(5段)')).toBeTruthy();
@@ -158,7 +168,7 @@ describe('the rich-text field and its editor screen', () => {
     ['a page of another origin', valueChange('x'), 'https://evil.example/dapi/fapp/ilexical', true],
   ])('ignores %s and stays', async (_label, data, url, isTopFrame) => {
     const { app, ids } = await openFields();
-    fireEvent.press(screen.getAllByText('点击编辑')[0]!);
+    await openEditor(0);
     await editorSays(data, url, isTopFrame);
     expect(app.currentRoute()).toBe('plugin-lexical');
     expect(getLexicalEditorState(ids[0]!)?.value).toBe(paragraphs(1));
@@ -166,7 +176,7 @@ describe('the rich-text field and its editor screen', () => {
 
   it('an edited value that is no text goes back without changing the field', async () => {
     const { app, ids } = await openFields();
-    fireEvent.press(screen.getAllByText('点击编辑')[0]!);
+    await openEditor(0);
     await editorSays(valueChange({ root: {} }));
     expect(app.currentRoute()).toBe('fields');
     expect(getLexicalEditorState(ids[0]!)?.value).toBe(paragraphs(1));

@@ -1,3 +1,5 @@
+import './quietNavigatorNotice';
+
 import {
   createNavigationContainerRef,
   NavigationContainer,
