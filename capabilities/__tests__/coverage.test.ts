@@ -245,7 +245,13 @@ const storageRows: Row[] = [
     before: () => keyValueStore.data.set('qmapp:wxstorage:k', '{"type":"primitive","value":1}'),
     expected: { answer: ok('getStorageInfo', { keys: ['k'], currentSize: 1, limitSize: 6144 }) },
   },
-  { path: 'wx', name: 'clearStorage', expected: { answer: ok('clearStorage') } },
+  {
+    path: 'wx',
+    name: 'clearStorage',
+    before: () => keyValueStore.data.set('qm:storage:kept', '{"value":1}'),
+    expected: { answer: ok('clearStorage') },
+    after: () => expect(keyValueStore.data.get('qm:storage:kept')).toBe('{"value":1}'),
+  },
   // The "Sync" forms get the page's one option as the key.
   { path: 'call', name: 'setStorageSync', option: 'sync-key', expected: { nothing: true } },
   { path: 'call', name: 'getStorageSync', option: 'not-there', expected: { answer: '' } },
@@ -293,6 +299,7 @@ const locationRows: Row[] = [
   { path: 'call', name: 'stopLocationUpdate', expected: { nothing: true } },
   // The page screen subscribes the page itself; the page's request stays open.
   { path: 'wx', name: 'onLocationChange', expected: { silent: true } },
+  { path: 'wx', name: 'offLocationChange', expected: { answer: ok('offLocationChange') } },
   {
     path: 'call',
     name: 'callDeviceLocation',
@@ -348,6 +355,19 @@ const overlayRows: Row[] = [
     expected: { nothing: true },
   },
   { path: 'call', name: 'removeTabBarBadge', option: { index: 1 }, expected: { nothing: true } },
+  // The page's WeChat-style layer waits for a callback: the badge calls answer success there.
+  {
+    path: 'wx',
+    name: 'setTabBarBadge',
+    option: { index: 1, text: '3' },
+    expected: { answer: ok('setTabBarBadge') },
+  },
+  {
+    path: 'wx',
+    name: 'removeTabBarBadge',
+    option: { index: 1 },
+    expected: { answer: ok('removeTabBarBadge') },
+  },
   {
     path: 'wx',
     name: 'showModal',
@@ -604,6 +624,22 @@ const stubRows: Row[] = [
 ]);
 
 const dispatchRows: Row[] = [
+  // Handled by the page screen: the title answers first (the page's own default record, here
+  // empty); going back never answers.
+  {
+    path: 'wx',
+    name: 'setNavigationBarTitle',
+    option: { title: '标题' },
+    expected: { answer: {} },
+  },
+  { path: 'wx', name: 'navigateBack', expected: { silent: true } },
+  // A WeChat-style name the host lacks answers the page's layer with its ":fail " record.
+  {
+    path: 'wx',
+    name: 'noSuchApi',
+    unknown: true,
+    expected: { answer: { errMsg: 'noSuchApi:fail wx.noSuchApi is not a function' } },
+  },
   { path: 'call', name: 'startListernHost', expected: { silent: true } },
   // Names beginning with "_" are refused: a reply without response, or no reply at all.
   ...['_tcpClient', '_x', '_'].flatMap((name): Row[] => [
@@ -648,7 +684,42 @@ const runtimeRows: Row[] = [
     option: 'Platform',
     expected: { answer: expect.objectContaining({ OS: 'ios' }) },
   },
-  ...['BleManager', 'bleManagerEmitter', 'NoSuchPackage'].map((option): Row => ({
+  // Only data crosses the bridge: each facility of this build answers a record of its data.
+  ...[
+    'Platform',
+    'Linking',
+    'StatusBar',
+    'Dimensions',
+    'Keyboard',
+    'WifiManager',
+    'TextEncoder',
+    'TextDecoder',
+    'Audio',
+    'FileSystem',
+    'MediaLibrary',
+    'Location',
+    'WebBrowser',
+    'Device',
+    'AsyncStorage',
+  ].map((option): Row => ({
+    path: 'runtime',
+    name: 'getNativePackage',
+    option,
+    expected: { answer: expect.any(Object) },
+  })),
+  // The facilities this build has none of answer nothing, as does a name of no facility.
+  ...[
+    'BleManager',
+    'bleManagerEmitter',
+    'SystemNavigationBar',
+    'NetInfo',
+    'ImagePicker',
+    'DocumentPicker',
+    'ScreenOrientation',
+    'Battery',
+    'Haptics',
+    'NoSuchPackage',
+  ].map((option): Row => ({
     path: 'runtime',
     name: 'getNativePackage',
     option,
