@@ -646,6 +646,19 @@ const dispatchRows: Row[] = [
     { path: 'call', name, expected: { nothing: true } },
     { path: 'wx', name, expected: { silent: true } },
   ]),
+  // Members every object has are no capabilities either.
+  ...['constructor', 'toString', 'hasOwnProperty', 'valueOf'].flatMap((name): Row[] => [
+    { path: 'call', name, unknown: true, expected: { error: `wx.${name} is not a function` } },
+    {
+      path: 'runtime',
+      name,
+      unknown: true,
+      expected: { error: `runtime.${name} is not a function` },
+    },
+  ]),
+  { path: 'call', name: '__proto__', expected: { nothing: true } },
+  // A page subscribes to positions through its page screen, which hands the proxy a callback.
+  { path: 'call', name: 'onLocationChange', expected: { error: 'takes a callback' } },
   // The dispatch operations themselves are no page capabilities.
   ...['call', 'callFromWebview', 'asPromise', 'noSuchMethod'].map((name): Row => ({
     path: 'call',
