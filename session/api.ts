@@ -139,7 +139,8 @@ export class ApiClient {
     addInstallationHeaders(headers, await this.state.getInstallation());
     const root = await this.getRootUrl();
 
-    const [methodText = '', module, action] = spec.split('/');
+    // Host scripts hand over whatever they like; a spec that is no text names no endpoint.
+    const [methodText = '', module, action] = typeof spec === 'string' ? spec.split('/') : [];
     const method = methodText.toLowerCase();
     if (!method || !module || !action) {
       return errorAnswer(

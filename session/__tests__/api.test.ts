@@ -128,9 +128,14 @@ describe('request addresses', () => {
     },
   );
 
-  it('a spec without module and action is answered with an error record, nothing sent', async () => {
+  it.each([
+    ['a spec without module and action', 'post'],
+    ['a spec without action', 'get/vodez'],
+    ['a number', 7],
+    ['nothing', undefined],
+  ])('%s is answered with an error record, nothing sent', async (_label, spec) => {
     const { api, sent } = client();
-    const { data } = await api.makeRequest('post');
+    const { data } = await api.makeRequest(spec as string);
     expect(sent).toHaveLength(0);
     expect(data.status).toBe('error');
     expect(String(data.message)).toMatch(/^网络错误: /);
