@@ -93,9 +93,13 @@ describe('build settings', () => {
   it('names a missing or unknown setting', () => {
     const { API_URL: _dropped, ...rest } = sample;
     expect(() => checkBuildSettings(rest)).toThrow('Build setting API_URL: is missing');
-    expect(() => checkBuildSettings({ ...sample, EXTRA: 1 })).toThrow(
-      'Build setting EXTRA: is not a known setting',
-    );
+    for (const name of ['EXTRA', 'constructor', 'toString', '__proto__']) {
+      // As JSON.parse reads a settings file: "__proto__" becomes a member of its own.
+      const file = JSON.parse(JSON.stringify(sample).replace(/^\{/, `{"${name}":1,`)) as object;
+      expect(() => checkBuildSettings(file)).toThrow(
+        `Build setting ${name}: is not a known setting`,
+      );
+    }
     expect(() => checkBuildSettings([])).toThrow(/one JSON object/);
   });
 });

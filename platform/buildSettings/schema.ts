@@ -274,12 +274,14 @@ export function checkBuildSettings(raw: unknown): BuildSettings {
     throw new BuildSettingsError('(file)', 'the settings file must hold one JSON object');
   }
   const input = raw as Record<string, unknown>;
+  // Own members only: "constructor" or "__proto__" are no settings, though `in` finds them.
+  const has = (record: object, name: string) => Object.prototype.hasOwnProperty.call(record, name);
   for (const name of Object.keys(input)) {
-    if (!(name in SETTING_KINDS)) throw new BuildSettingsError(name, 'is not a known setting');
+    if (!has(SETTING_KINDS, name)) throw new BuildSettingsError(name, 'is not a known setting');
   }
   const out: Record<string, unknown> = {};
   for (const [name, kind] of Object.entries(SETTING_KINDS) as [SettingName, SettingKind][]) {
-    const value = name in input ? input[name] : DEFAULTS[name];
+    const value = has(input, name) ? input[name] : DEFAULTS[name];
     if (value === undefined) throw new BuildSettingsError(name, 'is missing');
     checkOne(name, kind, value);
     out[name] = value;

@@ -9,6 +9,7 @@ import { splitPageBundle } from './pageBundleText';
 import type { SplitPageBundle } from './pageBundleText';
 import { pngSize, transparentPng } from './png';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
+import { isWebOrigin } from '../../platform/buildSettings/schema';
 
 export const PUBLICATION_FILES = {
   template: 'template.txt',
@@ -30,6 +31,14 @@ const PLACEHOLDERS = [
   '@qmapp_debug_script@',
 ];
 const DSTORE_DEFINITION = /\bDSTORE_STATE\s*=(?!=)/;
+/** Placeholders whose replacement is script text: they must stand inside a script element. */
+const SCRIPT_PLACEHOLDERS = ['@vue_bundle_js@', '@bridge_runtime_js@'];
+/** Blocks files the documents join into their last script element. */
+const JOINED_SCRIPTS = ['page_qmapp.js', 'page_qmapp_polyfill.js'];
+// A group slug is a route name and travels unencoded in the page's location hash ("#/" + slug +
+// "?" + query), so characters that end or split the hash or its query would change the page's
+// parameters; white space and control characters make no route name.
+const SLUG_BREAKERS = /[\s\x00-\x1f\x7f?#&=%/\\]/;
 
 export type Finding = { file: string; message: string };
 
@@ -116,6 +125,39 @@ class Checker {
   }
 }
 
+/** Whether the position lies between a "<script" opening tag and its "</script". */
+function insideScriptElement(html: string, at: number): boolean {
+  const before = html.slice(0, at).toLowerCase();
+  const open = before.lastIndexOf('<script');
+  if (open === -1) return false;
+  const tagEnd = before.indexOf('>', open);
+  if (tagEnd === -1 || before.includes('</script', open)) return false;
+  return html.toLowerCase().includes('</script', at);
+}
+
+/**
+ * Why a script text cannot stand inside a <script> element, or null: "</script" ends the element
+ * early, and "<!--" followed by "<script" keeps the element's own end tag from closing it, so the
+ * rest of the document would be taken for script.
+ */
+export function scriptTextFault(text: string): string | null {
+  const lower = text.toLowerCase();
+  const end = lower.indexOf('</script');
+  if (end !== -1) return `holds "</script" (at ${end}), which would end its script element`;
+  let from = 0;
+  for (;;) {
+    const comment = lower.indexOf('<!--', from);
+    if (comment === -1) return null;
+    const close = lower.indexOf('-->', comment + 4);
+    const script = lower.indexOf('<script', comment + 4);
+    if (script !== -1 && (close === -1 || script < close)) {
+      return `holds "<!--" (at ${comment}) then "<script" without "-->" between them, which would keep its script element from ending`;
+    }
+    if (close === -1) return null;
+    from = close + 3;
+  }
+}
+
 function checkTemplate(checker: Checker): string | null {
   const file = PUBLICATION_FILES.template;
   const raw = checker.readText(file);
@@ -143,6 +185,12 @@ function checkTemplate(checker: Checker): string | null {
       'does not define DSTORE_STATE before the script holding "@bridge_runtime_js@"',
     );
   }
+  for (const placeholder of SCRIPT_PLACEHOLDERS) {
+    const at = template.indexOf(placeholder);
+    if (at !== -1 && !insideScriptElement(template, at)) {
+      checker.fault(file, `"${placeholder}" does not stand inside a <script> element`);
+    }
+  }
   if (!/^\s*(<!DOCTYPE[^>]*>\s*)?<html\b/i.test(template)) {
     checker.warn(file, 'does not begin with an <html> root element');
   }
@@ -167,6 +215,13 @@ function checkPageBundle(checker: Checker): SplitPageBundle | null {
     checker.fault(file, `slides ${notRecords.map((s) => `"${s}"`).join(', ')} are not records`);
   }
   if (Object.keys(slides).length === 0) checker.fault(file, '"slides" is empty: no pages');
+  const unfit = Object.keys(slides).filter((slug) => slug === '' || SLUG_BREAKERS.test(slug));
+  if (unfit.length > 0) {
+    checker.fault(
+      file,
+      `slides ${unfit.map((s) => JSON.stringify(s)).join(', ')} cannot be page names: a page name is not empty and holds no white space or any of ? # & = % / \\`,
+    );
+  }
   // A page route of the same name as one of the app's own routes would break the navigators.
   const taken = Object.keys(slides).filter((slug) =>
     (FIXED_ROUTE_NAMES as readonly string[]).includes(slug),
@@ -212,6 +267,21 @@ function checkPageData(
       for (const field of ['nickname', 'url', 'mobile_url', 'domain', 'name'] as const) {
         if (company[field] !== undefined && typeof company[field] !== 'string') {
           checker.fault(file, `dstore_state.company.${field} must be a text`);
+        }
+      }
+      for (const field of ['url', 'mobile_url'] as const) {
+        const value = company[field];
+        if (typeof value !== 'string' || value === '' || isWebOrigin(value)) continue;
+        if (isWebOrigin(value.replace(/^http:/, 'https:'))) {
+          checker.warn(
+            file,
+            `dstore_state.company.${field} "${value}" uses http: where it is the content root, requests and their session travel in clear (a build can set ROOT_URL)`,
+          );
+        } else {
+          checker.fault(
+            file,
+            `dstore_state.company.${field} "${value}" must be a web origin (scheme and host, no path, query or trailing slash)`,
+          );
         }
       }
       if (company.settings !== undefined && !isObject(company.settings)) {
@@ -316,6 +386,11 @@ function checkBlocksFiles(checker: Checker): { name: string; text: string }[] | 
   if (notTexts.length > 0) {
     checker.fault(file, `${notTexts.map((n) => `"${n}"`).join(', ')} must be script texts`);
     return null;
+  }
+  for (const name of JOINED_SCRIPTS) {
+    const text = files[name];
+    const fault = typeof text === 'string' ? scriptTextFault(text) : null;
+    if (fault) checker.fault(file, `"${name}" ${fault}`);
   }
   if (!('page_qmapp.js' in files)) {
     checker.warn(file, 'has no "page_qmapp.js": pages will have no runtime');

@@ -158,6 +158,81 @@ describe('content import', () => {
       /template\.txt: does not define DSTORE_STATE before the script holding "@bridge_runtime_js@"/,
     ],
     [
+      'a bridge placeholder outside any script element',
+      (dir) =>
+        editTemplate(dir, (html) =>
+          html.replace('@bridge_runtime_js@', '').replace('</body>', '@bridge_runtime_js@</body>'),
+        ),
+      /template\.txt: "@bridge_runtime_js@" does not stand inside a <script> element/,
+    ],
+    [
+      'a bundle placeholder in a script tag of its own',
+      (dir) =>
+        editTemplate(dir, (html) =>
+          html
+            .replace('@vue_bundle_js@', '')
+            .replace('</head>', '<script src="@vue_bundle_js@"></script></head>'),
+        ),
+      /template\.txt: "@vue_bundle_js@" does not stand inside a <script> element/,
+    ],
+    [
+      'page names that would split the location hash',
+      (dir) =>
+        editJson(dir, 'page_bundle.json', (value) => {
+          const slides = value.slides as Record<string, unknown>;
+          slides['default-a?b=1'] = slides['default-detail'];
+          slides[''] = slides['default-detail'];
+          slides['default-x y'] = slides['default-detail'];
+        }),
+      /page_bundle\.json: slides "default-a\?b=1", "", "default-x y" cannot be page names/,
+    ],
+    [
+      'a company site that is no origin',
+      (dir) =>
+        editJson(
+          dir,
+          'page_data.json',
+          (value) =>
+            void ((pageData(value).dstore_state.company as Json).mobile_url =
+              'https://m.vodez-sample.example/'),
+        ),
+      /page_data\.json: dstore_state\.company\.mobile_url "https:\/\/m\.vodez-sample\.example\/" must be a web origin/,
+    ],
+    [
+      'a company site of another scheme',
+      (dir) =>
+        editJson(
+          dir,
+          'page_data.json',
+          (value) =>
+            void ((pageData(value).dstore_state.company as Json).url = 'javascript:alert(1)'),
+        ),
+      /page_data\.json: dstore_state\.company\.url "javascript:alert\(1\)" must be a web origin/,
+    ],
+    [
+      'a page runtime that ends its script element',
+      (dir) =>
+        editJson(
+          dir,
+          'blocks_files.json',
+          (value) =>
+            void (value['page_qmapp.js'] =
+              `${String(value['page_qmapp.js'])};var t = "</SCRIPT>";`),
+        ),
+      /blocks_files\.json: "page_qmapp\.js" holds "<\/script"/,
+    ],
+    [
+      'a polyfill that keeps its script element open',
+      (dir) =>
+        editJson(
+          dir,
+          'blocks_files.json',
+          (value) =>
+            void (value['page_qmapp_polyfill.js'] = 'var a = "<!-- -->", b = "<!--<script>";'),
+        ),
+      /blocks_files\.json: "page_qmapp_polyfill\.js" holds "<!--" \(at 25\) then "<script"/,
+    ],
+    [
       'slides that are not a record',
       (dir) => editJson(dir, 'page_bundle.json', (value) => void (value.slides = [])),
       /page_bundle\.json: has no "slides" record/,
@@ -278,6 +353,23 @@ describe('content import', () => {
     expect(result.output).toMatch(/template\.txt: missing/);
     expect(result.output).toMatch(/dstore_state\.page\.id/);
     expect(result.output).toMatch(/2 faults/);
+  });
+
+  it('only warns about a company site on plain http, and keeps comments in the runtime', () => {
+    const dir = publication('http-site');
+    editJson(dir, 'page_data.json', (value) => {
+      (pageData(value).dstore_state.company as Json).url = 'http://m.vodez-sample.example';
+    });
+    editJson(dir, 'blocks_files.json', (value) => {
+      value['page_qmapp.js'] =
+        `${String(value['page_qmapp.js'])};var c = "<!-- x -->", s = "<script";`;
+    });
+    const target = path.join(work, 'out-http-site');
+    const result = run([dir, '--out', target]);
+    expect(result.code).toBe(0);
+    expect(result.output).toMatch(
+      /warning: page_data\.json: dstore_state\.company\.url "http:\/\/m\.vodez-sample\.example" uses http/,
+    );
   });
 
   it('only warns about a missing page runtime', () => {
