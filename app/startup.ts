@@ -49,11 +49,18 @@ function ignoreRejection(result: unknown, tag: string): void {
   }
 }
 
+// A splash call is not waited for; it may fail late or at once, and start-up goes on either way.
+function askSplash(call: () => Promise<void>, tag: string): void {
+  try {
+    call().catch((error: unknown) => console.warn(tag, error));
+  } catch (error) {
+    console.warn(tag, error);
+  }
+}
+
 /** Holds the splash screen while the fonts load; releases it whatever the outcome. */
 export async function loadResources(fontMap: FontMap): Promise<void> {
-  splashScreen.preventAutoHide().catch((error: unknown) => {
-    console.warn('SplashScreen.preventAutoHide', error);
-  });
+  askSplash(() => splashScreen.preventAutoHide(), 'SplashScreen.preventAutoHide');
   if (Object.keys(fontMap).length > 0) {
     try {
       await fontLoader.loadFonts({ ...fontMap });
@@ -61,9 +68,7 @@ export async function loadResources(fontMap: FontMap): Promise<void> {
       console.warn('loadResources:font', error);
     }
   }
-  splashScreen.hide().catch((error: unknown) => {
-    console.warn('SplashScreen.hide', error);
-  });
+  askSplash(() => splashScreen.hide(), 'SplashScreen.hide');
 }
 
 /** True only when the stored flag is exactly "true"; a failed read counts as not agreed. */

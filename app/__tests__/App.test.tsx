@@ -353,6 +353,18 @@ describe('resources', () => {
     expect(steps.launch).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['preventAutoHide', 'hide'] as const)(
+    'launches when the splash screen throws at %s',
+    async (op) => {
+      jest.spyOn(splashScreen, op).mockImplementationOnce(() => {
+        throw new Error('no splash module');
+      });
+      const { steps } = await start();
+      expect(steps.launch).toHaveBeenCalledTimes(1);
+      expect(warnSpy).toHaveBeenCalledWith(`SplashScreen.${op}`, expect.any(Error));
+    },
+  );
+
   it('holds the launch and the dialog while the fonts load', async () => {
     platformInfo.set('android', '34');
     fontLoader.faults.hang('loadFonts');
