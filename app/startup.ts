@@ -6,6 +6,7 @@ import type { PlatformOS } from '../platform/platformInfo';
 import { splashScreen } from '../platform/splashScreen';
 import { tpns } from '../platform/tpns';
 import { wechat } from '../platform/wechat';
+import { withDeadline } from '../shared/deadline';
 import { errorMessage } from '../shared/errorText';
 
 /** Holds "true" once the user agreed to the terms; nothing in the host deletes it. */
@@ -71,10 +72,17 @@ export async function loadResources(fontMap: FontMap): Promise<void> {
   askSplash(() => splashScreen.hide(), 'SplashScreen.hide');
 }
 
+// The consent read and write are bounded: a store that never answers would otherwise leave an
+// empty screen (the read) or a dialog whose confirm does nothing (the write) for good.
+
 /** True only when the stored flag is exactly "true"; a failed read counts as not agreed. */
-export async function readAgreement(): Promise<boolean> {
+export async function readAgreement(
+  ms: number = buildSettings.STORAGE_TIMEOUT_MS,
+): Promise<boolean> {
   try {
-    return (await keyValueStore.getItem(KEY_AGREEMENT)) === 'true';
+    return (
+      (await withDeadline('getItem', ms, () => keyValueStore.getItem(KEY_AGREEMENT))) === 'true'
+    );
   } catch (error) {
     console.error('readAgreement:error', error);
     return false;
@@ -82,9 +90,11 @@ export async function readAgreement(): Promise<boolean> {
 }
 
 /** Stores the agreement; on failure tells the user, who may confirm again. */
-export async function writeAgreement(): Promise<boolean> {
+export async function writeAgreement(
+  ms: number = buildSettings.STORAGE_TIMEOUT_MS,
+): Promise<boolean> {
   try {
-    await keyValueStore.setItem(KEY_AGREEMENT, 'true');
+    await withDeadline('setItem', ms, () => keyValueStore.setItem(KEY_AGREEMENT, 'true'));
     return true;
   } catch (error) {
     console.error('writeAgreement:error', error);

@@ -170,6 +170,37 @@ describe('consent at start', () => {
     expect(steps.launch).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for consent when the store never answers the read, and lets the user confirm again when it never answers the write', async () => {
+    jest.useFakeTimers();
+    try {
+      platformInfo.set('android', '34');
+      keyValueStore.faults.hang('getItem');
+      const { steps } = await start();
+      expect(screen.queryByTestId('terms-modal')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(buildSettings.STORAGE_TIMEOUT_MS);
+      });
+      expect(errorSpy).toHaveBeenCalledWith('readAgreement:error', expect.any(Error));
+      expect(screen.getByTestId('terms-modal')).toBeTruthy();
+
+      keyValueStore.faults.hang('setItem');
+      fireEvent.press(screen.getByTestId('terms-confirm'));
+      await act(async () => {
+        jest.advanceTimersByTime(buildSettings.STORAGE_TIMEOUT_MS);
+      });
+      expect(systemAlert.last().title).toBe('操作失败，请重新确认');
+      expect(steps.launch).not.toHaveBeenCalled();
+
+      keyValueStore.faults.clear();
+      fireEvent.press(screen.getByTestId('terms-confirm'));
+      await flush();
+      expect(keyValueStore.data.get(KEY_AGREEMENT)).toBe('true');
+      expect(steps.launch).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes the app on decline and stores nothing', async () => {
     platformInfo.set('android', '34');
     const { steps } = await start();
