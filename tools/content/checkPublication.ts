@@ -271,7 +271,9 @@ function checkPageData(
       }
       for (const field of ['url', 'mobile_url'] as const) {
         const value = company[field];
-        if (typeof value !== 'string' || value === '' || isWebOrigin(value)) continue;
+        if (typeof value !== 'string' || value === '') continue;
+        const origin: boolean = isWebOrigin(value);
+        if (origin) continue;
         if (isWebOrigin(value.replace(/^http:/, 'https:'))) {
           checker.warn(
             file,
