@@ -90,6 +90,7 @@ beforeEach(() => {
   warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -124,6 +125,8 @@ describe('consent at start', () => {
   });
 
   it('launches on iOS before the consent read has finished, and waits for it to show the tree', async () => {
+    // The read's time limit must not fire after the test.
+    jest.useFakeTimers();
     keyValueStore.faults.hang('getItem');
     const { steps, launches } = await start();
     expect(steps.launch).toHaveBeenCalledTimes(1);
