@@ -1274,3 +1274,92 @@ describe('WeChat-style callbacks', () => {
     expect(await dismissed).toEqual([]);
   });
 });
+
+// --- a facility that never answers: the requests bounded by a time limit still settle ---
+
+describe('a silent facility', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts the page's request; `answer()` is PENDING until it settled. */
+  function start(row: Row): () => unknown {
+    const { bridge } = page;
+    const request =
+      row.path === 'call'
+        ? bridge.call(row.name, row.option)
+        : row.path === 'wx'
+          ? bridge.executeWxApi(row.name, row.option)
+          : bridge.call('callQmRuntime', { apiName: row.name, option: row.option });
+    let got: unknown = PENDING;
+    void request.then((value) => {
+      got = value;
+    });
+    return () => got;
+  }
+
+  /** Lets `ms` of fake time pass, and the host's and the page's promises run. */
+  async function pass(ms: number): Promise<void> {
+    await jest.advanceTimersByTimeAsync(ms);
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  const limit = 'did not answer';
+  it.each<[string, Row, number]>([
+    [
+      'qmGetStorage over a store that never reads',
+      {
+        path: 'call',
+        name: 'qmGetStorage',
+        option: { key: 'k' },
+        before: () => keyValueStore.faults.hang('getItem'),
+        expected: { error: limit },
+      },
+      10000,
+    ],
+    [
+      'the runtime getStorage likewise',
+      {
+        path: 'runtime',
+        name: 'getStorage',
+        option: 'k',
+        before: () => keyValueStore.faults.hang('getItem'),
+        expected: { error: limit },
+      },
+      10000,
+    ],
+    [
+      'setStorage over a store that never writes',
+      {
+        path: 'wx',
+        name: 'setStorage',
+        option: { key: 'k', data: 1 },
+        before: () => keyValueStore.faults.hang('setItem'),
+        expected: {
+          answer: {
+            errMsg: 'setStorage:fail the device store did not answer setItem within 10000 ms',
+          },
+        },
+      },
+      10000,
+    ],
+    [
+      'the runtime getLocation without a fix',
+      {
+        path: 'runtime',
+        name: 'getLocation',
+        before: () => deviceLocation.faults.hang('getCurrentPositionAsync'),
+        expected: { answer: { errMsg: 'getLocation:fail', message: '获取位置信息超时' } },
+      },
+      10000,
+    ],
+  ])('%s', async (_label, row, ms) => {
+    row.before?.();
+    const answer = start(row);
+    await pass(ms - 1);
+    expect(answer()).toBe(PENDING);
+    await pass(1);
+    check(row, answer());
+  });
+});
