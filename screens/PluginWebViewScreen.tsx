@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +16,9 @@ export function PluginWebViewScreen() {
   const given = textParam(params, 'url');
   // Taken as given (not decoded); only a web address is shown.
   const url = webAddress(given);
-  if (url === null) {
+  // A new source object would make some platforms load the page again on every draw.
+  const source = useMemo(() => (url === null ? null : { uri: url }), [url]);
+  if (source === null) {
     if (given !== null)
       console.warn('[PluginWebViewScreen] refused an address that is not http(s)', given);
     return (
@@ -28,7 +31,7 @@ export function PluginWebViewScreen() {
     <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
       <StatusBarElement barStyle="auto" />
       <ComNavBar title={textParam(params, 'title') ?? '预览'} />
-      <WebView source={{ uri: url }} testID="plugin-webview" {...WEB_PAGE_VIEW_OPTIONS} />
+      <WebView source={source} testID="plugin-webview" {...WEB_PAGE_VIEW_OPTIONS} />
     </SafeAreaView>
   );
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,10 +21,12 @@ function MediaWebView({
   testID: string;
 }) {
   const channel = useWebPageMessages(address);
+  // A new source object would make some platforms load the page again on every draw.
+  const source = useMemo(() => ({ uri: address }), [address]);
   return (
     <View style={{ width: '100%', height: share as `${number}%` }} testID={`${testID}:box`}>
       <WebView
-        source={{ uri: address }}
+        source={source}
         testID={testID}
         allowsInlineMediaPlayback
         mediaPlaybackRequiresUserAction={false}

@@ -241,6 +241,23 @@ describe('PluginWebViewScreen', () => {
   });
 });
 
+describe('web page screens drawn again', () => {
+  it.each([
+    [
+      'plugin-webrtc',
+      WebRTCScreen,
+      { url: encodeURIComponent(MAIN), url2: encodeURIComponent(SECOND) },
+    ],
+    ['plugin-webview', PluginWebViewScreen, { url: MAIN, title: 't' }],
+  ] as const)('%s does not load its pages again', async (route, component, params) => {
+    const app = await renderRoute(route, component, params);
+    await act(async () => {
+      app.navigationRef.setParams({ ...params, drawn: 2 });
+    });
+    expect(webViews.mounted.map((view) => view.loads)).toEqual(webViews.mounted.map(() => 1));
+  });
+});
+
 describe('ComNavBar', () => {
   const insets = { top: 20, right: 0, bottom: 0, left: 0 };
   const bar = (props: ComNavBarProps) =>
