@@ -30,6 +30,8 @@ describe('build settings', () => {
     ['ROOT_URL', 'https://a.example/x', /must be an origin/],
     ['ANDROID_RELEASE_ID', '6279', /expected an integer/],
     ['ANDROID_RELEASE_ID', 6279.5, /expected an integer/],
+    ['IOS_RELEASE_ID', 2 ** 53, /too large to be exact/],
+    ['PAGE_DOCUMENT_CACHE_CHARS', 1e300, /too large to be exact/],
     ['USE_PUSH', 'false', /expected true or false/],
     ['WECHAT_APP_ID', 'wx0123', /"wx" and 16 hexadecimal digits/],
     ['WECHAT_UNIVERSAL_LINK', 'https://a.example/app', /must end with "\/"/],

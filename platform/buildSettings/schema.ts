@@ -217,6 +217,11 @@ function checkOne(name: string, kind: SettingKind, value: unknown): void {
       if (typeof value !== 'number' || !Number.isInteger(value)) {
         throw new BuildSettingsError(name, `expected an integer, got ${JSON.stringify(value)}`);
       }
+      // Beyond this a number is no longer the integer written in the file (2^53 + 1 reads as
+      // 2^53): the release id sent to the platform would not be the build's.
+      if (!Number.isSafeInteger(value)) {
+        throw new BuildSettingsError(name, `${value} is too large to be exact`);
+      }
       if (kind.min !== undefined && value < kind.min) {
         throw new BuildSettingsError(name, `must be at least ${kind.min}`);
       }
