@@ -104,8 +104,15 @@ class Checker {
       this.fault(file, 'missing');
       return null;
     }
+    let bytes: Buffer;
     try {
-      const text = UTF8.decode(readFileSync(full));
+      bytes = readFileSync(full);
+    } catch (error) {
+      this.fault(file, `cannot be read: ${String(error)}`);
+      return null;
+    }
+    try {
+      const text = UTF8.decode(bytes);
       return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
     } catch {
       this.fault(file, 'is not valid UTF-8 text');
@@ -408,6 +415,10 @@ function checkImages(checker: Checker): Map<string, Buffer> {
   const folder = path.join(checker.folder, PUBLICATION_FILES.images);
   const images = new Map<string, Buffer>();
   if (!existsSync(folder)) return images;
+  if (!statSync(folder).isDirectory()) {
+    checker.fault(PUBLICATION_FILES.images, 'is not a folder');
+    return images;
+  }
   for (const name of readdirSync(folder).sort()) {
     const file = `${PUBLICATION_FILES.images}/${name}`;
     if (!ICON_KEYS.includes(name)) {
@@ -415,11 +426,18 @@ function checkImages(checker: Checker): Map<string, Buffer> {
       continue;
     }
     const full = path.join(folder, name);
-    if (!statSync(full).isFile()) {
+    // A link to nothing exists as a name but has no file behind it.
+    if (!existsSync(full) || !statSync(full).isFile()) {
       checker.fault(file, 'is not a file');
       continue;
     }
-    const bytes = readFileSync(full);
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(full);
+    } catch (error) {
+      checker.fault(file, `cannot be read: ${String(error)}`);
+      continue;
+    }
     if (!pngSize(bytes)) {
       checker.fault(file, 'is not a PNG image');
       continue;

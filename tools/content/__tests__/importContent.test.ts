@@ -8,6 +8,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -302,6 +303,22 @@ describe('content import', () => {
         mkdirSync(path.join(dir, 'images', 'icon-1.png'));
       },
       /images\/icon-1\.png: is not a file/,
+    ],
+    [
+      'a file in the place of the image folder',
+      (dir) => {
+        rmSync(path.join(dir, 'images'), { recursive: true });
+        writeFileSync(path.join(dir, 'images'), 'not a folder');
+      },
+      /images: is not a folder/,
+    ],
+    [
+      'an image that links to nothing',
+      (dir) => {
+        rmSync(path.join(dir, 'images', 'icon-2.png'));
+        symlinkSync(path.join(dir, 'gone.png'), path.join(dir, 'images', 'icon-2.png'));
+      },
+      /images\/icon-2\.png: is not a file/,
     ],
     [
       'a missing company id',
