@@ -1,4 +1,5 @@
 import { deviceInfo } from '../../platform/deviceInfo/fake';
+import { EVENT_PARAMETER_ORDER, PIXEL_PARAMETER_ORDER } from '../testing/pixelParameters';
 import { platformInfo } from '../../platform/platformInfo/fake';
 import {
   AnalyticsTrail,
@@ -245,34 +246,6 @@ describe('the page-lifecycle trail', () => {
   });
 });
 
-const PARAMETER_ORDER = [
-  'type',
-  'qmapp_type',
-  'qmapp_event',
-  'request_id',
-  'page_id',
-  'company_id',
-  'company_domain',
-  'installation_id',
-  'da_a',
-  'platform',
-  'platform_version',
-  'qmapp_brand',
-  'qmapp_model',
-  'qmapp_version',
-  'qmapp_system',
-  'qmapp_platform',
-  'qmapp_sdk_version',
-  'qmapp_benchmark_level',
-  'qmapp_url',
-  'qmhref',
-  'papp_slug',
-  'papp_page_slug',
-  'title',
-  'request_start_response_end',
-  'siteuser_id',
-];
-
 describe('pixel parameters', () => {
   it('the start event of a fresh install', async () => {
     const { trail, pixels } = setup();
@@ -280,7 +253,7 @@ describe('pixel parameters', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(pixels).toHaveLength(1);
     const { names, params } = pixels[0]!;
-    expect(names).toEqual(PARAMETER_ORDER.filter((name) => name !== 'request_start_response_end'));
+    expect(names).toEqual(EVENT_PARAMETER_ORDER);
     expect(params).toMatchObject({
       type: 'vodez',
       qmapp_type: 'ios',
@@ -319,7 +292,7 @@ describe('pixel parameters', () => {
     trail.sendAnalyticsEventRegister(record);
     await jest.advanceTimersByTimeAsync(1000);
     const { names, params } = pixels[0]!;
-    expect(names).toEqual(PARAMETER_ORDER.filter((name) => name !== 'request_start_response_end'));
+    expect(names).toEqual(EVENT_PARAMETER_ORDER);
     expect(params).toMatchObject({
       qmapp_event: 'vodez.register',
       installation_id: id,
@@ -365,7 +338,7 @@ describe('pixel parameters', () => {
       ['background'],
     ]);
     const sum = pixels.find((p) => p.params.qmapp_event === 'vodez.sum_view')!;
-    expect(sum.names).toEqual(PARAMETER_ORDER);
+    expect(sum.names).toEqual(PIXEL_PARAMETER_ORDER);
     expect(sum.params).toMatchObject({
       qmapp_url: 'app_shop-list?q=a%20b&n=2',
       qmhref: 'app_shop-list?q=a%20b&n=2',

@@ -5,6 +5,7 @@
 import { createDevServer, type DevServer, type RecordedRequest } from '../../devserver/server';
 import { nodeFetch } from '../../devserver/testing/nodeFetch';
 import { AnalyticsTrail } from '../../analytics/analytics';
+import { EVENT_PARAMETER_ORDER } from '../../analytics/testing/pixelParameters';
 import { systemAlert } from '../../platform/alert/fake';
 import { appExit } from '../../platform/appExit/fake';
 import { browser } from '../../platform/browser/fake';
@@ -553,32 +554,7 @@ describe('analytics pixels through the stand-in', () => {
     await wait(1300);
     const start = pixels().find((r) => r.query.qmapp_event === 'vodez.start')!;
     const names = start.rawQuery.split('&').map((piece) => piece.split('=')[0]);
-    expect(names).toEqual([
-      'type',
-      'qmapp_type',
-      'qmapp_event',
-      'request_id',
-      'page_id',
-      'company_id',
-      'company_domain',
-      'installation_id',
-      'da_a',
-      'platform',
-      'platform_version',
-      'qmapp_brand',
-      'qmapp_model',
-      'qmapp_version',
-      'qmapp_system',
-      'qmapp_platform',
-      'qmapp_sdk_version',
-      'qmapp_benchmark_level',
-      'qmapp_url',
-      'qmhref',
-      'papp_slug',
-      'papp_page_slug',
-      'title',
-      'siteuser_id',
-    ]);
+    expect(names).toEqual(EVENT_PARAMETER_ORDER);
     const id = String((stored(KEY_INSTALLATION) as InstallationRecord).installation_id);
     expect(start.query).toMatchObject({
       installation_id: id,
