@@ -62,3 +62,14 @@ jest.mock('../platform/wifi', () => jest.requireActual('../platform/wifi/fake'))
 jest.mock('../platform/printer', () => jest.requireActual('../platform/printer/fake'));
 jest.mock('../platform/alipay', () => jest.requireActual('../platform/alipay/fake'));
 jest.mock('../platform/camera', () => jest.requireActual('../platform/camera/fake'));
+
+// The stack navigator still reaches for InteractionManager, which React Native 0.85 marks as
+// deprecated with a warning in every test file that loads it. That one line says nothing about
+// the host; any other warning still shows.
+const printWarning = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  printWarning(...args);
+};

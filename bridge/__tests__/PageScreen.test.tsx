@@ -27,6 +27,8 @@ afterEach(() => {
 async function start(os: 'ios' | 'android') {
   platformInfo.set(os, os === 'android' ? '34' : '17.4');
   app = renderApp();
+  // This build asks for the home permissions on Android and logs their outcome ("results").
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await app.mounted('default-home');
   return app;
 }
@@ -60,7 +62,7 @@ describe('Android', () => {
 
   it('a failed permission request is logged and the page still shows', async () => {
     permissions.faults.fail('requestMultiple', 'denied by policy');
-    const warn = jest.spyOn(console, 'warn');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { view } = await start('android');
     await waitFor(() =>
       expect(warn.mock.calls.some(([tag]) => tag === 'permissions:error')).toBe(true),

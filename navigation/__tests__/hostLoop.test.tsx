@@ -23,8 +23,22 @@ let app: App;
 let warn: jest.SpyInstance;
 let log: jest.SpyInstance;
 
+// The warnings these tests cause on purpose; any other still shows.
+const EXPECTED_WARNINGS = new Set([
+  'pushMessage:error no webview',
+  'pushMessage:error foreign document',
+  'onMessage:foreign sender',
+  'onMessage:error',
+  'goToQmHref:error',
+  'Render process gone, reloading',
+  'Content process terminated, reloading',
+]);
+const printWarning = console.warn.bind(console);
+
 beforeEach(async () => {
-  warn = jest.spyOn(console, 'warn');
+  warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!EXPECTED_WARNINGS.has(String(args[0]))) printWarning(...args);
+  });
   // The app's start lines (base address, routes) say nothing these tests look at.
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await clearStorage();
