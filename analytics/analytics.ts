@@ -1,6 +1,7 @@
 import { appConfigBase } from '../content/appConfig';
 import { buildParamsString } from '../content/queryString';
 import { getTitleByRouteName } from '../content/pageChrome';
+import { isRecord } from '../shared/records';
 import { buildSettings } from '../platform/buildSettings';
 import { deviceInfo } from '../platform/deviceInfo';
 import { platformInfo } from '../platform/platformInfo';
@@ -73,10 +74,6 @@ let connectedReaders: SessionReaders | null = null;
 /** Called by the session state when it loads. */
 export function connectSessionReaders(readers: SessionReaders): void {
   connectedReaders = readers;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function pick(source: unknown, ...path: string[]): unknown {
