@@ -3,6 +3,7 @@
 // (the document builder never does: it joins the stored texts).
 
 import * as generated from './generated/content';
+import { previewContent } from './previewContent';
 import type { PageBundle, PageData, SlideRecord, StoredContent } from './types';
 
 export const STORED_CONTENT_FORMAT = 1;
@@ -51,9 +52,24 @@ export function openContent(stored: StoredContent): OpenedContent {
   };
 }
 
-const content = openContent(generated);
+function openStored(): OpenedContent {
+  const served = previewContent();
+  if (served) {
+    try {
+      return openContent(served);
+    } catch (error) {
+      console.warn(
+        'preview: the served publication does not open, showing the built-in one',
+        error,
+      );
+    }
+  }
+  return openContent(generated);
+}
 
-export const STORED_CONTENT: StoredContent = generated;
+const content = openStored();
+
+export const STORED_CONTENT: StoredContent = content.stored;
 export const PAGE_BUNDLE: PageBundle = content.pageBundle;
 /** The HTML template, decoded. */
 export const BASE_TEMPLATE: string = content.template;

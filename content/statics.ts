@@ -5,10 +5,11 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { FontMap } from '../platform/fonts';
+import { previewContent } from './previewContent';
 
 export type ImageAsset = ImageSourcePropType;
 
-export const appStatics: Readonly<Record<string, ImageAsset>> = {
+const builtIn: Readonly<Record<string, ImageAsset>> = {
   'icon-0.png': require('../core/blocks/images/icon-0.png'),
   'icon-selected-0.png': require('../core/blocks/images/icon-selected-0.png'),
   'icon-1.png': require('../core/blocks/images/icon-1.png'),
@@ -20,6 +21,14 @@ export const appStatics: Readonly<Record<string, ImageAsset>> = {
   'icon-4.png': require('../core/blocks/images/icon-4.png'),
   'icon-selected-4.png': require('../core/blocks/images/icon-selected-4.png'),
 };
+
+function servedIcons(): Record<string, ImageAsset> {
+  const images = previewContent()?.images ?? {};
+  return Object.fromEntries(Object.entries(images).map(([key, uri]) => [key, { uri }]));
+}
+
+/** The built-in icons, or in the preview those of the publication it serves. */
+export const appStatics: Readonly<Record<string, ImageAsset>> = { ...builtIn, ...servedIcons() };
 
 /** Local resources by name; none in this build. */
 export const resourcesMap: Readonly<Record<string, ImageAsset>> = {};

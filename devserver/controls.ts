@@ -11,6 +11,12 @@ export interface ControlState {
   recorder: RequestRecorder;
 }
 
+/**
+ * More "/__dev/" controls from the tool that runs the stand-in (the preview serves its publication
+ * and status this way): the answer for `method path`, or null when it has none.
+ */
+export type ControlExtension = (method: string, path: string) => Answer | null;
+
 const ok = () => json({ status: 'success' });
 const refused = (message: string, status = 400) => json({ status: 'error', message }, status);
 

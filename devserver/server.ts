@@ -1,6 +1,7 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { companyIdOf, loadBundleState, loadSettings } from './config';
+import type { ControlExtension } from './controls';
 import { corsHeaders } from './cors';
 import type { InstallationRecord } from './platform';
 import type { RecordedRequest } from './recorder';
@@ -29,6 +30,8 @@ export interface DevServerOptions {
   companyId?: number;
   /** Log one line per request. */
   log?: boolean;
+  /** More "/__dev/" controls (the preview's publication and status). */
+  controls?: ControlExtension;
 }
 
 export interface DevServer {
@@ -62,6 +65,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     bundleState,
     staticDir: options.staticDir,
     serverUrl: () => url,
+    controls: options.controls,
   });
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 10 * 1024 * 1024 });

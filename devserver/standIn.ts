@@ -1,6 +1,6 @@
 import { getUrlParams } from '../content/queryString';
 import type { BuildSettings } from '../platform/buildSettings/schema';
-import { answerControl } from './controls';
+import { answerControl, type ControlExtension } from './controls';
 import { isOwnOrigin } from './cors';
 import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
 import { json, type Answer } from './json';
@@ -20,6 +20,7 @@ export interface StandInOptions extends PlatformConfig {
   /** The server's own address, once it listens. */
   serverUrl?: () => string;
   areas?: readonly EndpointFactory[];
+  controls?: ControlExtension;
 }
 
 export interface StandIn {
@@ -88,6 +89,8 @@ export function createStandIn(options: StandInOptions): StandIn {
     if (path.startsWith('/__dev/')) {
       const state = { platform, scenarios, recorder };
       const query = getUrlParams(rawQuery);
+      const extended = options.controls?.(method, path);
+      if (extended) return extended;
       return answerControl(state, method, path, query, rawBody.toString('utf8')) ?? notFound(path);
     }
     const page = method === 'GET' ? pages.get(path) : undefined;

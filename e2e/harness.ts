@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
 import type { DevServer, RecordedRequest } from '../devserver/server';
+import type { ServedPublication } from '../tools/devPreview/publication';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -19,6 +20,8 @@ export interface E2EContext {
   server: DevServer;
   /** The preview's address, with a trailing slash. */
   url: string;
+  /** The publication the preview shows: a copy of the sample's, which a test may change. */
+  publication: ServedPublication;
   /** Browser dialogs (the web form of system alerts), accepted as they come. */
   dialogs: SeenDialog[];
   /** Console lines of the app, "type: text". */

@@ -1,7 +1,8 @@
 // The browser tests: builds the web preview on a free port, serves it with the stand-in in this
 // process, and runs every test in a fresh browser context. Writes {"passed", "failed"} to
 // E2E_RESULTS_FILE when set; screenshots go to e2e/artifacts/.
-import { writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -19,6 +20,7 @@ import { bridgeTests } from './tests/bridge';
 import { capabilityTests } from './tests/capabilities';
 import { deviceEventTests } from './tests/deviceEvents';
 import { deviceTests } from './tests/devices';
+import { devToolTests } from './tests/devTools';
 import { frameTests } from './tests/frames';
 import { locationTests } from './tests/location';
 import { pageTests } from './tests/pages';
@@ -86,6 +88,7 @@ async function runOne(test: E2ETest, browser: Browser, preview: Preview): Promis
     page,
     server: preview.server,
     url: preview.url,
+    publication: preview.publication!,
     dialogs,
     consoleLines,
     shot: async (name) => {
@@ -120,12 +123,18 @@ async function main(): Promise<void> {
   const counts: Counts = { passed: 0, failed: 0 };
   let preview: Preview | null = null;
   let browser: Browser | null = null;
+  const publicationCopy = mkdtempSync(path.join(tmpdir(), 'vodez-e2e-publication-'));
   try {
     const executablePath = ensureChromium();
     warnWithoutChineseFont();
     ensureArtifacts();
     console.log('e2e: building the web preview ...');
-    preview = await startPreview({ quiet: true });
+    // The preview shows a copy of the sample's publication from disk, as `npm start -- <folder>`
+    // does, so that tests may change it.
+    cpSync(path.join(__dirname, '..', 'sample', 'publication'), publicationCopy, {
+      recursive: true,
+    });
+    preview = await startPreview({ quiet: true, publication: publicationCopy });
     console.log(`e2e: preview at ${preview.url}, browser ${executablePath}`);
     browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
     const tests = selected([
@@ -140,6 +149,7 @@ async function main(): Promise<void> {
       ...deviceTests,
       ...paymentAndScannerTests,
       ...webScreenTests,
+      ...devToolTests,
     ]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;
@@ -151,6 +161,7 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close().catch(() => undefined);
     await preview?.close().catch(() => undefined);
+    rmSync(publicationCopy, { recursive: true, force: true });
   }
   console.log(`e2e: ${counts.passed} passed, ${counts.failed} failed`);
   writeResults(counts);

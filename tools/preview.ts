@@ -1,12 +1,31 @@
-// `npm start`: builds the web export of the app with the preview's build settings and serves it,
-// together with the stand-in platform server, on one origin on 127.0.0.1.
+// `npm start [-- <publication folder>]`: builds the web export of the app with the preview's build
+// settings and serves it, together with the stand-in platform server, on one origin on 127.0.0.1.
+// With a folder, the preview shows that publication (checked as the import tool checks it) from a
+// script of its own, and shows it again whenever the folder changes; the export is built once.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { json, type Answer } from '../devserver/json';
 import { createDevServer, type DevServer } from '../devserver/server';
+import type { Finding } from './content/checkPublication';
+import { printFindings } from './content/importContent';
+import {
+  servePublication,
+  watchFolder,
+  type PreviewStatus,
+  type Refreshed,
+  type ServedPublication,
+} from './devPreview/publication';
+import {
+  CONTENT_PATH,
+  shellScript,
+  SHELL_PATH,
+  STATUS_PATH,
+  withPreviewScripts,
+} from './devPreview/shellScript';
 
 const ROOT = path.resolve(__dirname, '..');
 const SAMPLE_SETTINGS = path.join(ROOT, 'sample', 'settings.json');
@@ -37,6 +56,7 @@ export function previewSettings(
     // The stand-in's object stores: stored files under "/objects/", Qiniu's form upload.
     QINIU_URL: `${origin}/`,
     QINIU_UPLOAD_URL: `${origin}/stores/qiniu/`,
+    PREVIEW_TOOLS: true,
   };
   for (const name of PUBLISHED_PAGES) {
     const value = base[name];
@@ -116,6 +136,8 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
 
 export interface Preview {
   server: DevServer;
+  /** The publication from disk, when one was given. */
+  publication: ServedPublication | null;
   /** The preview's address, with a trailing slash. */
   url: string;
   outDir: string;
@@ -129,10 +151,57 @@ export interface PreviewOptions {
   outDir?: string;
   quiet?: boolean;
   log?: boolean;
+  /** A publication folder to show instead of the app's built-in content. */
+  publication?: string;
+  /** Watch the publication folder (default) and report each new check. */
+  watch?: boolean;
+  onRefresh?: (refreshed: Refreshed) => void;
+  /** The warnings of the first check. */
+  onWarnings?: (warnings: Finding[]) => void;
+}
+
+const faultCount = (faults: Finding[]) => `${faults.length} fault${faults.length === 1 ? '' : 's'}`;
+
+/** The publication given to the preview has faults; nothing was built or served. */
+export class PublicationFaults extends Error {
+  constructor(
+    readonly folder: string,
+    readonly faults: Finding[],
+    readonly warnings: Finding[],
+  ) {
+    super(`${folder} has ${faultCount(faults)}`);
+  }
+}
+
+const NO_CONTENT: PreviewStatus = { version: 0, faults: [] };
+
+function previewControls(publication: ServedPublication | null, shell: string) {
+  const script = (payload: string): Answer => ({
+    status: 200,
+    type: 'text/javascript; charset=utf-8',
+    payload,
+    headers: { 'cache-control': 'no-store' },
+  });
+  return (method: string, path: string): Answer | null => {
+    if (method !== 'GET') return null;
+    if (path === SHELL_PATH) return script(shell);
+    if (path === CONTENT_PATH && publication) return script(publication.script());
+    if (path === STATUS_PATH) return json(publication?.status() ?? NO_CONTENT);
+    return null;
+  };
 }
 
 /** Builds the web export for a port and serves it with the stand-in on that port. */
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  // The publication is checked first: a fault stops the preview before the long export.
+  let publication: ServedPublication | null = null;
+  if (options.publication !== undefined) {
+    const folder = path.resolve(options.publication);
+    const first = servePublication(folder);
+    if (!first.ok) throw new PublicationFaults(folder, first.faults, first.warnings);
+    publication = first.served;
+    options.onWarnings?.(first.warnings);
+  }
   const port = options.port || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(path.join(tmpdir(), 'vodez-preview-'));
@@ -141,18 +210,37 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   let server: DevServer;
   try {
     await exportWeb({ outDir, settingsFile, quiet: options.quiet });
-    server = await createDevServer({ port, staticDir: outDir, settingsFile, log: options.log });
+    const index = path.join(outDir, 'index.html');
+    writeFileSync(index, withPreviewScripts(readFileSync(index, 'utf8'), publication !== null));
+    server = await createDevServer({
+      port,
+      staticDir: outDir,
+      settingsFile,
+      log: options.log,
+      controls: previewControls(publication, shellScript()),
+      ...(publication && { pageDataFile: path.join(publication.folder, 'page_data.json') }),
+    });
   } catch (error) {
     // A failed export or a taken port leaves no settings file or half-built export behind.
     rmSync(work, { recursive: true, force: true });
     throw error;
   }
+  const served = publication;
+  const unwatch =
+    served && options.watch !== false
+      ? watchFolder(served.folder, () => {
+          const refreshed = served.refresh();
+          options.onRefresh?.(refreshed);
+        })
+      : () => undefined;
   return {
     server,
+    publication,
     url: `${server.url}/`,
     outDir,
     settingsFile,
     close: async () => {
+      unwatch();
       await server.close();
       rmSync(work, { recursive: true, force: true });
     },
@@ -169,12 +257,54 @@ function portFromEnvironment(): number {
   return value;
 }
 
-async function main(): Promise<void> {
+const USAGE = 'usage: npm start [-- <publication folder>]';
+
+/** The publication folder of the command line, if any. */
+export function publicationArgument(argv: string[]): string | undefined {
+  const options = argv.filter((arg) => arg.startsWith('-'));
+  if (options.length > 0) throw new Error(`unknown option ${options[0]}\n${USAGE}`);
+  if (argv.length > 1) throw new Error(`only one publication folder, got ${argv.length}\n${USAGE}`);
+  return argv[0];
+}
+
+function reportRefresh(folder: string, refreshed: Refreshed): void {
+  printFindings('warning', refreshed.warnings);
+  if (refreshed.ok) {
+    console.log(`preview: ${folder} changed; showing it (${refreshed.pages} pages)`);
+    return;
+  }
+  printFindings('error', refreshed.faults);
+  console.error(
+    `preview: ${folder} has ${faultCount(refreshed.faults)}; the preview keeps showing the last good publication`,
+  );
+}
+
+async function main(): Promise<number> {
+  const publication = publicationArgument(process.argv.slice(2));
   const port = portFromEnvironment();
+  const folder = publication === undefined ? null : path.resolve(publication);
   console.log(`Building the web preview for http://127.0.0.1:${port}/ ...`);
-  const preview = await startPreview({ port, log: process.env.VODEZ_DEVSERVER_LOG === '1' });
+  let preview: Preview;
+  try {
+    preview = await startPreview({
+      port,
+      log: process.env.VODEZ_DEVSERVER_LOG === '1',
+      ...(folder !== null && {
+        publication: folder,
+        onWarnings: (warnings) => printFindings('warning', warnings),
+        onRefresh: (refreshed) => reportRefresh(folder, refreshed),
+      }),
+    });
+  } catch (error) {
+    if (!(error instanceof PublicationFaults)) throw error;
+    printFindings('warning', error.warnings);
+    printFindings('error', error.faults);
+    console.error(`preview: ${error.folder} not served (${faultCount(error.faults)})`);
+    return 1;
+  }
   console.log('');
   console.log(`Web preview: ${preview.url}`);
+  if (folder !== null) console.log(`  publication:          ${folder} (reloads on change)`);
   console.log(`  stand-in request log: ${preview.server.url}/__dev/requests`);
   console.log(`  site-user token:      ${preview.server.url}/__dev/token?name=alice`);
   console.log('Press Ctrl+C to stop.');
@@ -186,11 +316,17 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  return 0;
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error('preview:', error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  main().then(
+    (code) => {
+      if (code !== 0) process.exit(code);
+    },
+    (error: unknown) => {
+      console.error('preview:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

@@ -15,6 +15,7 @@ describe('build settings', () => {
     expect(checked.REQUEST_TIMEOUT_MS).toBe(20000);
     expect(checked.STORAGE_TIMEOUT_MS).toBe(10000);
     expect(checked.PAGE_DOCUMENT_CACHE_CHARS).toBe(24 * 1024 * 1024);
+    expect(checked.PREVIEW_TOOLS).toBe(false);
     expect(scriptSettings(checked)).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings.API_URL).toBe(sample.API_URL);

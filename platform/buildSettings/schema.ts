@@ -53,6 +53,9 @@ export const SETTING_KINDS = {
   REQUEST_TIMEOUT_MS: { kind: 'integer', min: 1, max: 2147483647 },
   STORAGE_TIMEOUT_MS: { kind: 'integer', min: 1, max: 2147483647 },
   PAGE_DOCUMENT_CACHE_CHARS: { kind: 'integer', min: 0 },
+  // The web preview's developer tools: the publication served beside the app, its live reload,
+  // the bridge inspector. Only `npm start` turns it on.
+  PREVIEW_TOOLS: { kind: 'boolean' },
   QINIU_URL: { kind: 'originWithSlash' },
   QINIU_UPLOAD_URL: { kind: 'address', endsWithSlash: true },
   WEBRTC_DEFAULT_URL: { kind: 'address', allowEmpty: true },
@@ -137,6 +140,7 @@ const DEFAULTS: Partial<BuildSettings> = {
   // Characters of page documents kept between draws: 24 Mi, eight documents of a 16 MB
   // publication. 0 keeps none (every draw builds its page).
   PAGE_DOCUMENT_CACHE_CHARS: 24 * 1024 * 1024,
+  PREVIEW_TOOLS: false,
   APP_NAME: '示例应用',
   ANDROID_PACKAGE: 'com.vodez.host',
   IOS_BUNDLE_ID: 'com.vodez.host',

@@ -23,6 +23,7 @@ describe('previewSettings', () => {
       DEBUG_SAMPLE_IMAGE_URL: `${origin}${new URL(String(sample.DEBUG_SAMPLE_IMAGE_URL)).pathname}`,
       QINIU_URL: `${origin}/`,
       QINIU_UPLOAD_URL: `${origin}/stores/qiniu/`,
+      PREVIEW_TOOLS: true,
     });
   });
 
@@ -42,7 +43,7 @@ describe('previewSettings', () => {
     expect(kept.map((name) => [name, settings[name]])).toEqual(
       kept.map((name) => [name, sample[name]]),
     );
-    expect(Object.keys(settings).sort()).toEqual(Object.keys(sample).sort());
+    expect(Object.keys(settings).sort()).toEqual([...Object.keys(sample), 'PREVIEW_TOOLS'].sort());
     expect(() => checkBuildSettings(settings)).not.toThrow();
   });
 

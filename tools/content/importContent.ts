@@ -61,7 +61,8 @@ function parseArgs(argv: string[]): Options {
   };
 }
 
-function print(kind: 'error' | 'warning', findings: Finding[]): void {
+/** Prints findings one a line, "error: <file>: <message>" (or "warning: ..."). */
+export function printFindings(kind: 'error' | 'warning', findings: Finding[]): void {
   for (const finding of findings) {
     const line = `${kind}: ${finding.file}: ${finding.message}`;
     if (kind === 'error') console.error(line);
@@ -110,15 +111,15 @@ export function importContent(argv: string[]): number {
   }
   const result = checkPublication(options.folder);
   if (!result.ok) {
-    print('warning', result.warnings);
-    print('error', result.faults);
+    printFindings('warning', result.warnings);
+    printFindings('error', result.faults);
     console.error(
       `content: ${options.folder} not imported (${result.faults.length} fault${result.faults.length === 1 ? '' : 's'}); the app's content is unchanged`,
     );
     return 1;
   }
   const { content, images, warnings } = result.publication;
-  print('warning', warnings);
+  printFindings('warning', warnings);
   const module = Buffer.from(renderContentModule(content));
   const files = [
     { file: path.join(options.out, 'content.js'), bytes: module },

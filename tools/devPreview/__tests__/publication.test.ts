@@ -1,0 +1,164 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+import { PREVIEW_CONTENT_GLOBAL, previewContentFault } from '../../../content/previewContent';
+import { servePublication, watchFolder, type ServedPublication } from '../publication';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+const SAMPLE = path.join(ROOT, 'sample', 'publication');
+
+let work: string;
+
+beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'vodez-served-'));
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function copyOfSample(name: string): string {
+  const dir = path.join(work, name);
+  cpSync(SAMPLE, dir, { recursive: true });
+  return dir;
+}
+
+function served(folder: string): ServedPublication {
+  const result = servePublication(folder);
+  if (!result.ok) throw new Error(`not served: ${JSON.stringify(result.faults)}`);
+  return result.served;
+}
+
+/** What the content script leaves in a browser's global scope. */
+function runScript(script: string): Record<string, unknown> {
+  const scope: Record<string, unknown> = {};
+  scope.globalThis = scope;
+  runInNewContext(script, scope);
+  return scope[PREVIEW_CONTENT_GLOBAL] as Record<string, unknown>;
+}
+
+function editFile(folder: string, file: string, edit: (text: string) => string): void {
+  const full = path.join(folder, file);
+  writeFileSync(full, edit(readFileSync(full, 'utf8')));
+}
+
+/** The app's content modules as a preview build opens them with `global` served. */
+function appContentWith(global: unknown) {
+  let modules: {
+    bundle: typeof import('../../../content/bundle');
+    statics: typeof import('../../../content/statics');
+  } | null = null;
+  const globals = globalThis as Record<string, unknown>;
+  globals[PREVIEW_CONTENT_GLOBAL] = global;
+  try {
+    jest.isolateModules(() => {
+      jest.doMock('../../../platform/buildSettings', () => {
+        const actual = jest.requireActual('../../../platform/buildSettings');
+        return { buildSettings: { ...actual.buildSettings, PREVIEW_TOOLS: true } };
+      });
+      modules = {
+        bundle: require('../../../content/bundle'),
+        statics: require('../../../content/statics'),
+      };
+    });
+  } finally {
+    delete globals[PREVIEW_CONTENT_GLOBAL];
+    jest.dontMock('../../../platform/buildSettings');
+  }
+  return modules!;
+}
+
+describe('a publication folder given to the preview', () => {
+  it('is served as a script the app opens in place of its built-in content, icons included', () => {
+    const folder = copyOfSample('good');
+    editFile(folder, 'page_data.json', (text) => text.replace('"示例应用"', '"另一个应用"'));
+    const publication = served(folder);
+    expect(publication.status()).toEqual({ version: 1, faults: [] });
+    const content = runScript(publication.script());
+    expect(previewContentFault(content)).toBeNull();
+    expect(content.version).toBe(1);
+
+    const { bundle, statics } = appContentWith(content);
+    expect(bundle.PAGE_DATA.app_name).toBe('另一个应用');
+    expect(Object.keys(bundle.PAGE_BUNDLE.slides)).toEqual(content.slugs);
+    const icon = statics.appStatics['icon-0.png'] as { uri: string };
+    expect(Buffer.from(icon.uri.replace('data:image/png;base64,', ''), 'base64')).toEqual(
+      readFileSync(path.join(SAMPLE, 'images', 'icon-0.png')),
+    );
+  });
+
+  it.each([
+    ['nothing at all', null, 'not a record'],
+    ['slides without slugs', { format: 1, slugs: [], slides: [() => '{}'] }, 'slides do not match'],
+  ])('that does not arrive readable (%s) leaves the built-in content', (_what, global, fault) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { bundle } = appContentWith(global);
+      expect(bundle.PAGE_DATA.app_name).toBe('示例应用');
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(fault));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('checked again after a change: a good one is the next version, a bad one keeps the last good', () => {
+    const folder = copyOfSample('changing');
+    const publication = served(folder);
+    editFile(folder, 'page_data.json', (text) => text.replace('"示例应用"', '"第二版"'));
+    expect(publication.refresh()).toMatchObject({ ok: true, version: 2, pages: 4 });
+    const second = publication.script();
+    expect(second).toContain('第二版');
+
+    writeFileSync(path.join(folder, 'page_data.json'), '{"app_name": ');
+    const bad = publication.refresh();
+    expect(bad.ok).toBe(false);
+    expect(publication.status()).toEqual({
+      version: 2,
+      faults: [{ file: 'page_data.json', message: expect.stringMatching(/^invalid JSON/) }],
+    });
+    expect(publication.script()).toBe(second);
+
+    cpSync(path.join(SAMPLE, 'page_data.json'), path.join(folder, 'page_data.json'));
+    expect(publication.refresh()).toMatchObject({ ok: true, version: 3 });
+    expect(publication.status().faults).toEqual([]);
+  });
+
+  it("with faults stops npm start with the import tool's messages and exit code 1", () => {
+    const folder = copyOfSample('faulty');
+    rmSync(path.join(folder, 'template.txt'));
+    editFile(folder, 'blocks_files.json', () => '[]');
+    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+    const run = (...args: string[]) =>
+      spawnSync(tsx, ['tools/preview.ts', ...args], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, PORT: '1' },
+      });
+    const bad = run(folder);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toContain('error: template.txt: missing');
+    expect(bad.stderr).toContain('error: blocks_files.json: must hold one JSON object');
+    expect(bad.stderr).toContain(`preview: ${folder} not served (2 faults)`);
+    const two = run(folder, SAMPLE);
+    expect(two.status).toBe(1);
+    expect(two.stderr).toContain('only one publication folder');
+  });
+});
+
+describe('watching a publication folder', () => {
+  it('reports a burst of changes once, after it has gone quiet', async () => {
+    const folder = copyOfSample('watched');
+    const changed = jest.fn();
+    const stop = watchFolder(folder, changed, 100);
+    try {
+      for (const file of ['template.txt', 'page_data.json', 'images/icon-0.png']) {
+        const full = path.join(folder, file);
+        writeFileSync(full, readFileSync(full));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(changed).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+});
