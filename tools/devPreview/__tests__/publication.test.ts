@@ -57,8 +57,11 @@ function appContentWith(global: unknown) {
         return { buildSettings: { ...actual.buildSettings, PREVIEW_TOOLS: true } };
       });
       modules = {
-        bundle: require('../../../content/bundle'),
-        statics: require('../../../content/statics'),
+        bundle:
+          jest.requireActual<typeof import('../../../content/bundle')>('../../../content/bundle'),
+        statics: jest.requireActual<typeof import('../../../content/statics')>(
+          '../../../content/statics',
+        ),
       };
     });
   } finally {
