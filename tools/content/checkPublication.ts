@@ -340,9 +340,22 @@ function checkPageData(
           `${name} pagePath "${item.pagePath}" has no slide in ${PUBLICATION_FILES.pageBundle}`,
         );
       }
-      for (const field of ['iconPathKey', 'selectedIconPathKey'] as const) {
+      const blank = (value: Json) => value === undefined || value === null || value === '';
+      // The tab bar takes `selectedIconPath` as the key where `selectedIconPathKey` is absent.
+      const fallback = blank(item.selectedIconPathKey) && !blank(item.selectedIconPath);
+      if (fallback && !ICON_KEYS.includes(item.selectedIconPath as string)) {
+        checker.warn(
+          file,
+          `${name} has no selectedIconPathKey and its selectedIconPath ${JSON.stringify(item.selectedIconPath)} names no icon: the selected tab shows none`,
+        );
+      }
+      const fields = fallback
+        ? (['iconPathKey', 'selectedIconPath'] as const)
+        : (['iconPathKey', 'selectedIconPathKey'] as const);
+      for (const field of fields) {
         const key = item[field];
-        if (key === undefined || key === null || key === '') continue;
+        if (blank(key)) continue;
+        if (field === 'selectedIconPath' && !ICON_KEYS.includes(key as string)) continue;
         if (typeof key !== 'string' || !ICON_KEYS.includes(key)) {
           checker.fault(
             file,

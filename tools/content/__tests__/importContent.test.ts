@@ -292,6 +292,18 @@ describe('content import', () => {
       /tab 1 .* iconPathKey "icon-9\.png" is not one of icon-0\.png/,
     ],
     [
+      'a selected icon named by its path, without its image',
+      (dir) => {
+        editJson(dir, 'page_data.json', (value) => {
+          const tab = pageData(value).page_data.tabbar.list[1]!;
+          delete tab.selectedIconPathKey;
+          tab.selectedIconPath = 'icon-selected-1.png';
+        });
+        rmSync(path.join(dir, 'images', 'icon-selected-1.png'));
+      },
+      /tab 2 .* selectedIconPath "icon-selected-1\.png" has no image images\/icon-selected-1\.png/,
+    ],
+    [
       'an image that is no PNG',
       (dir) => writeFileSync(path.join(dir, 'images', 'icon-0.png'), 'GIF89a'),
       /images\/icon-0\.png: is not a PNG image/,
@@ -386,6 +398,27 @@ describe('content import', () => {
     expect(result.code).toBe(0);
     expect(result.output).toMatch(
       /warning: page_data\.json: dstore_state\.company\.url "http:\/\/m\.vodez-sample\.example" uses http/,
+    );
+  });
+
+  it('imports a selected icon named by its path, and only warns where the path names no icon', () => {
+    const dir = publication('icon-paths');
+    editJson(dir, 'page_data.json', (value) => {
+      const [first, second] = pageData(value).page_data.tabbar.list;
+      delete first!.selectedIconPathKey;
+      first!.selectedIconPath = 'icon-selected-0.png';
+      delete second!.selectedIconPathKey;
+      second!.selectedIconPath = 'qm/tabbar/mine-on.png';
+    });
+    rmSync(path.join(dir, 'images', 'icon-selected-1.png'));
+    const target = path.join(work, 'out-icon-paths');
+    const result = run([dir, '--out', target]);
+    expect(result.code).toBe(0);
+    expect(result.output).toMatch(
+      /warning: page_data\.json: tab 2 .* selectedIconPath "qm\/tabbar\/mine-on\.png" names no icon/,
+    );
+    expect(readFileSync(path.join(target, 'images', 'icon-selected-0.png'))).toEqual(
+      readFileSync(path.join(dir, 'images', 'icon-selected-0.png')),
     );
   });
 
