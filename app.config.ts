@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
+import { pageData } from './content/generated/content';
+import { contentRootFault } from './content/rootRule';
 import { scriptSettings } from './platform/buildSettings/schema';
 import {
   ANDROID_BLOCKED_PERMISSIONS,
@@ -25,7 +27,10 @@ function configPath(file: string): string {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { settings, images } = loadSettings();
+  const { file, settings, images } = loadSettings();
+  // An app without a usable content root would send every request astray: stop the build.
+  const rootFault = contentRootFault(pageData(), settings);
+  if (rootFault) throw new Error(`${file}: Build setting ROOT_URL: ${rootFault}`);
   const app: ExpoConfig = {
     ...config,
     // The project name: prebuild names the Xcode and Gradle projects after it. The name shown

@@ -8,14 +8,14 @@ import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { withDeadline } from '../shared/deadline';
 import { blocksFiles, PAGE_DATA, STORED_CONTENT } from './bundle';
+import { initialRootUrl, type RootSettings } from './rootRule';
 import { appStatics } from './statics';
 import type { ImageAsset } from './statics';
 import type { DstoreState, PageData, PageDataSettings, SlideQmapp, TabbarRecord } from './types';
 
-export const KEY_ROOT_URL = 'loader.rootUrl';
+export { initialRootUrl, type RootSettings } from './rootRule';
 
-/** The one company whose content root is a build setting of its own. */
-const BELMAR_NICKNAME = 'belmar';
+export const KEY_ROOT_URL = 'loader.rootUrl';
 
 export type AppConfigBase = {
   blocksFiles: Record<string, string>;
@@ -32,16 +32,6 @@ export type AppConfigBase = {
   slideQmapps: Record<string, SlideQmapp>;
   tabbarEnable: boolean;
 };
-
-export type RootSettings = { ROOT_URL: string; BELMAR_ROOT_URL: string };
-
-export function initialRootUrl(dstoreState: DstoreState, settings: RootSettings): string {
-  const { company } = dstoreState;
-  if (company.nickname === BELMAR_NICKNAME) return settings.BELMAR_ROOT_URL;
-  if (settings.ROOT_URL) return settings.ROOT_URL;
-  if (company.mobile_url) return company.mobile_url;
-  return company.url ?? '';
-}
 
 export function baseUrlFor(rootUrl: string, dstoreState: DstoreState): string {
   return `${rootUrl}/vodez/${dstoreState.page.id}/`;

@@ -10,6 +10,7 @@ import {
   type RootSettings,
 } from '../appConfig';
 import { PAGE_DATA, STORED_CONTENT } from '../bundle';
+import { contentRootFault } from '../rootRule';
 import { appStatics } from '../statics';
 import type { DstoreState, PageData } from '../types';
 
@@ -62,6 +63,23 @@ describe('root address at creation', () => {
     const { config } = rootAddress(company, ROOT_URL);
     expect(config.rootUrl).toBe(expected);
     expect(config.baseUrl).toBe(`${expected}/vodez/4242/`);
+  });
+});
+
+describe('content root of a build', () => {
+  const pageData = (company: Partial<DstoreState['company']>) =>
+    JSON.stringify({ dstore_state: { company: { id: 1, ...company }, page: { id: 4242 } } });
+  it.each<[string, Partial<DstoreState['company']>, string, RegExp | null]>([
+    ['the company site', { url: 'https://www.site.example' }, '', null],
+    ['ROOT_URL where the content names no site', {}, 'https://root.example', null],
+    ['"belmar" without any site', { nickname: 'belmar' }, '', null],
+    ['no site and no ROOT_URL', { url: '', mobile_url: '' }, '', /names no site of the company/],
+    ['a site on plain http', { url: 'http://www.site.example' }, '', /"http:\/\/www\.site/],
+    ['a site with a path', { mobile_url: 'https://m.site.example/shop' }, '', /no https origin/],
+  ])('%s', (_name, company, ROOT_URL, fault) => {
+    const found = contentRootFault(pageData(company), { ROOT_URL, BELMAR_ROOT_URL: BELMAR });
+    if (fault) expect(found).toMatch(fault);
+    else expect(found).toBeNull();
   });
 });
 

@@ -284,7 +284,7 @@ function checkPageData(
         if (isWebOrigin(value.replace(/^http:/, 'https:'))) {
           checker.warn(
             file,
-            `dstore_state.company.${field} "${value}" uses http: where it is the content root, requests and their session travel in clear (a build can set ROOT_URL)`,
+            `dstore_state.company.${field} "${value}" uses http: where it would be the content root, requests and their session would travel in clear, so a build then needs ROOT_URL`,
           );
         } else {
           checker.fault(
