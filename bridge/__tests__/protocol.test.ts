@@ -1,5 +1,6 @@
 import { handleInward, type BridgeHost } from '../protocol/dispatch';
-import { parseInward } from '../protocol/inward';
+import { MAX_PARAMS_DEPTH, parseInward } from '../protocol/inward';
+import { bridgeRuntimeScript } from '../../content/pageDocument';
 import { encodeOutward, errorRecord, pushScript, replyTo } from '../protocol/outward';
 import {
   decideNavigation,
@@ -526,6 +527,62 @@ describe('requests the host cannot read', () => {
       await handleInward(json({ ...body, uuid }), host);
     }
     expect(sent).toEqual([]);
+  });
+
+  describe('nesting', () => {
+    /** A record `levels` deep: {n: {n: ... {}}}. */
+    const nested = (levels: number) => {
+      let value: Record<string, unknown> = {};
+      for (let level = 1; level < levels; level += 1) value = { n: value };
+      return value;
+    };
+    const localsParams = (depth: number) => ({ locals: nested(depth - 1) });
+
+    it('refuses params nested deeper than the bound, and answers a waiting request', async () => {
+      const { host, ops, sent } = recordingHost();
+      await handleInward(
+        json({ action: 'bridge:setGlobalLocals', params: localsParams(MAX_PARAMS_DEPTH + 1) }),
+        host,
+      );
+      await handleInward(
+        json({
+          action: 'bridge:call',
+          params: { name: 'qmSetStorage', option: nested(MAX_PARAMS_DEPTH) },
+          uuid: UUID,
+        }),
+        host,
+      );
+      expect(ops).toEqual([]);
+      expect(sent).toEqual([
+        {
+          action: 'bridge:call',
+          uuid: UUID,
+          response: refused(
+            '错误: ',
+            `bridge:call: params nest more than ${MAX_PARAMS_DEPTH} levels`,
+          ),
+        },
+      ]);
+    });
+
+    it('takes global locals at the bound, and every document can still be drawn with them', async () => {
+      const { host, ops } = recordingHost();
+      const params = localsParams(MAX_PARAMS_DEPTH);
+      await handleInward(json({ action: 'bridge:setGlobalLocals', params }), host);
+      expect(ops).toEqual([{ op: 'setGlobalLocals', args: [params.locals] }]);
+      // Far deeper than this, the engine's JSON writer gives up while its parser does not.
+      expect(() =>
+        bridgeRuntimeScript(
+          'default-home',
+          {},
+          {
+            appHeaders: {},
+            dstoreState: {},
+            globalLocals: params.locals as never,
+          },
+        ),
+      ).not.toThrow();
+    });
   });
 
   it('does not answer a malformed WeChat-style API whose name is underscored', async () => {

@@ -6,6 +6,12 @@ import { isRecord, type JsonRecord } from '../../shared/records';
 export const INWARD_PREFIX = 'json:';
 const UUID_FORM = /^[0-9a-f]{32}$/;
 
+// How deep the fields of a message may nest. The device's JSON parser refuses texts nested more
+// than 512 levels; a browser's takes far deeper ones than its JSON writer can write again, and
+// what a page hands in is written again (global locals into every document drawn). The one bound
+// on every platform keeps everything taken in writable.
+export const MAX_PARAMS_DEPTH = 500;
+
 export type BridgeRequest = { uuid?: string } & (
   | {
       action: 'bridge:navigate';
@@ -35,7 +41,7 @@ export type BridgeRequest = { uuid?: string } & (
 export type BridgeAction = BridgeRequest['action'];
 
 export type MalformedReason =
-  'badJson' | 'notRecord' | 'badAction' | 'badParams' | 'badField' | 'unreadable';
+  'badJson' | 'notRecord' | 'badAction' | 'badParams' | 'badField' | 'tooDeep' | 'unreadable';
 
 /**
  * A request the host cannot carry out. When the page waits for it (a uuid of the page's form), it
@@ -132,6 +138,18 @@ const READS_NO_PARAMS: ReadonlySet<BridgeAction> = new Set<BridgeAction>([
   'bridge:appMounted',
 ]);
 
+/** Whether a parsed JSON value nests lists and records more than `limit` levels. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** The uuid the page waits on; anything not of the page's form counts as absent. */
 function uuidOf(value: unknown): string | undefined {
   return typeof value === 'string' && UUID_FORM.test(value) ? value : undefined;
@@ -154,6 +172,9 @@ function readRequest(body: JsonRecord): ParseOutcome {
   };
   const readsNothing = READS_NO_PARAMS.has(action);
   if (!readsNothing && !isRecord(params)) return refuse('badParams', 'params is not a record');
+  if (!readsNothing && nestsDeeperThan(params, MAX_PARAMS_DEPTH)) {
+    return refuse('tooDeep', `params nest more than ${MAX_PARAMS_DEPTH} levels`);
+  }
   try {
     const request = READERS[action](isRecord(params) ? params : {}) as BridgeRequest;
     if (uuid !== undefined) request.uuid = uuid;
