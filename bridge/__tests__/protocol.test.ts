@@ -427,6 +427,16 @@ describe('the action table', () => {
       ).resolves.toBeUndefined();
     });
 
+    it.each([
+      ['a bare word', 'json:{"action":"bridge:login","params":{"siteuserToken":s3cr3t-t0ken}}'],
+      ['a long text', `json:{"pad":"${'x'.repeat(300)}","siteuserToken":s3cr3t-t0ken}`],
+    ])('the log of a text that is no JSON (%s) quotes none of it', async (_label, text) => {
+      const warn = jest.mocked(console.warn);
+      await handleInward(text, recordingHost().host);
+      expect(warn).toHaveBeenCalled();
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('s3cr3t');
+    });
+
     it('a malformed text changes nothing and sends nothing', async () => {
       const { host, ops, sent } = recordingHost();
       await handleInward('json:{oops', host);

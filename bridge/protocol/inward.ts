@@ -193,8 +193,10 @@ export function parseInward(text: unknown): ParseOutcome {
   let body: unknown;
   try {
     body = JSON.parse(text.slice(INWARD_PREFIX.length));
-  } catch (error) {
-    return { kind: 'malformed', reason: 'badJson', detail: (error as Error).message };
+  } catch {
+    // The parser's message may quote the text, and with it a token the page sent: it stays out of
+    // the log.
+    return { kind: 'malformed', reason: 'badJson', detail: 'the body is not JSON text' };
   }
   if (!isRecord(body)) return { kind: 'malformed', reason: 'notRecord', detail: typeof body };
   try {
