@@ -660,12 +660,15 @@ describe('outward encoding', () => {
     await expect(pending).resolves.toEqual(awkward);
   });
 
-  it('replaces a lone surrogate instead of failing', async () => {
+  it.each([
+    ['lone surrogates in values and keys', { 'k\udc00': ['a\ud800b', '\udfff', 'x\ud83d'] }],
+    ['a huge payload', { text: Object.values(awkward).join('').repeat(40_000) }],
+  ])('brings %s through unchanged', async (_label, response) => {
     const page = bridgePage({ D: { is_vodez: true } });
     const pending = page.bridge!.call('x');
     const uuid = page.messages()[0]!.uuid!;
-    page.inject(pushScript(replyTo({ action: 'bridge:call', uuid }, 'a\ud800b')));
-    await expect(pending).resolves.toMatch(/^a.b$/);
+    page.inject(pushScript(replyTo({ action: 'bridge:call', uuid }, response)));
+    await expect(pending).resolves.toEqual(response);
   });
 
   it('answers a result that has no JSON form with the error record, so the request settles', async () => {
