@@ -138,14 +138,19 @@ const READS_NO_PARAMS: ReadonlySet<BridgeAction> = new Set<BridgeAction>([
   'bridge:appMounted',
 ]);
 
-/** Whether a parsed JSON value nests lists and records more than `limit` levels. */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[value, 1]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [item, depth] = next;
-    if (item === null || typeof item !== 'object') continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+/**
+ * Whether a parsed JSON value nests lists and records more than `levels` deep. The recursion
+ * stops at the bound, so it is never deeper than that.
+ */
+function nestsDeeperThan(value: unknown, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (levels === 0) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (nestsDeeperThan(item, levels - 1)) return true;
+    return false;
+  }
+  for (const key in value) {
+    if (nestsDeeperThan((value as JsonRecord)[key], levels - 1)) return true;
   }
   return false;
 }
