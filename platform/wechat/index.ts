@@ -1,6 +1,6 @@
 import * as WeChatLib from 'react-native-wechat-lib';
 
-import { isShareOperation, type ShareOperation, type WeChatSdk } from './types';
+import { isShareOperation, type PayResponse, type ShareOperation, type WeChatSdk } from './types';
 
 export type {
   AuthResponse,
@@ -23,6 +23,19 @@ function shareCall(operation: ShareOperation): ShareCall {
   return candidate as ShareCall;
 }
 
+/**
+ * The library rejects a payment that the WeChat app ended with an errCode other than 0, with an
+ * error named "WechatError" that carries the code and the errStr (or the code as text when there
+ * is none). The host reads every end of a payment from the response, so such an end is one.
+ */
+function payResponseOf(error: unknown): PayResponse | null {
+  if (!(error instanceof Error) || error.name !== 'WechatError') return null;
+  const code: unknown = (error as { code?: unknown }).code;
+  if (typeof code !== 'number') return null;
+  const errStr = error.message === String(code) ? '' : error.message;
+  return { type: 'PayReq.Resp', errCode: code, errStr };
+}
+
 export const wechat: WeChatSdk = {
   available: true,
   registerApp: (appId, universalLink) => WeChatLib.registerApp(appId, universalLink),
@@ -34,5 +47,14 @@ export const wechat: WeChatSdk = {
     }
     return shareCall(operation)(options);
   },
-  pay: (request) => WeChatLib.pay(request),
+  pay: async (request) => {
+    try {
+      // A copy: the library renames fields of the record it is given.
+      return await WeChatLib.pay({ ...request });
+    } catch (error) {
+      const response = payResponseOf(error);
+      if (response) return response;
+      throw error;
+    }
+  },
 };

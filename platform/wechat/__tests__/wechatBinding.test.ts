@@ -1,0 +1,69 @@
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import type { PayRequest, PayResponse, WeChatSdk } from '../types';
+
+// The real binding over the library, with the library's native module standing in: the native
+// side takes the pay request and later sends the response event of the WeChat app.
+
+let nativeRefusal: string | null = null;
+const payCalls: unknown[] = [];
+
+(NativeModules as Record<string, unknown>).WeChat = {
+  registerApp: jest.fn(),
+  isWXAppInstalled: jest.fn(),
+  sendAuthRequest: jest.fn(),
+  pay: (data: object, callback: (error?: string) => void) => {
+    payCalls.push({ ...data });
+    if (nativeRefusal !== null) callback(nativeRefusal);
+  },
+};
+
+const { wechat } = jest.requireActual('../index') as { wechat: WeChatSdk };
+
+const respond = (response: PayResponse) => DeviceEventEmitter.emit('WeChat_Resp', response);
+
+const REQUEST: PayRequest = {
+  partnerId: 'p1',
+  prepayId: 'wx-prepay',
+  nonceStr: 'n1',
+  timeStamp: '1700000000',
+  package: 'Sign=WXPay',
+  sign: 's1',
+};
+
+beforeEach(() => {
+  nativeRefusal = null;
+  payCalls.length = 0;
+});
+
+describe('WeChat Pay through the library', () => {
+  it.each<[string, PayResponse, PayResponse]>([
+    [
+      'a completed payment',
+      { type: 'PayReq.Resp', errCode: 0, errStr: '' },
+      { type: 'PayReq.Resp', errCode: 0, errStr: '' },
+    ],
+    [
+      'a payment the user cancelled',
+      { type: 'PayReq.Resp', errCode: -2, errStr: '用户取消' },
+      { type: 'PayReq.Resp', errCode: -2, errStr: '用户取消' },
+    ],
+    [
+      'a failed payment without a reason',
+      { type: 'PayReq.Resp', errCode: -1 },
+      { type: 'PayReq.Resp', errCode: -1, errStr: '' },
+    ],
+  ])('%s resolves with the response', async (_, sent, expected) => {
+    const request = { ...REQUEST };
+    const answer = wechat.pay(request);
+    respond(sent);
+    await expect(answer).resolves.toEqual(expected);
+    expect(payCalls).toEqual([REQUEST]);
+    expect(request).toEqual(REQUEST);
+  });
+
+  it('a pay request the native side refuses rejects', async () => {
+    nativeRefusal = 'invalid argument';
+    await expect(wechat.pay({ ...REQUEST })).rejects.toBe('invalid argument');
+  });
+});
