@@ -49,21 +49,52 @@ describe('WebRTCScreen: permissions and addresses', () => {
   });
 
   it.each([
-    ['the camera is refused', () => permissions.outcomes.set(ANDROID_PERMISSIONS.CAMERA, 'denied')],
     [
-      'writing storage is refused for good',
+      'the camera is refused',
+      '34',
+      () => permissions.outcomes.set(ANDROID_PERMISSIONS.CAMERA, 'denied'),
+    ],
+    [
+      'the microphone is refused',
+      '33',
+      () => permissions.outcomes.set(ANDROID_PERMISSIONS.RECORD_AUDIO, 'denied'),
+    ],
+    [
+      'writing storage is refused for good on Android 12',
+      '32',
       () => permissions.outcomes.set(ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE, 'never_ask_again'),
     ],
-    ['the request fails', () => permissions.faults.fail('requestMultiple')],
-    ['the request is still open', () => permissions.faults.hang('requestMultiple')],
-  ])('on Android, when %s, it asks to be granted and shows no page', async (_label, arrange) => {
-    platformInfo.set('android', '34');
-    arrange();
-    const app = await renderRoute('plugin-webrtc', WebRTCScreen, { url: MAIN });
-    await app.settle();
-    expect(screen.getByText('请授权使用')).toBeTruthy();
-    expect(webViews.mounted).toHaveLength(0);
-  });
+    [
+      'reading storage is refused on Android 11',
+      '30',
+      () => permissions.outcomes.set(ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE, 'denied'),
+    ],
+    ['the request fails', '34', () => permissions.faults.fail('requestMultiple')],
+    ['the request is still open', '34', () => permissions.faults.hang('requestMultiple')],
+  ])(
+    'on Android, when %s, it asks to be granted and shows no page',
+    async (_label, api, arrange) => {
+      platformInfo.set('android', api);
+      arrange();
+      const app = await renderRoute('plugin-webrtc', WebRTCScreen, { url: MAIN });
+      await app.settle();
+      expect(screen.getByText('请授权使用')).toBeTruthy();
+      expect(webViews.mounted).toHaveLength(0);
+    },
+  );
+
+  it.each(['33', '35'])(
+    'on Android API %s, where the system grants no storage permission, camera and microphone suffice',
+    async (api) => {
+      platformInfo.set('android', api);
+      permissions.outcomes.set(ANDROID_PERMISSIONS.READ_EXTERNAL_STORAGE, 'never_ask_again');
+      permissions.outcomes.set(ANDROID_PERMISSIONS.WRITE_EXTERNAL_STORAGE, 'never_ask_again');
+      const app = await renderRoute('plugin-webrtc', WebRTCScreen, { url: MAIN });
+      await app.settle();
+      expect(permissions.requests).toHaveLength(1);
+      expect(webViews.byTestId('webrtc-webview:main').source).toEqual({ uri: MAIN });
+    },
+  );
 
   it('asks nothing on iOS', async () => {
     await renderRoute('plugin-webrtc', WebRTCScreen, { url: MAIN });
