@@ -1,6 +1,12 @@
 import * as WeChatLib from 'react-native-wechat-lib';
 
-import { isShareOperation, type PayResponse, type ShareOperation, type WeChatSdk } from './types';
+import {
+  isShareOperation,
+  type PayRequest,
+  type PayResponse,
+  type ShareOperation,
+  type WeChatSdk,
+} from './types';
 
 export type {
   AuthResponse,
@@ -36,6 +42,22 @@ function payResponseOf(error: unknown): PayResponse | null {
   return { type: 'PayReq.Resp', errCode: code, errStr };
 }
 
+const UINT32_LIMIT = 2 ** 32;
+
+/**
+ * The pay request as the library's native sides read it: iOS takes the time stamp as a number
+ * (a text there is a message the native side does not understand, which ends the app) and the
+ * library itself turns it into text for Android. A stamp that is no whole number is refused.
+ */
+function nativePayRequest(request: PayRequest) {
+  const text = String(request.timeStamp).trim();
+  const timeStamp = Number(text);
+  if (!/^\d+$/.test(text) || timeStamp >= UINT32_LIMIT) {
+    throw new Error(`pay: the time stamp is no whole number of seconds: ${text}`);
+  }
+  return { ...request, timeStamp };
+}
+
 export const wechat: WeChatSdk = {
   available: true,
   registerApp: (appId, universalLink) => WeChatLib.registerApp(appId, universalLink),
@@ -49,8 +71,8 @@ export const wechat: WeChatSdk = {
   },
   pay: async (request) => {
     try {
-      // A copy: the library renames fields of the record it is given.
-      return await WeChatLib.pay({ ...request });
+      // A new record: the library renames fields of the one it is given.
+      return await WeChatLib.pay(nativePayRequest(request));
     } catch (error) {
       const response = payResponseOf(error);
       if (response) return response;

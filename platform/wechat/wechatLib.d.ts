@@ -11,7 +11,8 @@ declare module 'react-native-wechat-lib' {
     partnerId: string;
     prepayId: string;
     nonceStr: string;
-    timeStamp: string;
+    /** A number for iOS, which reads it as one; the library makes it text for Android. */
+    timeStamp: string | number;
     package: string;
     sign: string;
   }): Promise<{ errCode?: number; errStr?: string; [field: string]: unknown }>;

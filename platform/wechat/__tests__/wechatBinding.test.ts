@@ -1,4 +1,4 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import type { PayRequest, PayResponse, WeChatSdk } from '../types';
 
@@ -58,9 +58,27 @@ describe('WeChat Pay through the library', () => {
     const answer = wechat.pay(request);
     respond(sent);
     await expect(answer).resolves.toEqual(expected);
-    expect(payCalls).toEqual([REQUEST]);
     expect(request).toEqual(REQUEST);
   });
+
+  it.each<[string, unknown]>([
+    ['ios', 1700000000],
+    ['android', '1700000000'],
+  ])('on %s the native side gets the time stamp in the form it reads', async (os, timeStamp) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const answer = wechat.pay({ ...REQUEST, timeStamp: ' 1700000000' });
+    respond({ type: 'PayReq.Resp', errCode: 0, errStr: '' });
+    await answer;
+    expect(payCalls).toEqual([{ ...REQUEST, timeStamp }]);
+  });
+
+  it.each(['', '17e8', '-1', '1.5', 'now', String(2 ** 32)])(
+    'a time stamp of %j is refused before the native side is asked',
+    async (timeStamp) => {
+      await expect(wechat.pay({ ...REQUEST, timeStamp })).rejects.toThrow('time stamp');
+      expect(payCalls).toEqual([]);
+    },
+  );
 
   it('a pay request the native side refuses rejects', async () => {
     nativeRefusal = 'invalid argument';
