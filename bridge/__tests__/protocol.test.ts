@@ -1,7 +1,14 @@
 import { handleInward, type BridgeHost } from '../protocol/dispatch';
 import { MAX_PARAMS_DEPTH, parseInward } from '../protocol/inward';
 import { bridgeRuntimeScript } from '../../content/pageDocument';
-import { encodeOutward, errorRecord, pushScript, replyTo } from '../protocol/outward';
+import {
+  UnwritablePushError,
+  encodeOutward,
+  errorRecord,
+  pushOf,
+  pushScript,
+  replyTo,
+} from '../protocol/outward';
 import {
   decideNavigation,
   isOwnDocumentMessage,
@@ -671,16 +678,34 @@ describe('outward encoding', () => {
     await expect(pending).resolves.toEqual(response);
   });
 
-  it('answers a result that has no JSON form with the error record, so the request settles', async () => {
-    const page = bridgePage({ D: { is_vodez: true } });
-    const pending = page.bridge!.call('x');
-    const uuid = page.messages()[0]!.uuid!;
+  describe('a message without a JSON form', () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
-    page.inject(pushScript(replyTo({ action: 'bridge:call', uuid }, circular)));
-    await expect(pending).resolves.toMatchObject({
-      status: 'error',
-      message: expect.stringMatching(/^错误: /),
+
+    it.each([
+      ['bridge:call', '错误: '],
+      ['bridge:share', '分享错误: '],
+    ])('a reply to %s settles the request with its error record', async (action, prefix) => {
+      const page = bridgePage({ D: { is_vodez: true } });
+      const pending = page.bridge!.postAction(action.slice('bridge:'.length), {}, true);
+      const uuid = page.messages()[0]!.uuid!;
+      page.inject(pushScript(replyTo({ action: action as 'bridge:call', uuid }, circular)));
+      await expect(pending).resolves.toMatchObject({
+        status: 'error',
+        message: expect.stringMatching(new RegExp(`^${prefix}TypeError: `)),
+      });
+    });
+
+    it.each([
+      ['location', 'vodez:onPushLocation'],
+      ['webview', 'vodez:onPushWebview'],
+    ] as const)('push:%s is not sent at all, so no stand-in reads as one', (name, event) => {
+      const page = bridgePage({ D: { is_vodez: true } });
+      const heard = jest.fn();
+      page.window._DSTORE_GLOBAL_EVENT.on(event, heard);
+      // The screen's channel catches and logs what injecting throws.
+      expect(() => page.inject(pushScript(pushOf(name, circular)))).toThrow(UnwritablePushError);
+      expect(heard).not.toHaveBeenCalled();
     });
   });
 

@@ -43,17 +43,25 @@ export function pushOf(name: PushName, response: unknown): OutwardMessage {
   return { action: `push:${name}`, response };
 }
 
+/** Thrown for a push without a JSON form: nothing of it reaches the page. */
+export class UnwritablePushError extends TypeError {}
+
 function serialise(message: OutwardMessage): string {
   try {
     const json = JSON.stringify(message);
     if (typeof json === 'string') return json;
     throw new TypeError('message has no JSON form');
   } catch (error) {
+    console.warn('pushMessage:error unserialisable', message.action, errorText(error));
+    // A push settles nothing, and a stand-in response would read as a real position or event.
+    if (message.action.startsWith('push:')) {
+      throw new UnwritablePushError(`${message.action} has no JSON form`);
+    }
     // A result that cannot travel (a cycle, a BigInt) still settles the page's request.
-    console.warn('pushMessage:error unserialisable', message.action, String(error));
+    const prefix = message.action === 'bridge:share' ? SHARE_ERROR_PREFIX : CALL_ERROR_PREFIX;
     const fallback: OutwardMessage = { action: message.action };
     if (message.uuid !== undefined) fallback.uuid = message.uuid;
-    fallback.response = errorRecord(CALL_ERROR_PREFIX, error);
+    fallback.response = errorRecord(prefix, error);
     return JSON.stringify(fallback);
   }
 }
@@ -67,7 +75,10 @@ export function encodeOutward(message: OutwardMessage): string {
   return encodeComponent(serialise(message)).replace(/'/g, '%27');
 }
 
-/** The script injected into the page's web view for one outward message; it evaluates to true. */
+/**
+ * The script injected into the page's web view for one outward message; it evaluates to true.
+ * Throws `UnwritablePushError` for a push without a JSON form.
+ */
 export function pushScript(message: OutwardMessage): string {
   return (
     `(function(){try{window.VodezBridge.pushMessage(decodeURIComponent('${encodeOutward(message)}'));}` +
