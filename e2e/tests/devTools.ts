@@ -1,11 +1,17 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Locator } from 'playwright-core';
+
 import {
+  bridgeMessage,
   check,
   checkEqual,
+  forgedPostScript,
   openApp,
   pageFrame,
+  pageFrameHandle,
+  requestsTo,
   waitFor,
   type E2EContext,
   type E2ETest,
@@ -77,3 +83,112 @@ export const devToolTests: E2ETest[] = [
     },
   },
 ];
+
+const inspector = (ctx: E2EContext) => ctx.page.locator('#vodez-inspector');
+
+/** A row's summary as one line. */
+async function rowText(row: Locator): Promise<string> {
+  return (await row.locator('summary').innerText()).replace(/\s+/g, ' ');
+}
+
+/** Opens the app in a window wide enough for the phone-sized view and the inspector beside it. */
+async function openWide(ctx: E2EContext): Promise<void> {
+  await ctx.page.setViewportSize({ width: 1280, height: 900 });
+  await openApp(ctx);
+  await inspector(ctx).waitFor();
+}
+
+devToolTests.push(
+  {
+    name: 'developer preview: the inspector lists a call and its reply, error records, calls never answered, and filters by page',
+    async run(ctx) {
+      await openWide(ctx);
+      const home = pageFrame(ctx.page, 'default-home');
+      await home.locator('#btn-storage-roundtrip').click();
+      const rows = inspector(ctx).locator('.row');
+      const call = rows.filter({ hasText: 'bridge:call qmSetStorage' }).first();
+      await call.waitFor();
+      const callText = await rowText(call);
+      check(
+        /default-home page → host .* replied in \d+ ms/.test(callText),
+        `the call: ${callText}`,
+      );
+      const uuid = (await call.locator('.uuid').innerText()).trim();
+      check(uuid.length > 0, 'the call has a uuid');
+      const reply = rows.filter({ has: ctx.page.locator('.uuid', { hasText: uuid }) });
+      await waitFor('the reply row', async () => (await reply.count()) === 2);
+      const replyText = await rowText(reply.nth(1));
+      check(/host → page .* reply after \d+ ms/.test(replyText), `the reply: ${replyText}`);
+      checkEqual(await reply.nth(1).getAttribute('data-error'), 'false', 'the reply is no error');
+
+      // WeChat sharing fails in the preview: its reply is an error record.
+      await home.locator('#btn-share').click();
+      const failed = rows
+        .filter({ hasText: 'bridge:share' })
+        .and(ctx.page.locator('[data-kind="reply"]'));
+      await failed.first().waitFor();
+      checkEqual(await failed.first().getAttribute('data-error'), 'true', 'the share reply');
+
+      // A login whose server never answers: the call waits for a reply that does not come.
+      ctx.server.setScenario('vodez/login_by_token', { scenario: 'hang' });
+      const frame = await pageFrameHandle(ctx.page, 'default-home');
+      await frame.evaluate(
+        forgedPostScript(bridgeMessage('login', { siteuserToken: 'never' }, 'never-answered-1')),
+      );
+      const waiting = rows.filter({
+        has: ctx.page.locator('.uuid', { hasText: 'never-answered-1' }),
+      });
+      await waitFor('the waiting call', async () =>
+        /no reply \(\d/.test(await waiting.innerText()),
+      );
+      checkEqual(await waiting.getAttribute('data-waiting'), 'true', 'the waiting call is marked');
+      await ctx.shot('dev-preview-inspector-bridge');
+      ctx.server.clearScenarios();
+
+      // Filtered by page: another page's messages only.
+      await ctx.page.getByRole('tab', { name: '我的' }).click();
+      await rows.filter({ hasText: 'default-mine' }).first().waitFor();
+      await inspector(ctx).getByLabel('page', { exact: true }).selectOption('default-mine');
+      await waitFor('only default-mine rows', async () => {
+        const pages = await inspector(ctx).locator('.row .page').allInnerTexts();
+        return pages.length > 0 && pages.every((page) => page === 'default-mine');
+      });
+      await inspector(ctx).locator('[data-action="clear"]').click();
+      await waitFor('a cleared list', async () => (await rows.count()) === 0);
+    },
+  },
+  {
+    name: "developer preview: the inspector's second tab lists the dev server's requests with decrypted bodies and a refused one",
+    async run(ctx) {
+      await openWide(ctx);
+      await inspector(ctx).locator('[data-tab="requests"]').click();
+      const rows = inspector(ctx).locator('.row');
+      const launch = rows.filter({ hasText: 'POST /dapi/vodez/launch' }).first();
+      await launch.waitFor();
+      await launch.locator('summary').click();
+      const body = await launch.locator('pre').innerText();
+      const recorded = requestsTo(ctx.server, 'vodez/launch')[0]?.body;
+      check(
+        typeof recorded === 'object' && recorded !== null && Object.keys(recorded).length > 0,
+        'the dev server decrypted the launch body',
+      );
+      check(body.includes(JSON.stringify(recorded, null, 2)), `the decrypted body shown: ${body}`);
+      checkEqual(await launch.getAttribute('data-error'), 'false', 'the launch was not refused');
+
+      await ctx.page.evaluate(() =>
+        fetch('/dapi/vodez/launch', { method: 'POST', body: 'not a sealed body' }),
+      );
+      const refused = rows.filter({ hasText: 'refused' });
+      await refused.first().waitFor();
+      checkEqual(await refused.first().getAttribute('data-error'), 'true', 'the refused request');
+      check(
+        (await rowText(refused.first())).includes('POST /dapi/vodez/launch'),
+        'the refused request names its path',
+      );
+      await ctx.shot('dev-preview-inspector-requests');
+      await inspector(ctx).locator('[data-action="clear"]').click();
+      await waitFor('the cleared log', async () => ctx.server.requests().length === 0);
+      await waitFor('a cleared list', async () => (await rows.count()) === 0);
+    },
+  },
+);

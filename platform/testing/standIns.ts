@@ -58,6 +58,7 @@ import type * as permissionsFake from '../permissions/fake';
 import type * as permissionsWeb from '../permissions/index.web';
 import type * as platformInfoBinding from '../platformInfo';
 import type * as platformInfoFake from '../platformInfo/fake';
+import type * as platformInfoWeb from '../platformInfo/index.web';
 import type * as printerBinding from '../printer';
 import type * as printerFake from '../printer/fake';
 import type * as printerWeb from '../printer/index.web';
@@ -133,6 +134,7 @@ export type FacilityStandIns = [
   StandsIn<typeof permissionsBinding, typeof permissionsFake>,
   StandsIn<typeof permissionsBinding, typeof permissionsWeb>,
   StandsIn<typeof platformInfoBinding, typeof platformInfoFake>,
+  StandsIn<typeof platformInfoBinding, typeof platformInfoWeb>,
   StandsIn<typeof printerBinding, typeof printerFake>,
   StandsIn<typeof printerBinding, typeof printerWeb>,
   StandsIn<typeof protectedStoreBinding, typeof protectedStoreFake>,

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
+import { bridgeTap, nextTappedView } from './bridgeTap';
 import {
   acceptFramePost,
   frameDocument,
@@ -89,6 +90,8 @@ function FrameView({
   testID,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const [view] = useState(nextTappedView);
+  const page = testID ?? 'page';
   const given = shownFor(source);
   // A link the page followed (and the host allowed) replaces the document until a new source.
   const [followed, setFollowed] = useState<{ from: Shown; uri: string } | null>(null);
@@ -180,6 +183,7 @@ function FrameView({
     ref,
     (): WebViewHandle => ({
       injectJavaScript(script) {
+        bridgeTap?.({ page, view, direction: 'out', text: script });
         // Until the document has loaded, the frame still holds the empty initial one.
         if (loaded.current) run(script);
         else pending.current.push(script);
@@ -197,7 +201,7 @@ function FrameView({
         setGeneration((value) => value + 1);
       },
     }),
-    [run],
+    [run, page, view],
   );
 
   useEffect(() => {
@@ -225,6 +229,7 @@ function FrameView({
         return;
       }
       if (post.kind === 'message') {
+        bridgeTap?.({ page, view, direction: 'in', text: post.data });
         current.onMessage?.({
           data: post.data,
           url: frameAddress(frameRef.current, current.shown),
@@ -248,7 +253,7 @@ function FrameView({
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, [showsGiven]);
+  }, [showsGiven, page, view]);
 
   const onLoad = () => {
     loaded.current = true;

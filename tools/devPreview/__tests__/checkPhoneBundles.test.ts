@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { checkPhoneBundles, INSPECTOR_MARKERS } from '../checkPhoneBundles';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+
+let work: string;
+beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'vodez-bundles-'));
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function exportWith(name: string, file: string, text: string): string {
+  const folder = path.join(work, name);
+  const scripts = path.join(folder, '_expo', 'static', 'js', 'android');
+  mkdirSync(scripts, { recursive: true });
+  writeFileSync(path.join(scripts, file), text);
+  return folder;
+}
+
+describe('the check that phone bundles hold no inspector', () => {
+  it('looks for what the tap and the inspector really hold', () => {
+    const tap = readFileSync(path.join(ROOT, 'platform', 'webview', 'bridgeTap.ts'), 'utf8');
+    const shell = readFileSync(path.join(ROOT, 'tools', 'devPreview', 'shell', 'shell.ts'), 'utf8');
+    expect(tap).toContain(`'${INSPECTOR_MARKERS[0]}'`);
+    expect(shell).toContain(`__vodezBridgeTap = tap`);
+    expect(shell).toContain(`id: '${INSPECTOR_MARKERS[1]}'`);
+  });
+
+  it.each([
+    ['a bytecode bundle without the tap', 'index.hbc', '\u0000HBC strings: wx navigate', []],
+    [
+      'a bundle holding the tap',
+      'index.hbc',
+      '\u0000strings: __vodezBridgeTap\u0000',
+      [expect.stringContaining('holds "__vodezBridgeTap"')],
+    ],
+    [
+      'a script bundle with the panel',
+      'entry.js',
+      'document.getElementById("vodez-inspector")',
+      [expect.stringContaining('holds "vodez-inspector"')],
+    ],
+  ])('%s', (name, file, text, problems) => {
+    const folder = exportWith(name.replace(/\W+/g, '-'), file, text);
+    expect(checkPhoneBundles([folder]).map((finding) => finding.problem)).toEqual(problems);
+  });
+
+  it('refuses a folder without bundles rather than passing it', () => {
+    const empty = path.join(work, 'empty');
+    mkdirSync(empty, { recursive: true });
+    expect(checkPhoneBundles([empty])).toEqual([
+      { folder: empty, problem: 'holds no script bundle under _expo/static/js' },
+    ]);
+  });
+});
