@@ -1,7 +1,7 @@
 // The page document builder of this build: the stored content and the platform the app runs on.
 
 import { buildSettings } from '../platform/buildSettings';
-import { platformInfo } from '../platform/platformInfo';
+import { pagePlatform } from '../platform/platformInfo';
 import type { PlatformInfo } from '../platform/platformInfo';
 import { STORED_CONTENT } from './bundle';
 import { PageDocumentCache } from './documentCache';
@@ -13,7 +13,7 @@ import type { StoredContent } from './types';
  * Whether old web views need the language polyfills: iOS below 12, Android below API level 26.
  * No answer (undefined) on other platforms.
  */
-export function needBabelPolyfill(info: PlatformInfo = platformInfo): boolean | undefined {
+export function needBabelPolyfill(info: PlatformInfo = pagePlatform): boolean | undefined {
   if (info.OS === 'ios') return parseInt(info.version.split('.')[0] ?? '', 10) < 12;
   if (info.OS === 'android') return parseInt(info.version, 10) < 26;
   return undefined;
@@ -21,7 +21,7 @@ export function needBabelPolyfill(info: PlatformInfo = platformInfo): boolean | 
 
 export function createPageBuilder(
   stored: StoredContent = STORED_CONTENT,
-  info: PlatformInfo = platformInfo,
+  info: PlatformInfo = pagePlatform,
 ): PageDocumentBuilder {
   return new PageDocumentBuilder(stored, {
     htmlClass: info.OS === 'android' ? 'vodez-android' : '',

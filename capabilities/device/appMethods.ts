@@ -1,7 +1,7 @@
 import { rootAddress, type RootAddress } from '../../content/appConfig';
 import { appExit, type AppExit } from '../../platform/appExit';
 import { browser, type InAppBrowser } from '../../platform/browser';
-import { platformInfo, type PlatformInfo } from '../../platform/platformInfo';
+import { pagePlatform, type PlatformInfo } from '../../platform/platformInfo';
 import { wechat, type WeChatSdk } from '../../platform/wechat';
 import { errorText } from '../../shared/errorText';
 import { asRecord, textOption } from '../dispatch/options';
@@ -17,7 +17,7 @@ export interface AppMethodDeps {
 
 /** The app around the pages: platform name, in-app browser, exit, WeChat presence, root address. */
 export function appMethods({
-  platform = platformInfo,
+  platform = pagePlatform,
   inAppBrowser = browser,
   exit = appExit,
   sdk = wechat,

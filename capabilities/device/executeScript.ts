@@ -6,7 +6,7 @@ import { geolocation } from '../../platform/geolocation';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { deviceLocation } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
-import { platformInfo } from '../../platform/platformInfo';
+import { pagePlatform } from '../../platform/platformInfo';
 import { printer } from '../../platform/printer';
 import { uiToolkit } from '../../platform/uiToolkit';
 import { Api } from '../../session/api';
@@ -29,7 +29,7 @@ export interface ScriptContext {
 export function hostScriptPackages(proxy: VodezProxy): ScriptPackages {
   return {
     WebBrowser: browser,
-    Platform: platformInfo,
+    Platform: pagePlatform,
     Alert: systemAlert,
     Location: deviceLocation,
     Geolocation: geolocation,

@@ -7,7 +7,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { linking } from '../../platform/linking';
 import { deviceLocation, LOCATION_ACCURACY } from '../../platform/location';
 import { mediaLibrary } from '../../platform/mediaLibrary';
-import { platformInfo } from '../../platform/platformInfo';
+import { pagePlatform } from '../../platform/platformInfo';
 import { screenMetrics } from '../../platform/screenMetrics';
 import { statusBar } from '../../platform/statusBar';
 import { wifi } from '../../platform/wifi';
@@ -68,7 +68,7 @@ export class NativePackages {
  * battery, haptics): those answer nothing.
  */
 export const NATIVE_PACKAGE_TABLE: Readonly<Record<string, PackageProvider | null>> = {
-  Platform: () => platformInfo,
+  Platform: () => pagePlatform,
   Linking: () => linking,
   StatusBar: () => statusBar,
   Dimensions: () => ({

@@ -1,4 +1,4 @@
-import { platformInfo } from '../../platform/platformInfo';
+import { pagePlatform } from '../../platform/platformInfo';
 import { screenMetrics } from '../../platform/screenMetrics';
 
 // Screen metrics for pages: header heights as the native stack draws them, and the conversion
@@ -15,9 +15,9 @@ export type ScreenInfo = {
 /** The native header's height, status bar included. */
 export function getDefaultHeaderHeight(tall: boolean, statusBarHeight: number): number {
   let base: number;
-  if (platformInfo.OS === 'ios') {
+  if (pagePlatform.OS === 'ios') {
     base = tall ? 56 : screenMetrics.deviceKind() === 'phone' ? 44 : 50;
-  } else if (platformInfo.OS === 'android') base = 56;
+  } else if (pagePlatform.OS === 'android') base = 56;
   else base = 64;
   return base + statusBarHeight;
 }

@@ -192,3 +192,38 @@ devToolTests.push(
     },
   },
 );
+
+devToolTests.push({
+  name: 'developer preview: a phone size for the view and the platform the pages are told',
+  async run(ctx) {
+    await openWide(ctx);
+    const root = ctx.page.locator('#root');
+    const width = async () => (await root.boundingBox())?.width;
+    checkEqual(await width(), 393, 'the default phone width');
+    await inspector(ctx).getByLabel('device').selectOption('iPhone SE');
+    await waitFor('the smaller phone', async () => (await width()) === 375);
+    // The app measures its window as the phone's.
+    checkEqual(
+      await ctx.page.evaluate(() => document.documentElement.clientWidth),
+      375,
+      "the app's window width",
+    );
+    const home = await pageFrameHandle(ctx.page, 'default-home');
+    checkEqual(await home.evaluate(() => window.innerWidth), 375, "the page's width");
+    checkEqual(
+      await home.evaluate(() => document.documentElement.className),
+      '',
+      'the web document has no platform class',
+    );
+
+    await inspector(ctx).getByLabel('platform told').selectOption('android');
+    await ctx.page.getByTestId('app-main').waitFor();
+    await waitFor('the Android document', async () => {
+      const frame = await pageFrameHandle(ctx.page, 'default-home');
+      return (await frame.evaluate(() => document.documentElement.className)) === 'vodez-android';
+    });
+    // The choice outlives the reload.
+    checkEqual(await width(), 375, 'the phone width after the reload');
+    await ctx.shot('dev-preview-device-android');
+  },
+});

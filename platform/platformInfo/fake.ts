@@ -19,3 +19,5 @@ export class FakePlatformInfo implements PlatformInfo {
 }
 
 export const platformInfo = new FakePlatformInfo();
+/** Tests tell the pages what the app runs on. */
+export const pagePlatform: PlatformInfo = platformInfo;

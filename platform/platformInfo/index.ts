@@ -9,3 +9,6 @@ export const platformInfo: PlatformInfo = {
   version: Platform.OS === 'web' ? '' : String(Platform.Version),
   apiLevel: Platform.OS === 'android' ? Number(Platform.Version) : null,
 };
+
+/** The platform the pages are told of (their documents, platform name, screen facts). */
+export const pagePlatform: PlatformInfo = platformInfo;

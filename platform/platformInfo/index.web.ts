@@ -3,9 +3,10 @@ import type { PlatformInfo, PlatformOS } from './types';
 
 export type { PlatformInfo, PlatformOS } from './types';
 
-// In the browser the app runs on "web". The preview's device choice may tell the pages (and the
-// header rules and documents that differ by platform) that they run on Android or iOS instead;
-// its shell sets the choice before the app starts.
+// In the browser the app runs on "web". The preview's device choice may tell the pages that they
+// run on Android or iOS instead (their documents, platform name and screen facts differ by
+// platform); its shell sets the choice before the app starts. The app itself stays on the web.
+
 const TOLD_VERSIONS = { android: '34', ios: '17.4' } as const;
 
 function told(): 'android' | 'ios' | null {
@@ -21,4 +22,7 @@ function platformOf(os: 'android' | 'ios' | null): PlatformInfo {
   return { OS: os, version, apiLevel: os === 'android' ? Number(version) : null };
 }
 
-export const platformInfo: PlatformInfo = platformOf(told());
+export const platformInfo: PlatformInfo = platformOf(null);
+
+/** The platform the pages are told of. */
+export const pagePlatform: PlatformInfo = platformOf(told());
