@@ -7,7 +7,6 @@ import { permissions } from '../../platform/permissions/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
 import { statusBar } from '../../platform/statusBar/fake';
 import { webViews } from '../../platform/webview/fake';
-import { USER_AGENT_APPLICATION } from '../PageScreen';
 import * as dispatch from '../protocol/dispatch';
 import { ANDROID_FOCUS_RETRY_MS } from '../screen/useDeviceChrome';
 
@@ -158,7 +157,7 @@ it('gives the web view the page settings', async () => {
     textZoom: 100,
     allowsFullscreenVideo: true,
     allowsInlineMediaPlayback: true,
-    applicationNameForUserAgent: USER_AGENT_APPLICATION,
+    applicationNameForUserAgent: 'vodez/1.0.0',
   });
   // A load error shows an empty view.
   const errorView = props.renderError?.();

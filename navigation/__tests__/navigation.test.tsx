@@ -6,7 +6,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PageScreenFactory } from '../../bridge/PageScreen';
@@ -362,6 +362,32 @@ describe('routes', () => {
     fetch.mockRestore();
   });
 
+  it('the tab navigator stands in the root stack without a header of its own', () => {
+    // A stack header over the tabs would be titled by its route name.
+    expect(screen.queryByText('Root')).toBeNull();
+    expect(app.navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Root']);
+  });
+
+  it.each([
+    ['NotFound', { title: 'Oops!' }],
+    ['Modal', { presentation: 'modal' }],
+    ['debug', { title: '调试页面' }],
+    ['charge', { title: '立即支付' }],
+    ['plugin-lexical', { title: '编辑富文本' }],
+    ['plugin-webview', { headerShown: false }],
+    ['plugin-barcode', { title: '扫码', headerShown: false }],
+    ['plugin-webrtc', { title: '网页', headerShown: false }],
+  ])('the native route %s has the options %j', async (route, options) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(Api, 'fetch').mockResolvedValue({ data: { status: 'error', message: 'none' } });
+    act(() => app.navigationRef.navigate(route));
+    await waitFor(() => expect(app.currentRoute()?.name).toBe(route));
+    const resolved = app.navigationRef.getCurrentOptions() as Record<string, unknown> | undefined;
+    expect(resolved).toMatchObject(options);
+    // A route the table gives no title has none (its header, if any, shows the route name).
+    if (!('title' in options)) expect(resolved?.title).toBeUndefined();
+  });
+
   it('registers every native route', () => {
     const names = app.navigationRef.getRootState()?.routeNames;
     expect(names).toEqual([
@@ -412,6 +438,30 @@ describe('deep links', () => {
       state = route.state as typeof state;
     }
     expect(seen).toEqual(names);
+  });
+});
+
+describe('the app started from a deep link', () => {
+  let app: App | null = null;
+  afterEach(() => {
+    app?.close();
+    app = null;
+  });
+
+  it.each([
+    ['vodez://modal', ['Modal'], 'Modal'],
+    ['vodez://some/other/path', ['NotFound'], 'NotFound'],
+    // "one" and "two" name routes the tab navigator lacks: the app stays on its first tab.
+    ['vodez://one', ['Root'], 'default-home'],
+    ['vodez://two', ['Root'], 'default-home'],
+  ])('%s shows %j', async (url, stack, current) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    app = renderApp();
+    const started = app;
+    // The container waits for the link before it draws the navigators.
+    await waitFor(() => expect(started.navigationRef.isReady()).toBe(true));
+    await waitFor(() => expect(started.stackRoutes()).toEqual(stack));
+    await waitFor(() => expect(started.currentRoute()?.name).toBe(current));
   });
 });
 
