@@ -382,6 +382,8 @@ describe('routes', () => {
     jest.spyOn(Api, 'fetch').mockResolvedValue({ data: { status: 'error', message: 'none' } });
     act(() => app.navigationRef.navigate(route));
     await waitFor(() => expect(app.currentRoute()?.name).toBe(route));
+    // The transition ends inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     const resolved = app.navigationRef.getCurrentOptions() as Record<string, unknown> | undefined;
     expect(resolved).toMatchObject(options);
     // A route the table gives no title has none (its header, if any, shows the route name).
