@@ -310,7 +310,17 @@ describe('chrome the navigators apply', () => {
   it.each(['default-detail', 'charge'])(
     'the stack slides %s in from the right in 150 ms each way',
     async (route) => {
+      // The payment screen asks for its charge at once; with no server behind the harness that
+      // request fails, and its warnings say nothing about the transition. Any other still shows.
+      const printWarning = console.warn.bind(console);
+      const expected = ['_registerInstallation', '[ChargeScreen] charge request failed'];
+      const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+        if (!expected.includes(String(args[0]))) printWarning(...args);
+      });
       await open(route);
+      if (route === 'charge') {
+        await waitFor(() => expect(warn).toHaveBeenCalledWith(expected[1], expect.anything()));
+      }
       const timing = { animation: 'timing', config: { duration: 150 } };
       expect(app.navigationRef.getCurrentOptions()).toMatchObject({
         gestureDirection: 'horizontal',
