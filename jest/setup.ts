@@ -1,9 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 import { webcrypto } from 'node:crypto';
+import { TextDecoder, TextEncoder } from 'node:util';
 
 if (!globalThis.crypto?.getRandomValues) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+}
+// jsdom's URL class needs the text codecs, which jest's jsdom environment leaves out; without
+// them every `new URL` in a browser-side test throws.
+for (const [name, value] of [
+  ['TextEncoder', TextEncoder],
+  ['TextDecoder', TextDecoder],
+] as const) {
+  if (!(name in globalThis))
+    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
 
 jest.mock('react-native-get-random-values', () => ({}));
