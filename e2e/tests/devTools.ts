@@ -227,3 +227,25 @@ devToolTests.push({
     await ctx.shot('dev-preview-device-android');
   },
 });
+
+devToolTests.push({
+  name: 'developer preview: a publication script that does not load is reported once, not reloaded forever',
+  async run(ctx) {
+    await ctx.page.route('**/__dev/preview/content.js', (route) => route.abort());
+    let loads = 0;
+    ctx.page.on('framenavigated', (frame) => {
+      if (frame === ctx.page.mainFrame()) loads += 1;
+    });
+    await ctx.page.goto(ctx.url);
+    const banner = ctx.page.locator('#vodez-preview-faults');
+    await banner.waitFor({ timeout: 15000 });
+    check(
+      (await banner.innerText()).includes(
+        `publication ${ctx.publication.status().version} did not load`,
+      ),
+      `the banner: ${await banner.innerText()}`,
+    );
+    await ctx.page.waitForTimeout(1500);
+    checkEqual(loads, 2, 'page loads (the first and one reload)');
+  },
+});

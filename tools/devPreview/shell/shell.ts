@@ -10,6 +10,7 @@ type PreviewStatus = { version: number; faults: Finding[] };
 const STATUS_PATH = '/__dev/preview/status';
 const REQUESTS_PATH = '/__dev/requests';
 const POLL_MS = 400;
+const RELOADED_KEY = 'vodez-preview-reloaded-for';
 const REQUESTS_POLL_MS = 1000;
 const MOST_RECORDS = 2000;
 
@@ -86,10 +87,17 @@ async function pollStatus(): Promise<void> {
     if (status) {
       // Every page has an address of its own, so a reload opens the same page and parameters.
       if (status.version !== loadedVersion) {
-        window.location.reload();
-        return;
+        // Once per version: a page that reloaded and still lacks it must not reload forever.
+        if (sessionStorage.getItem(RELOADED_KEY) !== String(status.version)) {
+          sessionStorage.setItem(RELOADED_KEY, String(status.version));
+          window.location.reload();
+          return;
+        }
+        const unloaded = { file: 'preview', message: `publication ${status.version} did not load` };
+        showFaults([unloaded, ...status.faults]);
+      } else {
+        showFaults(status.faults);
       }
-      showFaults(status.faults);
     }
   } catch {
     // The preview stopped or restarts; try again.
