@@ -193,6 +193,28 @@ describe('tabs', () => {
     expect(activeTint(color, scheme)).toBe(tint);
   });
 
+  /** The label drawn beside a tab's icon. */
+  function tabLabel(pagePath: string, text: string): ReactTestInstance {
+    // The navigator draws a tab's focused and unfocused icons both, one of them faded out.
+    const icon = screen.getAllByTestId(new RegExp(`^tab-icon:${pagePath}:`))[0]!;
+    for (let at: ReactTestInstance | null = icon.parent; at; at = at.parent) {
+      const found = at.findAll((node) => node.type === 'Text' && node.props.children === text);
+      if (found[0]) return found[0];
+    }
+    throw new Error(`no label ${text}`);
+  }
+
+  it('draw the active tab in the tab bar colour and leave the rest as the navigator draws them', async () => {
+    const inactive = colourOf(tabLabel('default-mine', '我的'));
+    expect(colourOf(tabLabel('default-home', '首页'))).toBe('#1f6feb');
+    expect(inactive).not.toBe('#1f6feb');
+    // The page data's tab bar background ("#ffffff") is not applied: the theme's card shows.
+    expect(backgroundBehind(tabLabel('default-home', '首页'))).toBe('rgb(255, 255, 255)');
+    await app.fromPage(() => app.bridge('default-home').navigate('default-mine'));
+    await waitFor(() => expect(colourOf(tabLabel('default-mine', '我的'))).toBe('#1f6feb'));
+    expect(colourOf(tabLabel('default-home', '首页'))).toBe(inactive);
+  });
+
   it('a focused tab without a selected key finds its image by selectedIconPath', () => {
     const item: TabItem = {
       pagePath: 'p',
