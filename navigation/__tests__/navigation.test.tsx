@@ -198,7 +198,9 @@ describe('tabs', () => {
     // The navigator draws a tab's focused and unfocused icons both, one of them faded out.
     const icon = screen.getAllByTestId(new RegExp(`^tab-icon:${pagePath}:`))[0]!;
     for (let at: ReactTestInstance | null = icon.parent; at; at = at.parent) {
-      const found = at.findAll((node) => node.type === 'Text' && node.props.children === text);
+      const found = at.findAll(
+        (node) => (node.type as unknown) === 'Text' && node.props.children === text,
+      );
       if (found[0]) return found[0];
     }
     throw new Error(`no label ${text}`);
