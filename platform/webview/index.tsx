@@ -26,6 +26,16 @@ const Native = NativeWebView as unknown as ComponentType<
 >;
 
 /**
+ * Without a decision of its screen, the web view goes only where it can load itself: web addresses
+ * and about: documents. Other schemes are refused, not handed to the system.
+ */
+function loadsItself(url: string): boolean {
+  if (/^(https?|about):/i.test(url)) return true;
+  console.warn('webview:navigation refused', url.slice(0, 200));
+  return false;
+}
+
+/**
  * The native web view. The library's events are reduced to what the host reads: the message's
  * sender address (iOS: the posting frame's address; Android: the posting frame's origin), the
  * navigation's address and frame, and the two ways the web content can die.
@@ -57,7 +67,7 @@ export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>
               isTopFrame: request.isTopFrame,
               navigationType: request.navigationType,
             })
-          : true,
+          : loadsItself(request.url),
       [onShouldStartLoadWithRequest],
     );
     const navigationState = useCallback(
@@ -74,7 +84,10 @@ export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>
       <Native
         ref={ref}
         {...rest}
-        originWhitelist={['http://*', 'https://*', 'about:*']}
+        // The library hands every address outside its list to the system (Linking.openURL) before
+        // asking the host, so a page or any frame in it could start another app (intent:,
+        // alipays:, weixin:). With the list open, every navigation is the host's decision.
+        originWhitelist={['*']}
         decelerationRate="normal"
         onMessage={message}
         onShouldStartLoadWithRequest={shouldStart}

@@ -1,0 +1,73 @@
+import { render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { WebViewNavigation, WebViewProps } from '../types';
+
+// The native binding over the real react-native-webview, whose own address list decides before
+// the host is asked; only the library's native module is stood in.
+const replies: boolean[] = [];
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(false),
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean) => replies.push(shouldStart),
+  },
+}));
+
+const { WebView } = jest.requireActual<typeof import('../index')>('../index');
+
+const PAGE = { html: '<p>page</p>', baseUrl: 'https://root.example/vodez/1/' };
+const OTHER_APPS = [
+  'intent://scan/#Intent;scheme=alipays;package=com.eg.android.AlipayGphone;end',
+  'alipays://platformapi/startapp?appId=20000067',
+  'weixin://dl/scan',
+  'tel:10086',
+  'file:///data/data/com.vodez.host/databases/RKStorage',
+  'javascript:alert(1)',
+];
+
+/** Starts a navigation of the view to `url` the way the native side reports one. */
+async function navigate(props: Partial<WebViewProps>, url: string, isTopFrame: boolean) {
+  replies.length = 0;
+  const ui = render(<WebView source={PAGE} {...props} />);
+  const view = ui.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      typeof node.props.onShouldStartLoadWithRequest === 'function',
+  )[0]!;
+  view.props.onShouldStartLoadWithRequest({ nativeEvent: { url, isTopFrame, lockIdentifier: 1 } });
+  // The library opens other apps after a canOpenURL answer.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  ui.unmount();
+  return replies[0];
+}
+
+describe('native web view navigations', () => {
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(OTHER_APPS.flatMap((url) => [[url, true] as const, [url, false] as const]))(
+    '%s (main frame: %s) is the screen decision, never handed to the system',
+    async (url, isTopFrame) => {
+      const asked: WebViewNavigation[] = [];
+      const decide = (request: WebViewNavigation) => (asked.push(request), false);
+      expect(await navigate({ onShouldStartLoadWithRequest: decide }, url, isTopFrame)).toBe(false);
+      expect(asked).toEqual([expect.objectContaining({ url, isTopFrame })]);
+      expect(opened).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a screen that decides nothing loads web and about: addresses and refuses the rest', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const url of ['https://site.example/a', 'http://site.example/', 'about:blank']) {
+      expect(await navigate({}, url, true)).toBe(true);
+    }
+    for (const url of OTHER_APPS) expect(await navigate({}, url, false)).toBe(false);
+    expect(opened).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('webview:navigation refused', OTHER_APPS[0]);
+  });
+});
