@@ -85,7 +85,8 @@ export class SessionState {
 
   /** The stored installation record, or null. Never rejects. */
   getInstallation = (): Promise<InstallationRecord | null> =>
-    this.readRecord(KEY_INSTALLATION, 'getInstallation');
+    // A record no request could carry reads as none, so the next request registers anew.
+    this.readRecord(KEY_INSTALLATION, 'getInstallation', installationFault);
 
   /** True when stored; false when the store failed (the cache and the version stay as they were). */
   setInstallation = async (record: InstallationRecord): Promise<boolean> =>
@@ -160,6 +161,7 @@ export class SessionState {
   private async readRecord<T extends Record<string, unknown>>(
     key: string,
     operation: string,
+    fault: (record: Record<string, unknown>) => string | null = () => null,
   ): Promise<T | null> {
     try {
       const text = await this.store.getItem(key);
@@ -168,6 +170,8 @@ export class SessionState {
       if (parsed === null) return null;
       // A stored list or number is no record; treated like unreadable text.
       if (!isRecord(parsed)) throw new Error(`the stored value is not a record (${typeof parsed})`);
+      const why = fault(parsed);
+      if (why) throw new Error(why);
       return parsed as T;
     } catch (error) {
       console.warn(operation, String(error));

@@ -320,6 +320,24 @@ describe('encrypted bodies', () => {
 });
 
 describe('the registration slot', () => {
+  it('a stored installation no request can carry is registered anew, not sent', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    storeInstallation({ installation_id: 'a\nb', siteuser_token: 't\r\nX-Evil: 1' });
+    const { api, sent } = client({
+      answer: { status: 'success', installation: { installation_id: 5, siteuser_token: 'new' } },
+    });
+    await expect(api.fetch('post/vodez/launch', { release_id: 1 })).resolves.toMatchObject({
+      data: { status: 'success' },
+    });
+    expect(sent.map(({ url }) => url)).toEqual([
+      `${ROOT}/dapi/vodez/register`,
+      `${ROOT}/dapi/vodez/launch`,
+    ]);
+    expect(sent[1]!.headers).toMatchObject({ 'X-App-Install-Id': '5', 'X-App-Token': 'new' });
+    // The fetch of every platform refuses a header value with a line break before anything leaves.
+    for (const { headers } of sent) expect(() => new Headers(headers)).not.toThrow();
+  });
+
   it('a registration held as false answers the registration error and sends nothing', async () => {
     const { api, sent, cache } = client();
     cache.set(KEY_REGISTER, Promise.resolve(false));

@@ -49,6 +49,17 @@ describe('reading stored records', () => {
     ['broken JSON', '{"installation_id":', null, true],
     ['a list', '[1,2]', null, true],
     ['a number', '42', null, true],
+    // Every request would carry these as header values, and every fetch refuses them.
+    ['a record without id', '{"siteuser_token":"t"}', null, true],
+    ['an id that is a record', '{"installation_id":{"x":1}}', null, true],
+    ['an id with a line break', '{"installation_id":"7\\nX-Evil: 1"}', null, true],
+    [
+      'a token with a line break',
+      '{"installation_id":7,"siteuser_token":"t\\r\\nX: 1"}',
+      null,
+      true,
+    ],
+    ['a non-Latin token', '{"installation_id":7,"siteuser_token":"令牌"}', null, true],
   ])('stored %s', async (_label, text, expected, warns) => {
     const { state } = fresh();
     if (text !== undefined) protectedStore.data.set(KEY_INSTALLATION, text);
