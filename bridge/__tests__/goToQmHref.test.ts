@@ -2,7 +2,13 @@ import type { NavigationState } from '@react-navigation/native';
 
 import { GlobalLocals } from '../../shared/globalLocals';
 import type { PageRouteFacts } from '../../shared/routeFacts';
-import { goToQmHref, routeParams, splitQmHref, type PageNavigation } from '../goToQmHref';
+import {
+  goToQmHref,
+  pushNotificationHref,
+  routeParams,
+  splitQmHref,
+  type PageNavigation,
+} from '../goToQmHref';
 
 // What goToQmHref asks of the navigator, for each kind of path; the navigators themselves are
 // driven end to end in navigation/__tests__/hostLoop.test.tsx.
@@ -144,5 +150,61 @@ describe('routeParams', () => {
     const { navigation, calls } = recordingNavigation();
     goToQmHref(FACTS, navigation, 'app_shop-list', { q: '\ud800', n: 1 }, null, null, () => {});
     expect(calls).toEqual([['navigate', 'app_shop-list', { q: '\ufffd', n: '1' }, { pop: true }]]);
+  });
+});
+
+describe('a push notification that leads astray', () => {
+  /** What a "goto" notification with `href` makes the page screen do. */
+  function follow(href: unknown) {
+    const { navigation, calls } = recordingNavigation();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const target = pushNotificationHref({ extras: { type: 'goto', qm_href: href } });
+      if (target !== null) {
+        const { path, query } = splitQmHref(target);
+        goToQmHref(FACTS, navigation, path, query, null, null, new GlobalLocals().setAll);
+      }
+    } finally {
+      warn.mockRestore();
+    }
+    return calls;
+  }
+
+  it.each([
+    '../default-home',
+    'default-home/../debug',
+    './debug',
+    '/default-home',
+    'default-home/',
+    'DEFAULT-HOME',
+    'default-home%3Fid=1',
+    'https://evil.example/default-home',
+    'javascript:alert(1)//default-home',
+    'vodez://default-home',
+    'constructor',
+    '__proto__',
+    'toString',
+    'Root',
+    'NotFound',
+    'plugin-webview?url=https://evil.example/',
+    'x'.repeat(1 << 20),
+    42,
+    { path: 'default-home' },
+  ])('%s opens nothing', (href) => {
+    expect(follow(href)).toEqual([]);
+  });
+
+  it('a known route takes malformed and huge parameters as texts', () => {
+    const huge = 'y'.repeat(1 << 20);
+    const calls = follow(`app_shop-list?id=%E4%zz&__proto__=x&constructor=1&&=&big=${huge}`);
+    expect(calls).toEqual([
+      [
+        'navigate',
+        'app_shop-list',
+        { id: '%E4%zz', constructor: '1', '': '', big: huge },
+        { pop: true },
+      ],
+    ]);
+    expect(Object.getPrototypeOf(calls[0]![2])).toBe(Object.prototype);
   });
 });
