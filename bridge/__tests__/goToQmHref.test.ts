@@ -197,14 +197,8 @@ describe('a push notification that leads astray', () => {
   it('a known route takes malformed and huge parameters as texts', () => {
     const huge = 'y'.repeat(1 << 20);
     const calls = follow(`app_shop-list?id=%E4%zz&__proto__=x&constructor=1&&=&big=${huge}`);
-    expect(calls).toEqual([
-      [
-        'navigate',
-        'app_shop-list',
-        { id: '%E4%zz', constructor: '1', '': '', big: huge },
-        { pop: true },
-      ],
-    ]);
+    const params: Record<string, string> = { id: '%E4%zz', constructor: '1', '': '', big: huge };
+    expect(calls).toEqual([['navigate', 'app_shop-list', params, { pop: true }]]);
     expect(Object.getPrototypeOf(calls[0]![2])).toBe(Object.prototype);
   });
 });
