@@ -1,15 +1,19 @@
 import { forwardRef, useCallback, type ComponentType, type Ref } from 'react';
+import { Platform } from 'react-native';
 import {
   WebView as NativeWebView,
   type WebViewProps as NativeWebViewProps,
 } from 'react-native-webview';
 import type {
   ShouldStartLoadRequestEvent,
+  WebViewOpenWindowEvent,
   WebViewMessageEvent,
   WebViewNavigation as NativeNavigation,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { browser } from '../browser';
+import { checkBrowserAddress } from '../browser/types';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
 export type {
@@ -33,6 +37,25 @@ function loadsItself(url: string): boolean {
   if (/^(https?|about):/i.test(url)) return true;
   console.warn('webview:navigation refused', url.slice(0, 200));
   return false;
+}
+
+/**
+ * A new window asked for by any frame (window.open, a target="_blank" link). Android's library,
+ * when not told, gives the new window a web view of no client, which hands its address to the
+ * system (intent: included); here a web address opens in the in-app browser and the rest is refused.
+ */
+function openWindow(event: WebViewOpenWindowEvent): void {
+  const url = event.nativeEvent.targetUrl;
+  let address: string;
+  try {
+    address = checkBrowserAddress(url);
+  } catch {
+    console.warn('webview:new window refused', String(url).slice(0, 200));
+    return;
+  }
+  browser.openBrowserAsync(address).catch((error: unknown) => {
+    console.warn('openBrowserAsync:error', address, String(error));
+  });
 }
 
 /**
@@ -91,6 +114,8 @@ export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>
         decelerationRate="normal"
         onMessage={message}
         onShouldStartLoadWithRequest={shouldStart}
+        // iOS loads a new window's address in this view, through the decision above.
+        onOpenWindow={Platform.OS === 'android' ? openWindow : undefined}
         onNavigationStateChange={navigationState}
         onLoadEnd={(event) => onLoadEnd?.(event.nativeEvent.url)}
         onContentProcessDidTerminate={() => onContentProcessDidTerminate?.()}

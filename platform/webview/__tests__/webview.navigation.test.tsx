@@ -1,5 +1,7 @@
 import { render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+
+import { browser } from '../../browser/fake';
 
 import type { WebViewNavigation, WebViewProps } from '../types';
 
@@ -69,5 +71,42 @@ describe('native web view navigations', () => {
     for (const url of OTHER_APPS) expect(await navigate({}, url, false)).toBe(false);
     expect(opened).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith('webview:navigation refused', OTHER_APPS[0]);
+  });
+});
+
+describe('native web view new windows', () => {
+  /** A frame of the page asks for a new window on `url` (a tap on a target="_blank" link). */
+  function openWindow(url: string) {
+    const ui = render(<WebView source={PAGE} />);
+    const view = ui.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onOpenWindow === 'function',
+    )[0];
+    view?.props.onOpenWindow({ nativeEvent: { targetUrl: url } });
+    ui.unmount();
+    return view !== undefined;
+  }
+
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    browser.reset();
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('on Android open a web address in the in-app browser and nothing else anywhere', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(openWindow('https://ad.example/landing')).toBe(true);
+    for (const url of OTHER_APPS) openWindow(url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(browser.opened).toEqual(['https://ad.example/landing']);
+    expect(opened).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('webview:new window refused', OTHER_APPS[0]);
+  });
+
+  it('on iOS stay in the view, where the screen decides', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(openWindow('https://ad.example/landing')).toBe(false);
   });
 });
