@@ -85,6 +85,16 @@ const stored = (key: string): unknown => {
 };
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Requests, pixels and the exit timer run on a real clock; how long they take depends on the
+// machine, so the tests wait for what they expect rather than for a fixed time.
+async function until(condition: () => boolean, limitMs = 10000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`not within ${limitMs} ms: ${String(condition)}`);
+    await wait(10);
+  }
+}
+
 async function settledWithin<T>(promise: Promise<T>, ms: number): Promise<boolean> {
   let settled = false;
   promise.then(
@@ -123,7 +133,7 @@ describe('registration', () => {
     const { api, pixels } = boot();
     await api.fetch('post/vodez/get_installation_detail');
     const id = String((stored(KEY_INSTALLATION) as InstallationRecord).installation_id);
-    await wait(1300);
+    await until(() => pixels().length > 0);
     expect(pixels()).toHaveLength(1);
     expect(pixels()[0]!.query).toMatchObject({
       qmapp_event: 'vodez.register',
@@ -174,7 +184,7 @@ describe('registration', () => {
     protectedStore.faults.fail('setItem', 'disk full');
     await expect(api.fetch('post/vodez/launch')).rejects.toThrow('_registerInstallation');
     expect(protectedStore.data.has(KEY_INSTALLATION)).toBe(false);
-    await wait(1300);
+    await until(() => pixels().length > 0);
     expect(pixels().map((r) => r.query.qmapp_event)).toEqual(['vodez.register']);
     expect(pixels()[0]!.query.installation_id).toMatch(/^\d+$/);
   });
@@ -322,13 +332,17 @@ describe('launch', () => {
     const { flows, state } = boot();
     server.setScenario('vodez/launch', { scenario: 'expired', expire_error: '应用已过期' });
     const launching = flows.launch();
-    await wait(2500);
+    await until(() => systemAlert.shown.length > 0);
+    const alertedAt = Date.now();
     expect(systemAlert.shown.map((a) => a.title)).toEqual(['应用已过期']);
     expect(appExit.calls).toBe(0);
-    expect(await settledWithin(launching, 1000)).toBe(false);
+    await until(() => appExit.calls > 0);
+    // A timer fires no sooner than asked (the margin is the polling step), later on a busy machine.
+    expect(Date.now() - alertedAt).toBeGreaterThanOrEqual(3000 - 20);
     expect(appExit.calls).toBe(1);
+    expect(await settledWithin(launching, 100)).toBe(false);
     expect(state.getDstoreStateSync()).toBeUndefined();
-  });
+  }, 20000);
 
   it('iOS: the update prompt has the single confirming button, and the cache is filled', async () => {
     const { flows, state } = boot();
@@ -551,7 +565,7 @@ describe('analytics pixels through the stand-in', () => {
     const { flows, analytics, pixels } = boot();
     await flows.launch();
     analytics.sendAnalyticsEventStart();
-    await wait(1300);
+    await until(() => pixels().some((r) => r.query.qmapp_event === 'vodez.start'));
     const start = pixels().find((r) => r.query.qmapp_event === 'vodez.start')!;
     const names = start.rawQuery.split('&').map((piece) => piece.split('=')[0]);
     expect(names).toEqual(EVENT_PARAMETER_ORDER);

@@ -148,6 +148,8 @@ describe('a publication folder given to the preview', () => {
   });
 });
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 describe('watching a publication folder', () => {
   it('reports a burst of changes once, after it has gone quiet', async () => {
     const folder = copyOfSample('watched');
@@ -158,7 +160,11 @@ describe('watching a publication folder', () => {
         const full = path.join(folder, file);
         writeFileSync(full, readFileSync(full));
       }
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      // The change notice comes when the machine gets to it; once it has, a second one would
+      // follow within the quiet time.
+      const deadline = Date.now() + 10000;
+      while (changed.mock.calls.length === 0 && Date.now() < deadline) await pause(20);
+      await pause(400);
       expect(changed).toHaveBeenCalledTimes(1);
     } finally {
       stop();
