@@ -6,9 +6,9 @@ import { getAppHeadersSync } from '../../session/api';
 import { setNavbarTitle } from '../../shared/chrome/navbarTitles';
 import { EVENT_PUSH_MESSAGE, globalEvents, type Listener } from '../../shared/eventHub';
 import { getAllGlobalLocals } from '../../shared/globalLocals';
-import type { JsonRecord } from '../../shared/records';
 import { pushNotificationHref, splitQmHref } from '../goToQmHref';
-import { pushOf, type OutwardMessage } from '../protocol/outward';
+import type { PageScreenOperations } from '../pageHost';
+import { pushOf } from '../protocol/outward';
 import type { PageSource } from './usePageSource';
 import { paramsOf } from './usePageSource';
 
@@ -16,19 +16,12 @@ import { paramsOf } from './usePageSource';
 // global locals, blur and unmount drop the page's title override, every mounted screen follows a
 // "goto" push notification, and each focus is an analytics "onShow".
 
-export interface PageLifecycleInputs {
+export interface PageLifecycleInputs extends Pick<PageScreenOperations, 'send' | 'goToQmHref'> {
   navigation: NavigationProp<ParamListBase>;
   route: RouteProp<ParamListBase>;
   groupSlug: string;
   isTab: boolean;
   page: Pick<PageSource, 'appHeaders' | 'takeAppHeaders'>;
-  send(message: OutwardMessage): void;
-  goToQmHref(
-    path: string,
-    query: JsonRecord | null,
-    options: JsonRecord | null,
-    globalLocals: JsonRecord | null,
-  ): void;
   /** Runs at every focus, after the page was told of it. */
   onFocus(): void;
 }

@@ -9,13 +9,12 @@ import type { StoredContent } from '../../content/types';
 import { renderContentModule } from '../content/contentModule';
 import { minifyJson } from '../content/jsonText';
 import { splitPageBundle } from '../content/pageBundleText';
-import { syntheticContent } from './syntheticContent';
+import { syntheticContent, type SyntheticContent } from './syntheticContent';
 
-/** Writes the module into `dir` and returns its path. */
-export function writeSyntheticModule(dir: string): string {
-  const content = syntheticContent();
+/** The generated content module's text for a synthetic publication, as the import tool writes it. */
+export function renderSyntheticModule(content: SyntheticContent): string {
   const split = splitPageBundle(content.pageBundleJson);
-  const source = renderContentModule({
+  return renderContentModule({
     template: content.template,
     bundleHead: split.head,
     bundleTail: split.tail,
@@ -26,8 +25,12 @@ export function writeSyntheticModule(dir: string): string {
       { name: 'page_qmapp_polyfill.js', text: content.polyfill },
     ],
   });
+}
+
+/** Writes the module into `dir` and returns its path. */
+export function writeSyntheticModule(dir: string): string {
   const file = path.join(dir, 'content.js');
-  writeFileSync(file, source);
+  writeFileSync(file, renderSyntheticModule(syntheticContent()));
   return file;
 }
 

@@ -9,9 +9,7 @@ import {
   type RuntimeData,
 } from '../../content/pageDocument';
 import type { StoredContent } from '../../content/types';
-import { renderContentModule } from '../content/contentModule';
-import { minifyJson } from '../content/jsonText';
-import { splitPageBundle } from '../content/pageBundleText';
+import { renderSyntheticModule } from './contentModuleFile';
 import { syntheticContent, type SyntheticContent } from './syntheticContent';
 
 const ROUNDS = 5;
@@ -38,18 +36,7 @@ function time(run: () => void, rounds = ROUNDS): number {
 }
 
 function stored(content: SyntheticContent): StoredContent {
-  const split = splitPageBundle(content.pageBundleJson);
-  const source = renderContentModule({
-    template: content.template,
-    bundleHead: split.head,
-    bundleTail: split.tail,
-    slides: split.slides,
-    pageDataJson: minifyJson('{}'),
-    blocksFiles: [
-      { name: 'page_qmapp.js', text: content.runtime },
-      { name: 'page_qmapp_polyfill.js', text: content.polyfill },
-    ],
-  });
+  const source = renderSyntheticModule(content);
   const exports: Record<string, unknown> = {};
   vm.runInThisContext(`(function (exports) {${source}\n})`)(exports);
   return exports as unknown as StoredContent;
