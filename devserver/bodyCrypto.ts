@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 
 // The request bodies of the app: "kestrin://" + Base64 of OpenSSL's salted format ("Salted__",
 // 8 salt bytes, AES-256-CBC ciphertext), key and IV from the pass phrase by EVP_BytesToKey with
-// MD5 and one round. Written on node:crypto alone, apart from the app's crypto-js.
+// MD5 and one round. Written on node:crypto alone, apart from the app's own cipher library.
 
 export const BODY_PREFIX = 'kestrin://';
 const MAGIC = Buffer.from('Salted__', 'latin1');

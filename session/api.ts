@@ -1,4 +1,4 @@
-// A secure random source must be in place before crypto-js draws its first salt.
+// A secure random source must be in place before the body cipher draws its first salt.
 import '../platform/random';
 
 import { analytics, type AnalyticsTrail } from '../analytics/analytics';

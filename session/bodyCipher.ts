@@ -1,110 +1,55 @@
 // AES-256-CBC in OpenSSL's salted pass-phrase form ("Salted__", the 8-byte salt, the ciphertext,
-// all in standard Base64), as `openssl enc -aes-256-cbc -md md5 -a` reads it. crypto-js derives key
-// and IV (EVP_BytesToKey, MD5, one round) and runs the cipher; turning the text into bytes and the
-// result into Base64 are done here, because crypto-js's own steps cost more per byte the longer the
-// body (its Base64 pushes one character at a time into an array, its UTF-8 goes through
-// `unescape(encodeURIComponent(...))`). Free of platform imports: the caller provides the random
-// source crypto-js draws the salt from.
+// all in standard Base64), as `openssl enc -aes-256-cbc -md md5 -a` reads it: key and IV come from
+// the pass phrase and the salt by EVP_BytesToKey (MD5, one round). Free of platform imports apart
+// from the engine's codecs: the caller provides the random source the salt is drawn from.
 
-import CryptoJS from 'crypto-js';
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_CODES = Array.from(BASE64, (char) => char.charCodeAt(0));
+import { bytesToBase64, utf8Encode } from '../platform/encoding';
+
 // "Salted__"
-const SALTED_MARKER = [0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f];
-// Characters per String.fromCharCode call: well below any engine's argument limit.
-const CHUNK = 4096;
+const SALTED_MARKER = Uint8Array.of(0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f);
+const SALT_BYTES = 8;
 
-/** UTF-8 of `text` as a crypto-js word array; a lone surrogate becomes U+FFFD, as TextEncoder does. */
-export function utf8WordArray(text: string): CryptoJS.lib.WordArray {
-  const bytes = new Uint8Array(text.length * 3);
-  let n = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    let code = text.charCodeAt(i);
-    if (code < 0x80) {
-      bytes[n++] = code;
-      continue;
-    }
-    if (code < 0x800) {
-      bytes[n++] = 0xc0 | (code >> 6);
-      bytes[n++] = 0x80 | (code & 0x3f);
-      continue;
-    }
-    if (code >= 0xd800 && code <= 0xdfff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i += 1;
-        bytes[n++] = 0xf0 | (code >> 18);
-        bytes[n++] = 0x80 | ((code >> 12) & 0x3f);
-        bytes[n++] = 0x80 | ((code >> 6) & 0x3f);
-        bytes[n++] = 0x80 | (code & 0x3f);
-        continue;
-      }
-      code = 0xfffd;
-    }
-    bytes[n++] = 0xe0 | (code >> 12);
-    bytes[n++] = 0x80 | ((code >> 6) & 0x3f);
-    bytes[n++] = 0x80 | (code & 0x3f);
+/** OpenSSL's EVP_BytesToKey with MD5 and one round: 32 bytes of key, then 16 of IV. */
+function keyAndIv(passphrase: Uint8Array, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+  const material = new Uint8Array(48);
+  let previous = new Uint8Array(0);
+  for (let at = 0; at < material.length; at += 16) {
+    const input = new Uint8Array(previous.length + passphrase.length + salt.length);
+    input.set(previous);
+    input.set(passphrase, previous.length);
+    input.set(salt, previous.length + passphrase.length);
+    previous = md5(input);
+    material.set(previous, at);
   }
-  const words: number[] = new Array<number>((n + 3) >> 2).fill(0);
-  for (let i = 0; i < n; i += 1) words[i >> 2]! |= bytes[i]! << (24 - (i & 3) * 8);
-  return CryptoJS.lib.WordArray.create(words, n);
+  return { key: material.subarray(0, 32), iv: material.subarray(32) };
 }
 
-/** Standard Base64 (with padding) of the bytes given. */
-export function base64OfBytes(bytes: Uint8Array): string {
-  const chunks: string[] = [];
-  const codes: number[] = [];
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const triple = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    codes.push(
-      BASE64_CODES[triple >> 18]!,
-      BASE64_CODES[(triple >> 12) & 63]!,
-      BASE64_CODES[(triple >> 6) & 63]!,
-      BASE64_CODES[triple & 63]!,
-    );
-    if (codes.length >= CHUNK) {
-      chunks.push(String.fromCharCode(...codes));
-      codes.length = 0;
-    }
-  }
-  const rest = bytes.length - i;
-  if (rest > 0) {
-    const triple = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
-    codes.push(
-      BASE64_CODES[triple >> 18]!,
-      BASE64_CODES[(triple >> 12) & 63]!,
-      rest === 2 ? BASE64_CODES[(triple >> 6) & 63]! : 61,
-      61,
-    );
-  }
-  chunks.push(String.fromCharCode(...codes));
-  return chunks.join('');
+function randomSalt(): Uint8Array {
+  const salt = new Uint8Array(SALT_BYTES);
+  globalThis.crypto.getRandomValues(salt);
+  return salt;
 }
 
 /**
  * `plain` encrypted under `passphrase`: the Base64 text of the salted form. The salt is drawn
- * fresh unless one is given (8 bytes).
+ * fresh unless one is given (8 bytes). A lone surrogate in either text is written as U+FFFD.
  */
 export function encryptSalted(
   plain: string,
   passphrase: string,
-  salt?: CryptoJS.lib.WordArray,
+  salt: Uint8Array = randomSalt(),
 ): string {
-  const sealed = CryptoJS.AES.encrypt(utf8WordArray(plain), passphrase, salt ? { salt } : {});
-  const parts = [sealed.salt, sealed.ciphertext];
-  const length = SALTED_MARKER.length + parts.reduce((sum, part) => sum + part.sigBytes, 0);
-  const bytes = new Uint8Array(length);
+  if (salt.length !== SALT_BYTES) throw new Error(`the salt is ${SALT_BYTES} bytes`);
+  const { key, iv } = keyAndIv(utf8Encode(passphrase), salt);
+  const ciphertext = cbc(key, iv).encrypt(utf8Encode(plain));
+  const bytes = new Uint8Array(SALTED_MARKER.length + SALT_BYTES + ciphertext.length);
   bytes.set(SALTED_MARKER);
-  let at = SALTED_MARKER.length;
-  for (const part of parts) {
-    for (let i = 0; i < part.sigBytes; i += 1) {
-      bytes[at++] = (part.words[i >> 2]! >>> (24 - (i & 3) * 8)) & 0xff;
-    }
-  }
-  return base64OfBytes(bytes);
+  bytes.set(salt, SALTED_MARKER.length);
+  bytes.set(ciphertext, SALTED_MARKER.length + SALT_BYTES);
+  return bytesToBase64(bytes);
 }
 
 export const BODY_PREFIX = 'kestrin://';

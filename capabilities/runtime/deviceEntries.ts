@@ -1,6 +1,7 @@
 import { screenMetrics } from '../../platform/screenMetrics';
 import { systemOverlays, type SystemOverlays } from '../overlays/systemOverlays';
-import { base64Decode, base64Encode, base64ToBytes, bytesFromPage, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../../platform/encoding';
+import { base64Decode, base64Encode, bytesFromPage } from './base64';
 import { nativePackages, type NativePackages } from './nativePackages';
 import {
   clearLastHref,

@@ -1,7 +1,7 @@
-import CryptoJS from 'crypto-js';
+import { createDecipheriv, createHmac } from 'node:crypto';
 
 import { FakeKeyValueStore } from '../keyValueStore/fake';
-import { createProtectedStore, open } from '../protectedStore/envelope';
+import { createProtectedStore, open, seal } from '../protectedStore/envelope';
 import { FakeSecureStore } from '../secureStore/fake';
 
 function setup() {
@@ -72,8 +72,40 @@ describe('protected store (envelope form)', () => {
   it('cannot open a value without the right key', async () => {
     const { kv, store } = setup();
     await store.setItem('a', 'v');
-    const zero = CryptoJS.enc.Hex.parse('00'.repeat(32));
+    const zero = new Uint8Array(32);
     const other = { enc: zero, mac: zero };
     expect(() => open(other, kv.data.get('a')!)).toThrow(/integrity/);
+  });
+
+  describe('the stored form', () => {
+    // The 512-bit key 00 01 02 … 3f: its first half encrypts, its second half authenticates.
+    const hex = Array.from({ length: 64 }, (_, at) => at.toString(16).padStart(2, '0')).join('');
+    const keyBytes = Buffer.from(hex, 'hex');
+    const keys = { enc: keyBytes.subarray(0, 32), mac: keyBytes.subarray(32) };
+    const plain = '{"token":"秘密 value 😀"}';
+
+    it('opens a value the store wrote before its cipher library changed', () => {
+      const earlier =
+        'pv1:ow/tUQlydycGJYEPuQ94SXF0PimlS55YLs/4YOXWlsFaWktoZZNgY86MpeJa6zJE:' +
+        'r0QDCdC9qn/OtR9q9d0cn6xf7tTEGZ2SDO8oaEl+9Jo=';
+      expect(open(keys, earlier)).toBe(plain);
+    });
+
+    it('is IV and AES-256-CBC ciphertext under the first half, HMAC-SHA256 under the second', () => {
+      const [body, mac] = seal(keys, plain).slice('pv1:'.length).split(':') as [string, string];
+      const bytes = Buffer.from(body, 'base64');
+      expect(createHmac('sha256', keys.mac).update(bytes).digest('base64')).toBe(mac);
+      const decipher = createDecipheriv('aes-256-cbc', keys.enc, bytes.subarray(0, 16));
+      const text = Buffer.concat([decipher.update(bytes.subarray(16)), decipher.final()]);
+      expect(text.toString('utf8')).toBe(plain);
+    });
+
+    it('keeps a lone surrogate as U+FFFD rather than failing the write', () => {
+      expect(open(keys, seal(keys, 'a\ud800b'))).toBe('a\ufffdb');
+    });
+
+    it.each(['pv1:!!!!:AAAA', 'pv1:AAAA'])('refuses the malformed sealed value %p', (value) => {
+      expect(() => open(keys, value)).toThrow(/malformed/);
+    });
   });
 });

@@ -1,5 +1,9 @@
-import CryptoJS from 'crypto-js';
+import { cbc } from '@noble/ciphers/aes.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '../encoding';
 import type { KeyValueStore } from '../keyValueStore/types';
 import { randomBytes } from '../random';
 import type { SecureStore } from '../secureStore/types';
@@ -8,67 +12,53 @@ import type { ProtectedStore } from './types';
 // Envelope form: one random 512-bit key lives in the secure store (the dstore state is several KB,
 // more than a keychain entry should hold); each value is AES-256-CBC encrypted with its first half
 // and authenticated with HMAC-SHA256 under its second half, then kept in the key-value store under
-// the host's own key.
+// the host's own key: "pv1:" Base64(IV ‖ ciphertext) ":" Base64(MAC).
 const ENVELOPE_KEY = 'qmapp.protectedStore.key';
 const TAG = 'pv1:';
+const IV_BYTES = 16;
 
-type Keys = { enc: CryptoJS.lib.WordArray; mac: CryptoJS.lib.WordArray };
+export type EnvelopeKeys = { enc: Uint8Array; mac: Uint8Array };
 
-function wordArray(bytes: Uint8Array): CryptoJS.lib.WordArray {
-  const words: number[] = [];
-  for (let i = 0; i < bytes.length; i += 4) {
-    words.push(
-      ((bytes[i]! << 24) | (bytes[i + 1]! << 16) | (bytes[i + 2]! << 8) | bytes[i + 3]!) >>> 0,
-    );
-  }
-  return CryptoJS.lib.WordArray.create(words, bytes.length);
+function splitKey(hex: string): EnvelopeKeys {
+  const bytes = hexToBytes(hex);
+  return { enc: bytes.subarray(0, 32), mac: bytes.subarray(32) };
 }
 
-function splitKey(hex: string): Keys {
-  return {
-    enc: CryptoJS.enc.Hex.parse(hex.slice(0, 64)),
-    mac: CryptoJS.enc.Hex.parse(hex.slice(64)),
-  };
+export function seal(keys: EnvelopeKeys, plain: string): string {
+  const iv = randomBytes(IV_BYTES);
+  const ciphertext = cbc(keys.enc, iv).encrypt(utf8Encode(plain));
+  const body = new Uint8Array(IV_BYTES + ciphertext.length);
+  body.set(iv);
+  body.set(ciphertext, IV_BYTES);
+  return TAG + bytesToBase64(body) + ':' + bytesToBase64(hmac(sha256, keys.mac, body));
 }
 
-export function seal(keys: Keys, plain: string): string {
-  const iv = wordArray(randomBytes(16));
-  const cipher = CryptoJS.AES.encrypt(plain, keys.enc, {
-    iv,
-    mode: CryptoJS.mode.CBC,
-    padding: CryptoJS.pad.Pkcs7,
-  });
-  const body = iv.clone().concat(cipher.ciphertext);
-  const mac = CryptoJS.HmacSHA256(body, keys.mac);
-  return TAG + CryptoJS.enc.Base64.stringify(body) + ':' + CryptoJS.enc.Base64.stringify(mac);
-}
-
-export function open(keys: Keys, sealed: string): string {
+export function open(keys: EnvelopeKeys, sealed: string): string {
   if (!sealed.startsWith(TAG)) throw new Error('protectedStore: not a sealed value');
   const [bodyText, macText] = sealed.slice(TAG.length).split(':');
   if (!bodyText || !macText) throw new Error('protectedStore: malformed sealed value');
-  const body = CryptoJS.enc.Base64.parse(bodyText);
-  const expected = CryptoJS.enc.Base64.stringify(CryptoJS.HmacSHA256(body, keys.mac));
-  if (expected !== macText) throw new Error('protectedStore: value failed its integrity check');
-  const iv = CryptoJS.lib.WordArray.create(body.words.slice(0, 4), 16);
-  const ciphertext = CryptoJS.lib.WordArray.create(body.words.slice(4), body.sigBytes - 16);
-  const plain = CryptoJS.AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext }), keys.enc, {
-    iv,
-    mode: CryptoJS.mode.CBC,
-    padding: CryptoJS.pad.Pkcs7,
-  });
-  return CryptoJS.enc.Utf8.stringify(plain);
+  let body: Uint8Array;
+  try {
+    body = base64ToBytes(bodyText);
+  } catch {
+    throw new Error('protectedStore: malformed sealed value');
+  }
+  if (bytesToBase64(hmac(sha256, keys.mac, body)) !== macText || body.length < 2 * IV_BYTES) {
+    throw new Error('protectedStore: value failed its integrity check');
+  }
+  const plain = cbc(keys.enc, body.subarray(0, IV_BYTES)).decrypt(body.subarray(IV_BYTES));
+  return utf8Decode(plain);
 }
 
 export function createProtectedStore(secure: SecureStore, store: KeyValueStore): ProtectedStore {
-  let keys: Promise<Keys> | null = null;
+  let keys: Promise<EnvelopeKeys> | null = null;
 
   // One key per installation of the app; created on first use and shared by concurrent callers.
-  function loadKeys(): Promise<Keys> {
+  function loadKeys(): Promise<EnvelopeKeys> {
     keys ??= (async () => {
       let hex = await secure.getItem(ENVELOPE_KEY);
       if (!hex || !/^[0-9a-f]{128}$/.test(hex)) {
-        hex = CryptoJS.enc.Hex.stringify(wordArray(randomBytes(64)));
+        hex = bytesToHex(randomBytes(64));
         await secure.setItem(ENVELOPE_KEY, hex);
       }
       return splitKey(hex);

@@ -1,4 +1,4 @@
-// Installs crypto.getRandomValues on React Native; crypto-js and the protected store draw from it.
+// Installs crypto.getRandomValues on React Native; the body cipher and the protected store draw from it.
 import 'react-native-get-random-values';
 
 export { randomBytes } from './randomBytes';

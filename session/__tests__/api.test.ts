@@ -1,7 +1,5 @@
 import { spawnSync } from 'node:child_process';
 
-import CryptoJS from 'crypto-js';
-
 import { decryptBody, encryptBody } from '../../devserver/bodyCrypto';
 import { buildSettings } from '../../platform/buildSettings';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
@@ -297,12 +295,11 @@ describe('encrypted bodies', () => {
 
   it('are, under the same salt, the very text the stand-in writes with node:crypto', () => {
     const salt = Buffer.from('0011223344556677', 'hex');
-    const saltWords = CryptoJS.enc.Hex.parse(salt.toString('hex'));
     // Every length of the Base64 tail and every width of UTF-8 character, and the large body.
     const texts = ['', 'a', 'ab', 'abc', 'é', '中', '😀', 'x😀中é', JSON.stringify(large)];
     for (let n = 1; n <= 33; n += 1) texts.push('k'.repeat(n));
     for (const text of texts) {
-      const ours = encryptSalted(text, phrase(NOW), saltWords);
+      const ours = encryptSalted(text, phrase(NOW), Uint8Array.from(salt));
       expect(BODY_PREFIX + ours).toBe(encryptBody(text, phrase(NOW), salt));
     }
   });
@@ -312,10 +309,29 @@ describe('encrypted bodies', () => {
     expect(decryptBody(body, phrase(NOW))).toBe('a\ufffdb\ufffd');
   });
 
-  it("the stand-in's own encryption is what crypto-js reads", () => {
-    const body = encryptBody(JSON.stringify(data), phrase(NOW));
-    const plain = CryptoJS.AES.decrypt(body.slice(BODY_PREFIX.length), phrase(NOW));
-    expect(JSON.parse(plain.toString(CryptoJS.enc.Utf8))).toEqual(data);
+  it('are, under the same salt, the very text openssl writes', () => {
+    const text = JSON.stringify(data);
+    const result = spawnSync(
+      'openssl',
+      ['enc', '-aes-256-cbc', '-md', 'md5', '-base64', '-A', '-S', '0011223344556677'].concat([
+        '-pass',
+        `pass:${phrase(NOW)}`,
+      ]),
+      { input: text, encoding: 'utf8' },
+    );
+    expect(result.status).toBe(0);
+    // OpenSSL 3 leaves the header out when it is given the salt.
+    const salt = Buffer.from('0011223344556677', 'hex');
+    const theirs = Buffer.concat([
+      Buffer.from('Salted__'),
+      salt,
+      Buffer.from(result.stdout, 'base64'),
+    ]);
+    expect(encryptSalted(text, phrase(NOW), Uint8Array.from(salt))).toBe(theirs.toString('base64'));
+  });
+
+  it('refuse a salt that is not 8 bytes', () => {
+    expect(() => encryptSalted('x', phrase(NOW), new Uint8Array(7))).toThrow('the salt is 8 bytes');
   });
 });
 

@@ -1,46 +1,18 @@
-// Request body encryption: the app's `created` (JSON text, AES in OpenSSL's salted pass-phrase
-// form, Base64) at 10 KB and 100 KB of JSON, against node:crypto doing the same and against
-// crypto-js's own text and Base64 steps (the former form). Time per 10 KB of body at each size:
-// a cost that grows with the body shows as a 100 KB figure above the 10 KB one.
+// Request body encryption: the app's `sealBody` (JSON text, AES-256-CBC in OpenSSL's salted
+// pass-phrase form, Base64) from 1 KB to 1 MB of JSON, against node:crypto doing the same, both in
+// V8 with the two ways alternated in each round; and the app's way in the Hermes command-line
+// engine, an interpreter like the phone's, against node:crypto. Cost per 10 KB of body at each
+// size, so a cost that grows with the body shows as a larger figure at the larger sizes.
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
-
-import CryptoJS from 'crypto-js';
+import path from 'node:path';
 
 import { BODY_PREFIX, sealBody } from '../../session/bodyCipher';
+import { benchRecord } from './encryptionRecord';
+import { runInHermes } from './hermes';
 
 const ROUNDS = 15;
 const PHRASE = '0123456789abcdef0123456789abcdef:1700000000123';
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Median time of one run of each way, measured in alternation after a warm-up. */
-function compare(ways: Record<string, () => void>, count: number): Record<string, number> {
-  const names = Object.keys(ways);
-  const times = new Map(names.map((name) => [name, [] as number[]]));
-  for (let round = -3; round < ROUNDS; round += 1) {
-    for (const name of names) {
-      const start = performance.now();
-      for (let i = 0; i < count; i += 1) ways[name]!();
-      if (round >= 0) times.get(name)!.push((performance.now() - start) / count);
-    }
-  }
-  return Object.fromEntries(names.map((name) => [name, median(times.get(name)!)]));
-}
-
-/** A JSON record of about `bytes` bytes of text, Chinese and ASCII mixed. */
-function record(bytes: number): Record<string, unknown> {
-  const rows: unknown[] = [];
-  let size = 2;
-  for (let i = 0; size < bytes; i += 1) {
-    const row = { id: i, 名称: `商品 ${i}`, note: 'a"b\\c', price: i * 1.5 };
-    rows.push(row);
-    size += Buffer.byteLength(JSON.stringify(row)) + 1;
-  }
-  return { rows };
-}
+const SIZES = [1024, 10 * 1024, 100 * 1024, 1024 * 1024];
 
 function nodeCrypto(data: unknown): string {
   const salt = randomBytes(8);
@@ -59,36 +31,62 @@ function nodeCrypto(data: unknown): string {
   return BODY_PREFIX + Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
 }
 
-export default async function encryptionBench(): Promise<void> {
-  const sizes = [10 * 1024, 100 * 1024];
-  const per10k: Record<string, number>[] = [];
-  for (const size of sizes) {
-    const data = record(size);
-    const bytes = Buffer.byteLength(JSON.stringify(data));
-    const t = compare(
-      {
-        created: () => sealBody(data, PHRASE),
-        crypto_js: () =>
-          BODY_PREFIX + CryptoJS.AES.encrypt(JSON.stringify(data), PHRASE).toString(),
-        node: () => nodeCrypto(data),
-      },
-      size > 50 * 1024 ? 10 : 100,
-    );
-    const scale = 10240 / bytes;
-    per10k.push({
-      created: t.created! * scale,
-      crypto_js: t.crypto_js! * scale,
-      node: t.node! * scale,
-    });
+type Spread = { min: number; median: number };
+
+/** Min and median time of one call of each way, the ways alternated in every round. */
+function compare(ways: Record<string, () => void>, count: number): Record<string, Spread> {
+  const names = Object.keys(ways);
+  const times = new Map(names.map((name) => [name, [] as number[]]));
+  for (let round = -3; round < ROUNDS; round += 1) {
+    for (const name of names) {
+      const start = performance.now();
+      for (let i = 0; i < count; i += 1) ways[name]!();
+      if (round >= 0) times.get(name)!.push((performance.now() - start) / count);
+    }
   }
-  sizes.forEach((size, i) => {
-    const p = per10k[i]!;
-    console.log(
-      `body of ${size / 1024} KB, ms per 10 KB: created ${p.created!.toFixed(3)}, crypto-js's own steps ${p.crypto_js!.toFixed(3)}, node:crypto ${p.node!.toFixed(3)}; created / node:crypto = ${(p.created! / p.node!).toFixed(1)}`,
-    );
-  });
-  const [small, large] = per10k as [Record<string, number>, Record<string, number>];
-  console.log(
-    `  cost per 10 KB, 100 KB against 10 KB: created ${(large.created! / small.created!).toFixed(2)}, crypto-js's own steps ${(large.crypto_js! / small.crypto_js!).toFixed(2)}`,
+  return Object.fromEntries(
+    names.map((name) => {
+      const sorted = times.get(name)!.sort((a, b) => a - b);
+      return [name, { min: sorted[0]!, median: sorted[sorted.length >> 1]! }];
+    }),
   );
+}
+
+const ms = (value: number) => value.toFixed(3);
+
+export default async function encryptionBench(): Promise<void> {
+  const hermesText = await runInHermes(
+    path.join(__dirname, 'encryptionHermes.entry.ts'),
+    SIZES.map(String),
+  ).catch((error: unknown) => {
+    console.warn(`encryption.bench: Hermes run failed: ${String(error)}`);
+    return null;
+  });
+  const hermes = hermesText ? (JSON.parse(hermesText) as Record<string, number>) : null;
+  console.log('ms per 10 KB of body (min / median); ratios on the medians');
+  for (const size of SIZES) {
+    const data = benchRecord(size);
+    const scale = 10240 / JSON.stringify(data).length;
+    const t = compare(
+      { app: () => sealBody(data, PHRASE), node: () => nodeCrypto(data) },
+      Math.max(1, Math.round((100 * 1024) / size)),
+    );
+    const app = { min: t.app!.min * scale, median: t.app!.median * scale };
+    const node = { min: t.node!.min * scale, median: t.node!.median * scale };
+    const onHermes = hermes?.[String(size)];
+    const codecs = hermes?.[`codecs:${size}`] ?? 0;
+    console.log(
+      `  ${String(size / 1024).padStart(4)} KB: app in V8 ${ms(app.min)} / ${ms(app.median)}, ` +
+        `node:crypto ${ms(node.min)} / ${ms(node.median)}; app in V8 / node:crypto = ${(app.median / node.median).toFixed(1)}; ` +
+        (onHermes === undefined
+          ? 'Hermes: not measured'
+          : `app in Hermes ${ms(onHermes)}, Hermes / node:crypto = ${(onHermes / node.median).toFixed(0)}, Hermes / V8 = ${(onHermes / app.median).toFixed(1)} ` +
+            `(of it the codecs given in JavaScript ${ms(codecs)}; without them / node:crypto = ${((onHermes - codecs) / node.median).toFixed(0)})`),
+    );
+  }
+  if (hermes) {
+    console.log(
+      "  (Hermes: the command-line engine of hermes-engine-cli, older than the phone's, with TextEncoder and btoa given in JavaScript)",
+    );
+  }
 }

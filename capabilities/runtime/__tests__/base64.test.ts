@@ -1,12 +1,5 @@
-import {
-  base64Decode,
-  base64Encode,
-  base64ToBytes,
-  bytesFromPage,
-  bytesToBase64,
-  utf8Decode,
-  utf8Encode,
-} from '../base64';
+import { bytesToBase64 } from '../../../platform/encoding';
+import { base64Decode, base64Encode, bytesFromPage } from '../base64';
 
 describe('Base64 of text', () => {
   it.each([
@@ -43,30 +36,7 @@ describe('Base64 of text', () => {
   });
 });
 
-describe('UTF-8', () => {
-  it('turns a lone surrogate into U+FFFD on the way in', () => {
-    expect(Array.from(utf8Encode('\ud800'))).toEqual([0xef, 0xbf, 0xbd]);
-  });
-
-  it.each([
-    ['a truncated sequence', [0xe4, 0xb8], '\ufffd\ufffd'],
-    ['a stray continuation byte', [0x80, 0x41], '\ufffdA'],
-    ['an overlong form', [0xc0, 0xaf], '\ufffd\ufffd'],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
-  ])('decodes %s to replacement characters', (_, bytes, text) => {
-    expect(utf8Decode(bytes)).toBe(text);
-  });
-});
-
-describe('Base64 of bytes', () => {
-  const all = Array.from({ length: 256 }, (_, at) => at);
-
-  it('round-trips every byte value', () => {
-    const encoded = bytesToBase64(all);
-    expect(encoded).toBe(Buffer.from(all).toString('base64'));
-    expect(Array.from(base64ToBytes(encoded))).toEqual(all);
-  });
-
+describe('bytes from a page', () => {
   it.each<[string, unknown]>([
     ['a list of numbers', [1, 2, 255]],
     ['a typed array', new Uint8Array([1, 2, 255])],
