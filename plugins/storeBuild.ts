@@ -13,7 +13,9 @@ export const EAS_PROFILE_VARIABLE = 'EAS_BUILD_PROFILE';
 export const STORE_PROFILE = 'production';
 
 /** Whether the build environment makes this a store build; a value of another form stops it. */
-export function storeBuildFromEnvironment(env: NodeJS.ProcessEnv): boolean {
+export function storeBuildFromEnvironment(
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
   if (env[EAS_PROFILE_VARIABLE] === STORE_PROFILE) return true;
   const value = (env[STORE_BUILD_VARIABLE] ?? '').trim().toLowerCase();
   if (value === '' || value === '0' || value === 'false') return false;
