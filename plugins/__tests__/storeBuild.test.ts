@@ -152,7 +152,7 @@ describe('a store build', () => {
   });
 
   it("passes the fixture's own identity through the schema", () => {
-    const fixture = checkBuildSettings(require(STORE_FIXTURE));
+    const fixture = checkBuildSettings(JSON.parse(readFileSync(STORE_FIXTURE, 'utf8')));
     expect(sampleIdentityFaults(fixture, fixture.ROOT_URL)).toEqual([]);
   });
 });
