@@ -1,7 +1,7 @@
 // Android release signing from the build environment: the upload keystore and its passwords are
 // read by Gradle when it signs, so they are never in the settings file, the app configuration or
-// the generated project. On EAS Build the service's managed credentials sign instead (it applies
-// its own signing configuration named "release"), unless these variables are set there.
+// the generated project. On EAS Build the service's credentials sign instead: it fills the same
+// signing configuration "release" from them.
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 export const RELEASE_SIGNING_VARIABLES = [
