@@ -7,7 +7,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
 import { pageData } from './content/generated/content';
-import { contentRootFault } from './content/rootRule';
+import { contentRootFault, contentRootOf } from './content/rootRule';
 import { scriptSettings } from './platform/buildSettings/schema';
 import {
   ANDROID_BLOCKED_PERMISSIONS,
@@ -15,10 +15,15 @@ import {
   IOS_USAGE_DESCRIPTIONS as TEXTS,
 } from './plugins/nativeTable';
 import { loadSettings, PROJECT_ROOT } from './plugins/settingsFile';
+import { checkStoreIdentity } from './plugins/storeBuild';
+import { alipayReturnScheme, withAlipayHost } from './plugins/withAlipayHost';
 import { withDisplayName } from './plugins/withDisplayName';
+import { withHermesV1OptOut } from './plugins/withHermesV1OptOut';
 import { withHostPermissions } from './plugins/withHostPermissions';
 import { withPushAccess } from './plugins/withPushAccess';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { withWechat } from './plugins/withWechat';
+import { withWechatUniversalLink } from './plugins/withWechatUniversalLink';
 
 /** Images inside the project by their project path, as Expo's configs name them. */
 function configPath(file: string): string {
@@ -31,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // An app without a usable content root would send every request astray: stop the build.
   const rootFault = contentRootFault(pageData(), settings);
   if (rootFault) throw new Error(`${file}: Build setting ROOT_URL: ${rootFault}`);
+  // A store build with the sample's identity would publish the sample: stop it.
+  checkStoreIdentity(file, settings, contentRootOf(pageData(), settings));
   const app: ExpoConfig = {
     ...config,
     // The project name: prebuild names the Xcode and Gradle projects after it. The name shown
@@ -47,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.IOS_BUNDLE_ID,
       buildNumber: settings.IOS_BUILD_NUMBER,
       supportsTablet: false,
+      // ITSAppUsesNonExemptEncryption: the request bodies are enciphered by the app (README).
+      config: { usesNonExemptEncryption: settings.IOS_USES_NON_EXEMPT_ENCRYPTION },
       infoPlist: {
         NSBluetoothAlwaysUsageDescription: TEXTS.NSBluetoothAlwaysUsageDescription,
         NSLocalNetworkUsageDescription: TEXTS.NSLocalNetworkUsageDescription,
@@ -127,5 +136,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [withHostPermissions, { table: ANDROID_PERMISSIONS }],
     [withWechat, { appId: settings.WECHAT_APP_ID, universalLink: settings.WECHAT_UNIVERSAL_LINK }],
     withPushAccess,
+    [withWechatUniversalLink, { universalLink: settings.WECHAT_UNIVERSAL_LINK }],
+    [withAlipayHost, { returnScheme: alipayReturnScheme(settings) }],
+    withReleaseSigning,
+    withHermesV1OptOut,
   ]);
 };

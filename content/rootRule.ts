@@ -18,10 +18,15 @@ export function initialRootUrl(dstoreState: DstoreState, settings: RootSettings)
   return company.url ?? '';
 }
 
+/** The content root the app starts with, from the page data's text. */
+export function contentRootOf(pageDataJson: string, settings: RootSettings): string {
+  const { dstore_state: dstoreState } = JSON.parse(pageDataJson) as { dstore_state: DstoreState };
+  return initialRootUrl(dstoreState, settings);
+}
+
 /** Why the content root of these settings and this page data is unusable, or null. */
 export function contentRootFault(pageDataJson: string, settings: RootSettings): string | null {
-  const { dstore_state: dstoreState } = JSON.parse(pageDataJson) as { dstore_state: DstoreState };
-  const root = initialRootUrl(dstoreState, settings);
+  const root = contentRootOf(pageDataJson, settings);
   if (isWebOrigin(root)) return null;
   const found = root === '' ? 'the content names no site of the company' : `it would be "${root}"`;
   return `the content root is no https origin (${found}): set ROOT_URL to the content root`;

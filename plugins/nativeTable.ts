@@ -99,3 +99,14 @@ export const WECHAT = {
 
 /** The Info.plist keys under which the native push module reads its access id and key. */
 export const PUSH_INFO_KEYS = { id: 'XG_ACCESS_ID', key: 'XG_ACCESS_KEY' } as const;
+
+/**
+ * What a build that links the Alipay SDK needs from the host: the Alipay app visible to the
+ * package query, the schemes the SDK asks about, and a URL type of this name holding the scheme
+ * the Alipay app returns to (ALIPAY_RETURN_URL_SCHEME).
+ */
+export const ALIPAY = {
+  androidPackage: 'com.eg.android.AlipayGphone',
+  iosQueriesSchemes: ['alipay', 'alipays'],
+  iosUrlName: 'alipay',
+} as const;

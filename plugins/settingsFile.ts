@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBuildSettings, type BuildSettings } from '../platform/buildSettings/schema';
+import { storeBuildFromEnvironment } from './storeBuild';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const SETTINGS_FILE_VARIABLE = 'VODEZ_SETTINGS_FILE';
@@ -43,8 +44,15 @@ function resolveImages(file: string, settings: BuildSettings): Record<ImageSetti
   return images;
 }
 
-/** Reads and checks the settings file; any fault stops the build with a message naming it. */
-export function loadSettings(file: string = settingsFilePath()): LoadedSettings {
+/**
+ * Reads and checks the settings file; any fault stops the build with a message naming it. The
+ * build environment can make it a store build whatever the file says (the EAS profile
+ * "production", STORE_BUILD).
+ */
+export function loadSettings(
+  file: string = settingsFilePath(),
+  env: NodeJS.ProcessEnv = process.env,
+): LoadedSettings {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -63,5 +71,6 @@ export function loadSettings(file: string = settingsFilePath()): LoadedSettings 
   } catch (error) {
     throw new Error(`${file}: ${(error as Error).message}`);
   }
+  if (storeBuildFromEnvironment(env)) settings.STORE_BUILD = true;
   return { file, settings, images: resolveImages(file, settings) };
 }

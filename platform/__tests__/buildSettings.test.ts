@@ -58,6 +58,11 @@ describe('build settings', () => {
     ['IOS_BUILD_NUMBER', '1.0.0.1', /one to three numbers/],
     ['APP_ICON', 'images/icon.jpg', /must name a \.png file/],
     ['SPLASH_BACKGROUND_COLOR', 'white', /a colour "#RRGGBB"/],
+    ['STORE_BUILD', 'true', /expected true or false/],
+    ['IOS_USES_NON_EXEMPT_ENCRYPTION', 0, /expected true or false/],
+    ['ALIPAY_RETURN_URL_SCHEME', 'ali pay', /a URL scheme/],
+    ['ALIPAY_RETURN_URL_SCHEME', '1pay', /a URL scheme/],
+    ['ALIPAY_RETURN_URL_SCHEME', 'pay://', /a URL scheme/],
   ])('%s = %p stops the build', (name, value, fault) => {
     const run = () => checkBuildSettings({ ...sample, [name]: value });
     expect(run).toThrow(BuildSettingsError);
@@ -75,6 +80,7 @@ describe('build settings', () => {
     ['IOS_BUNDLE_ID', 'cn.shop-1.app'],
     ['IOS_BUILD_NUMBER', '1.0.3'],
     ['APP_ICON', '../art/Icon.PNG'],
+    ['ALIPAY_RETURN_URL_SCHEME', 'lanting.pay-2+x'],
   ])('%s = %p is accepted', (name, value) => {
     expect(checkBuildSettings({ ...sample, [name]: value })[name as 'API_URL']).toBe(value);
   });
@@ -86,7 +92,14 @@ describe('build settings', () => {
       APP_VERSION: '1.0.0',
       ANDROID_VERSION_CODE: 1,
       APP_ICON: '',
+      STORE_BUILD: false,
+      IOS_USES_NON_EXEMPT_ENCRYPTION: true,
+      ALIPAY_RETURN_URL_SCHEME: '',
     });
+    // The app reads whether it is a store build; the native-only answers stay out.
+    expect(buildSettings.STORE_BUILD).toBe(false);
+    expect(buildSettings).not.toHaveProperty('IOS_USES_NON_EXEMPT_ENCRYPTION');
+    expect(buildSettings).not.toHaveProperty('ALIPAY_RETURN_URL_SCHEME');
     for (const name of IDENTITY_SETTINGS) {
       expect(scriptSettings(checked)).not.toHaveProperty(name);
       expect(buildSettings).not.toHaveProperty(name);

@@ -92,6 +92,18 @@ export const SETTING_KINDS = {
   },
   SPLASH_IMAGE: { kind: 'pngFile' },
   SPLASH_BACKGROUND_COLOR: { kind: 'pattern', pattern: HEX_COLOUR, describe: 'a colour "#RRGGBB"' },
+  // Store releases. STORE_BUILD is also turned on by the build environment (plugins/storeBuild.ts):
+  // such a build must not carry the sample's identity, and its pages cannot be inspected.
+  STORE_BUILD: { kind: 'boolean' },
+  // The export-compliance answer in Info.plist (ITSAppUsesNonExemptEncryption).
+  IOS_USES_NON_EXEMPT_ENCRYPTION: { kind: 'boolean' },
+  // The URL scheme the Alipay app returns to on iOS (a build that links the Alipay SDK); empty:
+  // "alipay" and the bundle id's letters and digits, one scheme per app.
+  ALIPAY_RETURN_URL_SCHEME: {
+    kind: 'pattern',
+    pattern: /^([a-zA-Z][a-zA-Z0-9+.-]*)?$/,
+    describe: 'a URL scheme (a letter, then letters, digits, "+", "-" or ".") or empty',
+  },
 } as const satisfies Record<string, SettingKind>;
 
 export type SettingName = keyof typeof SETTING_KINDS;
@@ -126,6 +138,8 @@ export const IDENTITY_SETTINGS = [
   'ANDROID_ADAPTIVE_ICON_BACKGROUND',
   'SPLASH_IMAGE',
   'SPLASH_BACKGROUND_COLOR',
+  'IOS_USES_NON_EXEMPT_ENCRYPTION',
+  'ALIPAY_RETURN_URL_SCHEME',
 ] as const satisfies readonly SettingName[];
 export type IdentitySetting = (typeof IDENTITY_SETTINGS)[number];
 export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting | IdentitySetting>;
@@ -152,6 +166,10 @@ const DEFAULTS: Partial<BuildSettings> = {
   ANDROID_ADAPTIVE_ICON_BACKGROUND: '#1F6FEB',
   SPLASH_IMAGE: '',
   SPLASH_BACKGROUND_COLOR: '#FFFFFF',
+  STORE_BUILD: false,
+  // The request bodies are enciphered by the app's own AES, not the system's: see the README.
+  IOS_USES_NON_EXEMPT_ENCRYPTION: true,
+  ALIPAY_RETURN_URL_SCHEME: '',
 };
 
 export class BuildSettingsError extends Error {

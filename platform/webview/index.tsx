@@ -13,6 +13,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { browser } from '../browser';
+import { buildSettings } from '../buildSettings';
 import { checkBrowserAddress } from '../browser/types';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
@@ -111,6 +112,9 @@ export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>
         // asking the host, so a page or any frame in it could start another app (intent:,
         // alipays:, weixin:). With the list open, every navigation is the host's decision.
         originWhitelist={['*']}
+        // Chrome's remote inspector and Safari's Web Inspector attach to the pages of every build
+        // but a store build.
+        webviewDebuggingEnabled={!buildSettings.STORE_BUILD}
         decelerationRate="normal"
         onMessage={message}
         onShouldStartLoadWithRequest={shouldStart}

@@ -35,6 +35,7 @@ import {
   readPlist,
   type ManifestFacts,
 } from './nativeChecks';
+import { checkStore, SIGNING_CHECK_ENV } from './storeChecks';
 
 // Generated or bulky folders that prebuild does not read.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'e2e', 'coverage']);
@@ -63,6 +64,7 @@ function expo(cwd: string, args: string[], settingsFile: string): string {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       VODEZ_SETTINGS_FILE: settingsFile,
+      ...SIGNING_CHECK_ENV,
     },
     timeout: 240000,
     maxBuffer: 64 * 1024 * 1024,
@@ -155,8 +157,13 @@ export async function checkNative(): Promise<string[]> {
       ),
     );
 
+    faults.push(...(await checkStore(copy, settings, Object.values(SIGNING_CHECK_ENV))));
+
     const publicConfig = expo(copy, ['config', '--type', 'public', '--json'], settingsFile);
-    const secrets = Object.fromEntries(NATIVE_ONLY_SETTINGS.map((name) => [name, settings[name]]));
+    const secrets = {
+      ...Object.fromEntries(NATIVE_ONLY_SETTINGS.map((name) => [name, settings[name]])),
+      ...SIGNING_CHECK_ENV,
+    };
     faults.push(...checkPublicConfig(publicConfig, secrets));
     return faults;
   } finally {

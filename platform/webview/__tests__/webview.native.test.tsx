@@ -4,6 +4,10 @@ import { WebView as LibraryWebView } from 'react-native-webview';
 import type { WebViewComponent } from '../types';
 
 jest.mock('react-native-webview', () => ({ WebView: jest.fn(() => null) }));
+// The build settings as a copy the tests may change (a store build or not).
+jest.mock('../../buildSettings', () => ({
+  buildSettings: { ...jest.requireActual('../../buildSettings').buildSettings },
+}));
 
 const binding = (): WebViewComponent =>
   (jest.requireActual('../index') as { WebView: WebViewComponent }).WebView;
@@ -53,4 +57,23 @@ describe('the native web view binding', () => {
     expect(onContentProcessDidTerminate).toHaveBeenCalledTimes(1);
     expect(onRenderProcessGone.mock.calls).toEqual([[true]]);
   });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'in a build whose STORE_BUILD is %p, lets the remote web inspectors attach: %p',
+    (storeBuild, debuggable) => {
+      const { buildSettings } = jest.requireMock('../../buildSettings') as {
+        buildSettings: { STORE_BUILD: boolean };
+      };
+      buildSettings.STORE_BUILD = storeBuild;
+      const WebView = binding();
+      // A screen cannot turn it back on in a store build.
+      render(
+        <WebView source={{ uri: 'https://a.example/' }} {...{ webviewDebuggingEnabled: true }} />,
+      );
+      expect(lastProps().webviewDebuggingEnabled).toBe(debuggable);
+    },
+  );
 });
