@@ -35,6 +35,7 @@ import {
   readPlist,
   type ManifestFacts,
 } from './nativeChecks';
+import { checkWebviewPatch } from './webviewPatchChecks';
 
 // Generated or bulky folders that prebuild does not read.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'e2e', 'coverage']);
@@ -158,6 +159,7 @@ export async function checkNative(): Promise<string[]> {
     const publicConfig = expo(copy, ['config', '--type', 'public', '--json'], settingsFile);
     const secrets = Object.fromEntries(NATIVE_ONLY_SETTINGS.map((name) => [name, settings[name]]));
     faults.push(...checkPublicConfig(publicConfig, secrets));
+    faults.push(...checkWebviewPatch(copy));
     return faults;
   } finally {
     if (process.env.KEEP_PREBUILD === '1') console.log(`prebuild kept in ${copy}`);
