@@ -4,7 +4,9 @@ import { Platform } from 'react-native';
 import type { WebViewMessage, WebViewProps } from '../types';
 
 // The native binding over react-native-webview's real Android JavaScript, only its native module
-// stood in: what of the native component's events reaches the host on Android.
+// stood in: what of the native side's events reaches the host on Android. There the native view
+// hands messages and navigation requests to a callable JavaScript module, tagged with the view's
+// messaging module name, rather than as events of the component.
 jest.mock('react-native-webview', () => {
   const android = jest.requireActual('react-native-webview/lib/WebView.android');
   return { __esModule: true, default: android.default, WebView: android.default };
@@ -18,15 +20,26 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 }));
 
 const { WebView } = jest.requireActual<typeof import('../index')>('../index');
+const bridge = jest.requireActual<{
+  default: { getCallableModule(name: string): Record<string, (event: object) => void> };
+}>('react-native/Libraries/BatchedBridge/BatchedBridge').default;
 
 const PAGE = { html: '<p>page</p>', baseUrl: 'https://root.example/vodez/1/' };
 
+/** Sends events to a rendered view the way the Android native side does. */
 function nativeView(props: Partial<WebViewProps>) {
   const ui = render(<WebView source={PAGE} {...props} />);
   const view = ui.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && typeof node.props.onMessage === 'function',
+    (node) => typeof node.type === 'string' && typeof node.props.messagingModuleName === 'string',
   )[0]!;
-  return view.props as Record<string, (event: { nativeEvent: object }) => void>;
+  const messagingModuleName = view.props.messagingModuleName as string;
+  const module = bridge.getCallableModule('RNCWebViewMessagingModule');
+  const send = (kind: string) => (event: { nativeEvent: object }) =>
+    module[kind]!({ ...event, messagingModuleName });
+  return {
+    onMessage: send('onMessage'),
+    onShouldStartLoadWithRequest: send('onShouldStartLoadWithRequest'),
+  };
 }
 
 const NATIVE_FIELDS = {
@@ -49,7 +62,7 @@ describe('native web view events on Android', () => {
     const received: WebViewMessage[] = [];
     const view = nativeView({ onMessage: (message) => received.push(message) });
     for (const isMainFrame of [true, false]) {
-      view.onMessage!({
+      view.onMessage({
         nativeEvent: {
           ...NATIVE_FIELDS,
           url: 'https://root.example',
@@ -75,8 +88,8 @@ describe('native web view events on Android', () => {
       data: 'json:{}',
       frameInfo: 'none',
     };
-    view.onMessage!({ nativeEvent: fallback });
-    view.onMessage!({ nativeEvent: fallback });
+    view.onMessage({ nativeEvent: fallback });
+    view.onMessage({ nativeEvent: fallback });
     expect(received).toEqual([
       { data: 'json:{}', url: 'https://root.example/vodez/1/' },
       { data: 'json:{}', url: 'https://root.example/vodez/1/' },
@@ -95,7 +108,7 @@ describe('native web view events on Android', () => {
       onMessage: () => {},
       onShouldStartLoadWithRequest: (request) => (asked.push(request), false),
     });
-    view.onShouldStartLoadWithRequest!({
+    view.onShouldStartLoadWithRequest({
       nativeEvent: { ...NATIVE_FIELDS, url: 'https://root.example/x', isTopFrame: true },
     });
     expect(asked).toEqual([{ url: 'https://root.example/x', isTopFrame: true }]);
