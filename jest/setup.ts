@@ -72,6 +72,13 @@ jest.mock('../platform/wifi', () => jest.requireActual('../platform/wifi/fake'))
 jest.mock('../platform/printer', () => jest.requireActual('../platform/printer/fake'));
 jest.mock('../platform/alipay', () => jest.requireActual('../platform/alipay/fake'));
 jest.mock('../platform/camera', () => jest.requireActual('../platform/camera/fake'));
+jest.mock('../platform/haptics', () => jest.requireActual('../platform/haptics/fake'));
+jest.mock('../platform/screenOrientation', () =>
+  jest.requireActual('../platform/screenOrientation/fake'),
+);
+jest.mock('../platform/battery', () => jest.requireActual('../platform/battery/fake'));
+jest.mock('../platform/netInfo', () => jest.requireActual('../platform/netInfo/fake'));
+jest.mock('../platform/navigationBar', () => jest.requireActual('../platform/navigationBar/fake'));
 
 // The stack navigator still reaches for InteractionManager, which React Native 0.85 marks as
 // deprecated with a warning in every test file that loads it. That one line says nothing about

@@ -714,6 +714,11 @@ const runtimeRows: Row[] = [
     'WebBrowser',
     'Device',
     'AsyncStorage',
+    'SystemNavigationBar',
+    'NetInfo',
+    'ScreenOrientation',
+    'Battery',
+    'Haptics',
   ].map((option): Row => ({
     path: 'runtime',
     name: 'getNativePackage',
@@ -721,23 +726,14 @@ const runtimeRows: Row[] = [
     expected: { answer: expect.any(Object) },
   })),
   // The facilities this build has none of answer nothing, as does a name of no facility.
-  ...[
-    'BleManager',
-    'bleManagerEmitter',
-    'SystemNavigationBar',
-    'NetInfo',
-    'ImagePicker',
-    'DocumentPicker',
-    'ScreenOrientation',
-    'Battery',
-    'Haptics',
-    'NoSuchPackage',
-  ].map((option): Row => ({
-    path: 'runtime',
-    name: 'getNativePackage',
-    option,
-    expected: { nothing: true },
-  })),
+  ...['BleManager', 'bleManagerEmitter', 'ImagePicker', 'DocumentPicker', 'NoSuchPackage'].map(
+    (option): Row => ({
+      path: 'runtime',
+      name: 'getNativePackage',
+      option,
+      expected: { nothing: true },
+    }),
+  ),
   {
     path: 'runtime',
     name: 'getClipboardData',

@@ -1,20 +1,26 @@
 import { soundPlayer } from '../../platform/audio';
+import { battery } from '../../platform/battery';
 import { browser } from '../../platform/browser';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { fileSystem } from '../../platform/fileSystem';
+import { haptics } from '../../platform/haptics';
 import { keyboard } from '../../platform/keyboard';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { linking } from '../../platform/linking';
 import { deviceLocation, LOCATION_ACCURACY } from '../../platform/location';
 import { mediaLibrary } from '../../platform/mediaLibrary';
+import { navigationBar } from '../../platform/navigationBar';
+import { netInfo } from '../../platform/netInfo';
 import { pagePlatform } from '../../platform/platformInfo';
 import { screenMetrics } from '../../platform/screenMetrics';
+import { screenOrientation } from '../../platform/screenOrientation';
 import { statusBar } from '../../platform/statusBar';
 import { wifi } from '../../platform/wifi';
 
 // Native facilities a page may ask for by name. Only their data members can cross the bridge,
 // so a page gets a snapshot of those (an empty record for a facility of operations only); a
-// name this build has no facility for answers nothing.
+// name this build has no facility for answers nothing. A facility whose state is read from the
+// device (battery, network, orientation) is read at each ask.
 
 export type PackageProvider = () => unknown;
 
@@ -41,6 +47,9 @@ export function dataMembers(value: unknown, depth = 0, seen = new WeakSet<object
   return out;
 }
 
+const snapshot = (facility: unknown) =>
+  facility === undefined || facility === null ? undefined : dataMembers(facility);
+
 export class NativePackages {
   private readonly providers = new Map<string, PackageProvider | null>();
 
@@ -54,18 +63,22 @@ export class NativePackages {
     return this;
   }
 
-  /** The named facility's data members, or nothing for a name without a facility. */
+  /**
+   * The named facility's data members, or nothing for a name without a facility; a promise of
+   * them where the facility is read from the device.
+   */
   get(name: unknown): unknown {
     const provider = typeof name === 'string' ? this.providers.get(name) : undefined;
     const facility = provider?.();
-    return facility === undefined || facility === null ? undefined : dataMembers(facility);
+    if (facility instanceof Promise) return facility.then(snapshot);
+    return snapshot(facility);
   }
 }
 
 /**
  * Every name pages ask for, with the facility of this build that serves it, or null where the
- * build has none (Bluetooth, the Android navigation bar, network state, pickers, orientation,
- * battery, haptics): those answer nothing.
+ * build has none (Bluetooth and the pickers would put camera, photo and Bluetooth permissions
+ * into every build): those answer nothing.
  */
 export const NATIVE_PACKAGE_TABLE: Readonly<Record<string, PackageProvider | null>> = {
   Platform: () => pagePlatform,
@@ -77,19 +90,19 @@ export const NATIVE_PACKAGE_TABLE: Readonly<Record<string, PackageProvider | nul
   Keyboard: () => keyboard,
   BleManager: null,
   bleManagerEmitter: null,
-  SystemNavigationBar: null,
+  SystemNavigationBar: () => navigationBar?.read(),
   WifiManager: () => wifi.module(),
-  NetInfo: null,
+  NetInfo: () => netInfo.read(),
   TextEncoder: () => globalThis.TextEncoder,
   TextDecoder: () => globalThis.TextDecoder,
   Audio: () => soundPlayer,
   ImagePicker: null,
   DocumentPicker: null,
-  ScreenOrientation: null,
-  Battery: null,
+  ScreenOrientation: () => screenOrientation.read(),
+  Battery: () => battery.read(),
   FileSystem: () => fileSystem,
   MediaLibrary: () => mediaLibrary,
-  Haptics: null,
+  Haptics: () => haptics.read(),
   // Its operations stay behind (callDeviceLocation runs them); its accuracy levels are data.
   Location: () => ({ ...deviceLocation, Accuracy: LOCATION_ACCURACY }),
   WebBrowser: () => browser,

@@ -57,7 +57,7 @@ export function createUploader(deps: UploadDeps) {
     file: UploadFileRecord,
     onProgress?: ProgressFunction,
   ) {
-    const form = new FormData();
+    const form = transport.createForm();
     for (const [name, value] of fields) form.append(name, fieldText(value));
     await transport.appendFile(form, 'file', file);
     return fetchWithProgress(

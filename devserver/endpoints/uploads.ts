@@ -75,7 +75,8 @@ function orderFault(entries: FormEntry[], expected: string[]): string | null {
     return `fields ${JSON.stringify(names)}, expected ${JSON.stringify(expected)}`;
   }
   const last = entries[entries.length - 1]?.[1];
-  if (!(last instanceof File) || last.size === 0) return 'the part "file" holds no file';
+  // An empty file is a file: object stores keep zero-byte objects.
+  if (!(last instanceof File)) return 'the part "file" holds no file';
   return null;
 }
 

@@ -384,6 +384,45 @@ export const capabilityTests: E2ETest[] = [
     },
   },
   {
+    name: 'capabilities: device facts by name in the browser, and no navigation bar',
+    async run(ctx) {
+      await openApp(ctx);
+      await frame(ctx, 'default-home').locator('#load-id').waitFor();
+      const home = await pageFrameHandle(ctx.page, 'default-home');
+      const answers = await home.evaluate(async () => {
+        const bridge = (
+          window as unknown as {
+            VodezBridge: { call(name: string, option: unknown): Promise<unknown> };
+          }
+        ).VodezBridge;
+        const names = ['Battery', 'NetInfo', 'ScreenOrientation', 'Haptics', 'SystemNavigationBar'];
+        const out: Record<string, unknown> = {};
+        for (const name of names) {
+          out[name] = await bridge.call('callQmRuntime', {
+            apiName: 'getNativePackage',
+            option: name,
+          });
+        }
+        return out;
+      });
+      const battery = answers.Battery as Record<string, unknown> | undefined;
+      check(typeof battery?.batteryLevel === 'number', `battery ${JSON.stringify(battery)}`);
+      const network = answers.NetInfo as Record<string, unknown> | undefined;
+      check(network?.isConnected === true, `network ${JSON.stringify(network)}`);
+      const orientation = answers.ScreenOrientation as Record<string, unknown> | undefined;
+      check(
+        typeof orientation?.orientation === 'number',
+        `orientation ${JSON.stringify(orientation)}`,
+      );
+      checkEqual(
+        (answers.Haptics as Record<string, unknown> | undefined)?.NotificationFeedbackType,
+        { Success: 'success', Warning: 'warning', Error: 'error' },
+        'haptic kinds',
+      );
+      checkEqual(answers.SystemNavigationBar, undefined, 'navigation bar');
+    },
+  },
+  {
     name: 'capabilities: forceUpdate reloads a page only when what it is drawn from changed',
     async run(ctx) {
       await openApp(ctx);

@@ -36,6 +36,11 @@ import { keepAwake } from '../keepAwake/fake';
 import { ads } from '../ads/fake';
 import { alipay } from '../alipay/fake';
 import { camera } from '../camera/fake';
+import { haptics } from '../haptics/fake';
+import { screenOrientation } from '../screenOrientation/fake';
+import { battery } from '../battery/fake';
+import { netInfo } from '../netInfo/fake';
+import { navigationBar } from '../navigationBar/fake';
 
 export const fakes = {
   systemAlert,
@@ -74,6 +79,11 @@ export const fakes = {
   printer,
   alipay,
   camera,
+  haptics,
+  screenOrientation,
+  battery,
+  netInfo,
+  navigationBar,
 };
 
 export function resetAllFakes(): void {

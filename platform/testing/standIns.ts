@@ -97,6 +97,20 @@ import type * as wifiBinding from '../wifi';
 import type * as wifiFake from '../wifi/fake';
 import type * as wifiWeb from '../wifi/index.web';
 
+// Device facts pages may ask for by name.
+import type * as batteryBinding from '../battery';
+import type * as batteryFake from '../battery/fake';
+import type * as hapticsBinding from '../haptics';
+import type * as hapticsFake from '../haptics/fake';
+import type * as navigationBarBinding from '../navigationBar';
+import type * as navigationBarFake from '../navigationBar/fake';
+import type * as navigationBarWeb from '../navigationBar/index.web';
+import type * as netInfoBinding from '../netInfo';
+import type * as netInfoFake from '../netInfo/fake';
+import type * as netInfoWeb from '../netInfo/index.web';
+import type * as screenOrientationBinding from '../screenOrientation';
+import type * as screenOrientationFake from '../screenOrientation/fake';
+
 /** `Stand` must offer everything `Binding` exports. */
 type StandsIn<Binding, Stand extends Binding> = [Binding, Stand];
 
@@ -158,4 +172,11 @@ export type FacilityStandIns = [
   StandsIn<typeof wechatBinding, typeof wechatWeb>,
   StandsIn<typeof wifiBinding, typeof wifiFake>,
   StandsIn<typeof wifiBinding, typeof wifiWeb>,
+  StandsIn<typeof batteryBinding, typeof batteryFake>,
+  StandsIn<typeof hapticsBinding, typeof hapticsFake>,
+  StandsIn<typeof navigationBarBinding, typeof navigationBarFake>,
+  StandsIn<typeof navigationBarBinding, typeof navigationBarWeb>,
+  StandsIn<typeof netInfoBinding, typeof netInfoFake>,
+  StandsIn<typeof netInfoBinding, typeof netInfoWeb>,
+  StandsIn<typeof screenOrientationBinding, typeof screenOrientationFake>,
 ];

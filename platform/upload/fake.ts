@@ -102,6 +102,10 @@ export class FakeUpload implements UploadFacility {
     return new NodeUploadRequest(this);
   }
 
+  createForm(): FormData {
+    return new FormData();
+  }
+
   appendFile(form: FormData, part: string, file: UploadFileRecord): Promise<void> {
     return this.faults.run('appendFile', () => {
       const uri = typeof file.uri === 'string' ? file.uri : '';

@@ -6,6 +6,7 @@ export type * from './types';
 // share the preview's origin); its bytes go into the form as a Blob with the file's name.
 export const upload: UploadFacility = {
   createRequest: () => new XMLHttpRequest() as unknown as UploadRequest,
+  createForm: () => new FormData(),
   async appendFile(form, part, file) {
     const { uri } = file;
     if (typeof uri !== 'string' || !/^(data|blob):/.test(uri)) {

@@ -31,6 +31,8 @@ export interface UploadFileRecord {
 /** HTTP requests with upload progress, and multipart file parts as the platform reads them. */
 export interface UploadFacility {
   createRequest(): UploadRequest;
+  /** An empty multipart form whose parts the platform's request sends as a browser would. */
+  createForm(): FormData;
   /** Puts the file into the form as the part `part`; fails when the file cannot be read. */
   appendFile(form: FormData, part: string, file: UploadFileRecord): Promise<void>;
 }

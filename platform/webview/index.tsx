@@ -59,10 +59,27 @@ function openWindow(event: WebViewOpenWindowEvent): void {
   });
 }
 
+let warnedFramesUntold = false;
+
+/**
+ * Android web views without the web-message listener (before version 83) post through a
+ * JavaScript interface that reports the main page's address for every frame and cannot tell
+ * frames apart; the host then hears any frame that shares the page's origin. Said once.
+ */
+function warnFramesUntold(): void {
+  if (warnedFramesUntold) return;
+  warnedFramesUntold = true;
+  console.warn(
+    'webview:frames not told apart',
+    'this Android web view has no web-message listener; every frame posts as the main page',
+  );
+}
+
 /**
  * The native web view. The library's events are reduced to what the host reads: the message's
- * sender address (iOS: the posting frame's address; Android: the posting frame's origin), the
- * navigation's address and frame, and the two ways the web content can die.
+ * sender (iOS: the posting frame's address; Android: the posting frame's origin) and whether it
+ * is the main frame (the library is patched to pass the flag on; the host refuses other frames),
+ * the navigation's address and frame, and the two ways the web content can die.
  */
 export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>(
   function WebView(props, ref) {
@@ -78,8 +95,11 @@ export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>
 
     const message = useCallback(
       (event: WebViewMessageEvent) => {
-        const { data, url } = event.nativeEvent;
-        onMessage?.({ data, url });
+        const { data, url, isMainFrame, frameInfo } = event.nativeEvent;
+        if (frameInfo === 'none') warnFramesUntold();
+        onMessage?.(
+          typeof isMainFrame === 'boolean' ? { data, url, isTopFrame: isMainFrame } : { data, url },
+        );
       },
       [onMessage],
     );

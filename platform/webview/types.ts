@@ -11,7 +11,11 @@ export interface WebViewMessage {
   data: string;
   /** Address of the document that posted it. */
   url: string;
-  /** iOS and web tell whether the sender is the main frame; undefined where the platform does not say. */
+  /**
+   * Whether the sender is the main frame: told by the web preview, and on phones by the patched
+   * library (iOS: the script message's frame; Android: the web-message listener). Undefined where
+   * the platform cannot say: Android web views before 83 post every frame as the main page.
+   */
   isTopFrame?: boolean;
 }
 

@@ -36,6 +36,7 @@ import {
   type ManifestFacts,
 } from './nativeChecks';
 import { checkStore, SIGNING_CHECK_ENV } from './storeChecks';
+import { checkWebviewPatch } from './webviewPatchChecks';
 
 // Generated or bulky folders that prebuild does not read.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'e2e', 'coverage']);
@@ -165,6 +166,7 @@ export async function checkNative(): Promise<string[]> {
       ...SIGNING_CHECK_ENV,
     };
     faults.push(...checkPublicConfig(publicConfig, secrets));
+    faults.push(...checkWebviewPatch(copy));
     return faults;
   } finally {
     if (process.env.KEEP_PREBUILD === '1') console.log(`prebuild kept in ${copy}`);

@@ -1,4 +1,5 @@
 import { systemAlert } from '../../../platform/alert/fake';
+import { battery } from '../../../platform/battery/fake';
 import { clipboard } from '../../../platform/clipboard/fake';
 import { fileSystem } from '../../../platform/fileSystem/fake';
 import { deviceInfo } from '../../../platform/deviceInfo/fake';
@@ -101,17 +102,7 @@ describe('native packages', () => {
     await expect(call('getNativePackage', 'constructor')).resolves.toBeUndefined();
   });
 
-  const WITHOUT_FACILITY = [
-    'BleManager',
-    'bleManagerEmitter',
-    'SystemNavigationBar',
-    'NetInfo',
-    'ImagePicker',
-    'DocumentPicker',
-    'ScreenOrientation',
-    'Battery',
-    'Haptics',
-  ];
+  const WITHOUT_FACILITY = ['BleManager', 'bleManagerEmitter', 'ImagePicker', 'DocumentPicker'];
   const WITH_FACILITY = [
     'Platform',
     'Linking',
@@ -128,6 +119,11 @@ describe('native packages', () => {
     'WebBrowser',
     'Device',
     'AsyncStorage',
+    'SystemNavigationBar',
+    'NetInfo',
+    'ScreenOrientation',
+    'Battery',
+    'Haptics',
   ];
 
   it('names every package pages ask for, each with a facility or marked without one', () => {
@@ -148,6 +144,55 @@ describe('native packages', () => {
       await expect(runtime()('getNativePackage', name)).resolves.toBeUndefined();
     },
   );
+
+  it.each<[string, unknown]>([
+    [
+      'Battery',
+      {
+        isAvailable: true,
+        batteryLevel: 0.5,
+        batteryState: 2,
+        lowPowerMode: false,
+        BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3, NOT_CHARGING: 4 },
+      },
+    ],
+    [
+      'NetInfo',
+      {
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: true,
+        details: { isConnectionExpensive: false },
+      },
+    ],
+    [
+      'SystemNavigationBar',
+      {
+        navigationMode: 'gesture',
+        barColors: { status: '#00000000', navigation: '#00000000' },
+        edgeToEdge: true,
+      },
+    ],
+    ['ScreenOrientation', expect.objectContaining({ orientation: 1, orientationLock: 0 })],
+    [
+      'Haptics',
+      expect.objectContaining({
+        NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+      }),
+    ],
+  ])('%s answers the state its facility reads at the ask', async (name, facts) => {
+    await expect(runtime()('getNativePackage', name)).resolves.toEqual(facts);
+  });
+
+  it('a device read that fails fails the call, and the next ask reads again', async () => {
+    battery.faults.fail('read', 'battery service gone');
+    await expect(runtime()('getNativePackage', 'Battery')).rejects.toThrow('battery service gone');
+    battery.facts = { ...battery.facts, batteryLevel: 0.25, batteryState: 1 };
+    await expect(runtime()('getNativePackage', 'Battery')).resolves.toMatchObject({
+      batteryLevel: 0.25,
+      batteryState: 1,
+    });
+  });
 
   it('Device answers the device facts', async () => {
     await expect(runtime()('getNativePackage', 'Device')).resolves.toEqual(deviceInfo.facts());

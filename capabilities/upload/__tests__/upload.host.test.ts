@@ -166,6 +166,18 @@ describe('the four flows end to end', () => {
     await uploadFileToOSS({ file: file(), provider: 'default' });
     expect(server.requests().map((r) => r.path)).toEqual(['/dapi/u/vodez-sample/minio/upload']);
   });
+
+  it.each(['default', 'cos', 'aliyun_oss', 'minio'])(
+    '%s: an empty file is stored as real object stores store it',
+    async (provider) => {
+      upload.files.set(FILE_URI, { bytes: new Uint8Array(0), type: 'text/plain' });
+      const { uploadFile } = setUp();
+      const record = (await uploadFile(file(), provider)) as { key: string };
+      expect(alerts()).toEqual([]);
+      const stored = (await storedObjects()).find((object) => object.key === record.key);
+      expect(stored?.base64).toBe('');
+    },
+  );
 });
 
 describe('failures', () => {
