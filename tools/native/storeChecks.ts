@@ -8,7 +8,11 @@ import path from 'node:path';
 import type { BuildSettings } from '../../platform/buildSettings/schema';
 import { ALIPAY } from '../../plugins/nativeTable';
 import { alipayReturnScheme } from '../../plugins/withAlipayHost';
-import { HERMES_V1_PROPERTIES } from '../../plugins/withHermesV1OptOut';
+import {
+  ANDROID_FROM_SOURCE,
+  HERMES_V1_PROPERTIES,
+  IOS_FROM_SOURCE_PROPERTY,
+} from '../../plugins/withHermesV1OptOut';
 import { RELEASE_SIGNING_MARK, RELEASE_SIGNING_VARIABLES } from '../../plugins/withReleaseSigning';
 import { UNIVERSAL_LINK_SOURCE } from '../../plugins/withWechatUniversalLink';
 import { readManifest, readPlist, type ManifestFacts } from './nativeChecks';
@@ -108,10 +112,25 @@ export function checkStoreInfoPlist(
   return faults;
 }
 
-/** Podfile.properties.json and gradle.properties opt out of Hermes V1. */
-export function checkHermesChoice(podfileProperties: string, gradleProperties: string): string[] {
+/**
+ * Podfile.properties.json and gradle.properties opt out of Hermes V1, and both platforms build
+ * React Native from source, so that engine, core and bundle compiler are the legacy Hermes's.
+ */
+export function checkHermesChoice(
+  podfileProperties: string,
+  gradleProperties: string,
+  settingsGradle: string,
+): string[] {
   const faults: string[] = [];
   const pods = JSON.parse(podfileProperties) as Record<string, unknown>;
+  if (pods[IOS_FROM_SOURCE_PROPERTY] !== 'true') {
+    faults.push(
+      `iOS: Podfile.properties.json has ${IOS_FROM_SOURCE_PROPERTY} ${JSON.stringify(pods[IOS_FROM_SOURCE_PROPERTY] ?? null)}, expected "true"`,
+    );
+  }
+  if (!settingsGradle.includes(ANDROID_FROM_SOURCE.trim())) {
+    faults.push('Android: settings.gradle does not build React Native and Hermes from source');
+  }
   if (pods[HERMES_V1_PROPERTIES.podfile] !== 'false') {
     faults.push(
       `iOS: Podfile.properties.json has ${HERMES_V1_PROPERTIES.podfile} ${JSON.stringify(pods[HERMES_V1_PROPERTIES.podfile] ?? null)}, expected "false"`,
@@ -191,6 +210,7 @@ export async function checkStore(
     ...checkHermesChoice(
       readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8'),
       readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
+      readFileSync(path.join(android, 'settings.gradle'), 'utf8'),
     ),
     ...checkReleaseSigning(
       readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
