@@ -1,5 +1,6 @@
 import { systemAlert } from '../../platform/alert';
 import { amap } from '../../platform/amap';
+import { buildSettings } from '../../platform/buildSettings';
 import { geolocation } from '../../platform/geolocation';
 import { deviceLocation } from '../../platform/location';
 import { permissions } from '../../platform/permissions';
@@ -27,6 +28,11 @@ export const adaptedGeolocation = new AdaptedGeolocation({
   translate,
   notify: notifyRegistry,
   taskName: LOCATION_TASK_NAME,
+  background: {
+    enabled: buildSettings.BACKGROUND_LOCATION,
+    notificationTitle: buildSettings.BACKGROUND_LOCATION_NOTIFICATION_TITLE,
+    notificationText: buildSettings.BACKGROUND_LOCATION_NOTIFICATION_TEXT,
+  },
 });
 
 // The system may start the app only to hand over a batch: the task is named when scripts load.

@@ -92,6 +92,11 @@ export const SETTING_KINDS = {
   },
   SPLASH_IMAGE: { kind: 'pngFile' },
   SPLASH_BACKGROUND_COLOR: { kind: 'pattern', pattern: HEX_COLOUR, describe: 'a colour "#RRGGBB"' },
+  // Background location: off, the builds declare none of it and notify addresses are refused; on,
+  // the Android updates run as a foreground service showing this notification.
+  BACKGROUND_LOCATION: { kind: 'boolean' },
+  BACKGROUND_LOCATION_NOTIFICATION_TITLE: { kind: 'text', allowEmpty: false },
+  BACKGROUND_LOCATION_NOTIFICATION_TEXT: { kind: 'text', allowEmpty: false },
 } as const satisfies Record<string, SettingKind>;
 
 export type SettingName = keyof typeof SETTING_KINDS;
@@ -152,6 +157,9 @@ const DEFAULTS: Partial<BuildSettings> = {
   ANDROID_ADAPTIVE_ICON_BACKGROUND: '#1F6FEB',
   SPLASH_IMAGE: '',
   SPLASH_BACKGROUND_COLOR: '#FFFFFF',
+  BACKGROUND_LOCATION: false,
+  BACKGROUND_LOCATION_NOTIFICATION_TITLE: '正在使用您的位置',
+  BACKGROUND_LOCATION_NOTIFICATION_TEXT: '应用正在后台获取您的位置，以持续上报位置信息',
 };
 
 export class BuildSettingsError extends Error {
