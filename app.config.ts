@@ -10,11 +10,12 @@ import { pageData } from './content/generated/content';
 import { contentRootFault } from './content/rootRule';
 import { scriptSettings } from './platform/buildSettings/schema';
 import {
-  ANDROID_BLOCKED_PERMISSIONS,
-  ANDROID_PERMISSIONS,
+  BACKGROUND_LOCATION,
   IOS_USAGE_DESCRIPTIONS as TEXTS,
+  nativeTable,
 } from './plugins/nativeTable';
 import { loadSettings, PROJECT_ROOT } from './plugins/settingsFile';
+import { withBackgroundLocation } from './plugins/withBackgroundLocation';
 import { withDisplayName } from './plugins/withDisplayName';
 import { withHostPermissions } from './plugins/withHostPermissions';
 import { withPushAccess } from './plugins/withPushAccess';
@@ -31,6 +32,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // An app without a usable content root would send every request astray: stop the build.
   const rootFault = contentRootFault(pageData(), settings);
   if (rootFault) throw new Error(`${file}: Build setting ROOT_URL: ${rootFault}`);
+  const backgroundLocation = settings.BACKGROUND_LOCATION;
+  const table = nativeTable(backgroundLocation);
   const app: ExpoConfig = {
     ...config,
     // The project name: prebuild names the Xcode and Gradle projects after it. The name shown
@@ -59,8 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: configPath(images.ANDROID_ADAPTIVE_ICON),
         backgroundColor: settings.ANDROID_ADAPTIVE_ICON_BACKGROUND,
       },
-      permissions: ANDROID_PERMISSIONS.map((permission) => permission.name),
-      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      permissions: table.androidPermissions.map((permission) => permission.name),
+      blockedPermissions: [...table.androidBlocked],
     },
     web: { bundler: 'metro', output: 'single', favicon: configPath(images.APP_ICON) },
     plugins: [
@@ -82,12 +85,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-location',
         {
           locationWhenInUsePermission: TEXTS.NSLocationWhenInUseUsageDescription,
-          locationAlwaysAndWhenInUsePermission: TEXTS.NSLocationAlwaysAndWhenInUseUsageDescription,
+          locationAlwaysAndWhenInUsePermission: backgroundLocation
+            ? BACKGROUND_LOCATION.iosDescriptions.NSLocationAlwaysAndWhenInUseUsageDescription
+            : false,
           locationAlwaysPermission: false,
           motionUsagePermission: false,
-          isIosBackgroundLocationEnabled: true,
-          isAndroidBackgroundLocationEnabled: true,
-          isAndroidForegroundServiceEnabled: true,
+          isIosBackgroundLocationEnabled: backgroundLocation,
+          isAndroidBackgroundLocationEnabled: backgroundLocation,
+          isAndroidForegroundServiceEnabled: backgroundLocation,
         },
       ],
       [
@@ -124,7 +129,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // public configuration, and the push access key is read by its plugin at prebuild.
   return withPlugins(app, [
     [withDisplayName, { displayName: settings.APP_NAME }],
-    [withHostPermissions, { table: ANDROID_PERMISSIONS }],
+    [withHostPermissions, { table: table.androidPermissions }],
+    [withBackgroundLocation, { enabled: backgroundLocation }],
     [withWechat, { appId: settings.WECHAT_APP_ID, universalLink: settings.WECHAT_UNIVERSAL_LINK }],
     withPushAccess,
   ]);
