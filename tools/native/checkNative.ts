@@ -166,10 +166,14 @@ async function checkBothWays(): Promise<string[]> {
   const flipped = flippedSettingsFile(file);
   const label = (enabled: boolean) => (fault: string) =>
     `[BACKGROUND_LOCATION ${enabled}] ${fault}`;
-  return [
-    ...(await checkNative(file)).map(label(!flipped.enabled)),
-    ...(await checkNative(flipped.file)).map(label(flipped.enabled)),
-  ];
+  try {
+    return [
+      ...(await checkNative(file)).map(label(!flipped.enabled)),
+      ...(await checkNative(flipped.file)).map(label(flipped.enabled)),
+    ];
+  } finally {
+    rmSync(path.dirname(flipped.file), { recursive: true, force: true });
+  }
 }
 
 if (require.main === module) {
