@@ -12,7 +12,10 @@ import { translateLocationToGcj02 } from './translate';
 
 // The process's location services: one adapter, one notify registry, one background task.
 
-/** The background location task: started by the first subscription, never stopped. */
+/**
+ * The background location task: started by the first subscription with a notify address (in a
+ * build with background location), never stopped.
+ */
 export const LOCATION_TASK_NAME = 'vodez-location-watch';
 
 const translate = (pair: [number, number]) => translateLocationToGcj02(pair);
