@@ -10,13 +10,14 @@ import { pageData } from './content/generated/content';
 import { contentRootFault, contentRootOf } from './content/rootRule';
 import { scriptSettings } from './platform/buildSettings/schema';
 import {
-  ANDROID_BLOCKED_PERMISSIONS,
-  ANDROID_PERMISSIONS,
+  BACKGROUND_LOCATION,
   IOS_USAGE_DESCRIPTIONS as TEXTS,
+  nativeTable,
 } from './plugins/nativeTable';
 import { loadSettings, PROJECT_ROOT } from './plugins/settingsFile';
 import { checkStoreIdentity } from './plugins/storeBuild';
 import { alipayReturnScheme, withAlipayHost } from './plugins/withAlipayHost';
+import { withBackgroundLocation } from './plugins/withBackgroundLocation';
 import { withDisplayName } from './plugins/withDisplayName';
 import { withHermesV1OptOut } from './plugins/withHermesV1OptOut';
 import { withHostPermissions } from './plugins/withHostPermissions';
@@ -38,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (rootFault) throw new Error(`${file}: Build setting ROOT_URL: ${rootFault}`);
   // A store build with the sample's identity would publish the sample: stop it.
   checkStoreIdentity(file, settings, contentRootOf(pageData(), settings));
+  const backgroundLocation = settings.BACKGROUND_LOCATION;
+  const table = nativeTable(backgroundLocation);
   const app: ExpoConfig = {
     ...config,
     // The project name: prebuild names the Xcode and Gradle projects after it. The name shown
@@ -68,8 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: configPath(images.ANDROID_ADAPTIVE_ICON),
         backgroundColor: settings.ANDROID_ADAPTIVE_ICON_BACKGROUND,
       },
-      permissions: ANDROID_PERMISSIONS.map((permission) => permission.name),
-      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      permissions: table.androidPermissions.map((permission) => permission.name),
+      blockedPermissions: [...table.androidBlocked],
     },
     web: { bundler: 'metro', output: 'single', favicon: configPath(images.APP_ICON) },
     plugins: [
@@ -91,12 +94,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-location',
         {
           locationWhenInUsePermission: TEXTS.NSLocationWhenInUseUsageDescription,
-          locationAlwaysAndWhenInUsePermission: TEXTS.NSLocationAlwaysAndWhenInUseUsageDescription,
+          locationAlwaysAndWhenInUsePermission: backgroundLocation
+            ? BACKGROUND_LOCATION.iosDescriptions.NSLocationAlwaysAndWhenInUseUsageDescription
+            : false,
           locationAlwaysPermission: false,
           motionUsagePermission: false,
-          isIosBackgroundLocationEnabled: true,
-          isAndroidBackgroundLocationEnabled: true,
-          isAndroidForegroundServiceEnabled: true,
+          isIosBackgroundLocationEnabled: backgroundLocation,
+          isAndroidBackgroundLocationEnabled: backgroundLocation,
+          isAndroidForegroundServiceEnabled: backgroundLocation,
         },
       ],
       [
@@ -133,7 +138,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // public configuration, and the push access key is read by its plugin at prebuild.
   return withPlugins(app, [
     [withDisplayName, { displayName: settings.APP_NAME }],
-    [withHostPermissions, { table: ANDROID_PERMISSIONS }],
+    [withHostPermissions, { table: table.androidPermissions }],
+    [withBackgroundLocation, { enabled: backgroundLocation }],
     [withWechat, { appId: settings.WECHAT_APP_ID, universalLink: settings.WECHAT_UNIVERSAL_LINK }],
     withPushAccess,
     [withWechatUniversalLink, { universalLink: settings.WECHAT_UNIVERSAL_LINK }],

@@ -31,9 +31,6 @@ export const ANDROID_PERMISSIONS: readonly AndroidPermission[] = [
   },
   { name: p('ACCESS_FINE_LOCATION'), why: 'location, Wi-Fi' },
   { name: p('ACCESS_COARSE_LOCATION'), why: 'location' },
-  { name: p('ACCESS_BACKGROUND_LOCATION'), why: 'the location-watch task' },
-  { name: p('FOREGROUND_SERVICE'), why: 'the location-watch task' },
-  { name: p('FOREGROUND_SERVICE_LOCATION'), why: 'the location-watch task' },
   { name: p('BLUETOOTH'), maxSdkVersion: 30, why: 'printer, Android 11 and older' },
   { name: p('BLUETOOTH_ADMIN'), maxSdkVersion: 30, why: 'printer, Android 11 and older' },
   { name: p('BLUETOOTH_CONNECT'), why: 'printer' },
@@ -60,7 +57,6 @@ export const ANDROID_BLOCKED_PERMISSIONS: readonly string[] = [
 export const ANDROID_LIBRARY_REQUESTS: readonly string[] = [
   p('ACCESS_FINE_LOCATION'),
   p('ACCESS_COARSE_LOCATION'),
-  p('ACCESS_BACKGROUND_LOCATION'),
   p('CAMERA'),
   p('RECORD_AUDIO'),
   p('WRITE_EXTERNAL_STORAGE'),
@@ -71,8 +67,6 @@ export const IOS_USAGE_DESCRIPTIONS = {
   NSCameraUsageDescription: '扫描二维码和拍摄照片时需要使用您的相机',
   NSMicrophoneUsageDescription: '录制语音和视频时需要使用您的麦克风',
   NSLocationWhenInUseUsageDescription: '此应用需要使用位置权限获取您的当前位置，并扫描和连接 WiFi',
-  NSLocationAlwaysAndWhenInUseUsageDescription:
-    '此应用需要在后台使用位置权限，以持续上报您的位置（例如配送和行程）',
   NSPhotoLibraryUsageDescription: '保存图片到相册时需要访问您的相册',
   NSPhotoLibraryAddUsageDescription: '保存图片到相册时需要访问您的相册',
   NSBluetoothAlwaysUsageDescription: '连接蓝牙打印机时需要使用蓝牙',
@@ -86,8 +80,59 @@ export const IOS_UNUSED_DESCRIPTIONS: readonly string[] = [
   'NSLocationAlwaysUsageDescription',
 ];
 
-/** Background modes: location for the location-watch task, fetch for the task manager. */
-export const IOS_BACKGROUND_MODES: readonly string[] = ['location', 'fetch'];
+/**
+ * Background modes of every build: none. The task library's plugin adds "fetch", which no task
+ * of the app uses; background location adds its own (below).
+ */
+export const IOS_BACKGROUND_MODES: readonly string[] = [];
+
+/**
+ * What a build with BACKGROUND_LOCATION declares beyond the above, and only such a build: the
+ * location-watch task's permissions, its Android foreground service (the library's own service,
+ * of type location) and the iOS background mode with the "always" text.
+ */
+export const BACKGROUND_LOCATION = {
+  androidPermissions: [
+    { name: p('ACCESS_BACKGROUND_LOCATION'), why: 'the location-watch task' },
+    { name: p('FOREGROUND_SERVICE'), why: 'the location-watch task' },
+    { name: p('FOREGROUND_SERVICE_LOCATION'), why: 'the location-watch task' },
+  ] as readonly AndroidPermission[],
+  /** The permission the host asks for before it starts the task. */
+  androidRequest: p('ACCESS_BACKGROUND_LOCATION'),
+  androidService: 'expo.modules.location.services.LocationTaskService',
+  androidServiceType: 'location',
+  iosModes: ['location'] as readonly string[],
+  iosDescriptions: {
+    NSLocationAlwaysAndWhenInUseUsageDescription:
+      '此应用需要在后台使用位置权限，以持续上报您的位置（例如配送和行程）',
+  },
+} as const;
+
+/** The table as one build declares it: with or without background location. */
+export function nativeTable(backgroundLocation: boolean) {
+  const on = backgroundLocation;
+  return {
+    androidPermissions: on
+      ? [...ANDROID_PERMISSIONS, ...BACKGROUND_LOCATION.androidPermissions]
+      : ANDROID_PERMISSIONS,
+    // Without background location no library may bring its permissions in either.
+    androidBlocked: on
+      ? ANDROID_BLOCKED_PERMISSIONS
+      : [
+          ...ANDROID_BLOCKED_PERMISSIONS,
+          ...BACKGROUND_LOCATION.androidPermissions.map((entry) => entry.name),
+        ],
+    androidLibraryRequests: on
+      ? [...ANDROID_LIBRARY_REQUESTS, BACKGROUND_LOCATION.androidRequest]
+      : ANDROID_LIBRARY_REQUESTS,
+    iosUsageDescriptions: on
+      ? { ...IOS_USAGE_DESCRIPTIONS, ...BACKGROUND_LOCATION.iosDescriptions }
+      : IOS_USAGE_DESCRIPTIONS,
+    iosBackgroundModes: on
+      ? [...IOS_BACKGROUND_MODES, ...BACKGROUND_LOCATION.iosModes]
+      : IOS_BACKGROUND_MODES,
+  };
+}
 
 /** What the WeChat SDK needs to find the WeChat app and be called back by it. */
 export const WECHAT = {

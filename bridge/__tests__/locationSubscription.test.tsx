@@ -111,3 +111,25 @@ it('a page screen that unmounts ends its own subscription', async () => {
   await started.fromPage(() => started.bridge('default-detail').navigateBack());
   await waitFor(() => expect(deviceLocation.activeWatches).toEqual([]));
 });
+
+it('a notify address in a build without background location is refused with one warning per page', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const started = await start();
+  for (let times = 0; times < 2; times += 1) {
+    const watches = deviceLocation.watches.length;
+    await started.fromPage(async () => {
+      void started
+        .bridge('default-home')
+        .executeWxApi('onLocationChange', { notify_url: 'https://n.example/route' });
+    });
+    await waitFor(() => expect(deviceLocation.watches.length).toBeGreaterThan(watches));
+  }
+  await started.settle();
+  const refusals = warn.mock.calls.filter(
+    ([message]) =>
+      message ===
+      'onLocationChange:notify_url refused, this build has no background location (BACKGROUND_LOCATION is false)',
+  );
+  expect(refusals).toHaveLength(1);
+  expect(deviceLocation.count('startLocationUpdatesAsync')).toBe(0);
+});

@@ -27,6 +27,9 @@ export function useLocationSubscription(
   capabilities: LocationCapabilities = wx,
 ): LocationSubscription {
   const listener = useRef<PositionListener | null>(null);
+  // Names this screen's page to the location services, which warn a page about a notify
+  // address they refuse once, not at every subscription.
+  const page = useRef({}).current;
 
   const offLocationChange = useCallback(async () => {
     const current = listener.current;
@@ -37,9 +40,9 @@ export function useLocationSubscription(
   const onLocationChange = useCallback(
     async (next: PositionListener, option: JsonRecord) => {
       listener.current = next;
-      await capabilities.callFromHost('onLocationChange', next, option);
+      await capabilities.callFromHost('onLocationChange', next, option, page);
     },
-    [capabilities],
+    [capabilities, page],
   );
 
   useEffect(

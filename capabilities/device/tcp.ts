@@ -16,10 +16,12 @@ export type TcpState = 'init' | 'pending' | 'connect' | 'error' | 'close';
 interface TcpLink {
   client: TcpClient | null;
   state: TcpState;
+  /** The client the page ended with tcpDestroy: its close still reaches the page. */
+  destroyed: TcpClient | null;
 }
 
 const linkOf = (proxy: VodezProxy) =>
-  proxy.stateOf<TcpLink>('tcp', () => ({ client: null, state: 'init' }));
+  proxy.stateOf<TcpLink>('tcp', () => ({ client: null, state: 'init', destroyed: null }));
 
 /**
  * A received chunk as it crosses the bridge: text as it is, bytes in the JSON form of the socket's
@@ -74,9 +76,9 @@ function destroyClient(link: TcpLink): void {
 
 /**
  * One TCP client connection per proxy. Its events go to the pages that listen as
- * {type: "tcp:..."} records on EVENT_TO_WEBVIEW. A client that is no longer current (destroyed,
- * or replaced by a new connection) still reports its close: such events change nothing and
- * reach no page.
+ * {type: "tcp:..."} records on EVENT_TO_WEBVIEW. A client the page destroyed still reports its
+ * close, and the page hears it (it may be waiting for it). A client replaced by a new connection
+ * changes nothing with its late events, and they reach no page.
  */
 export function tcpMethods(
   facility: TcpFacility = tcp,
@@ -87,6 +89,7 @@ export function tcpMethods(
     tcpCreateConnection(option) {
       const link = linkOf(this);
       destroyClient(link);
+      link.destroyed = null;
       // Handlers are bound to this connection, not to the link.
       let client: TcpClient | null = null;
       const ifCurrent =
@@ -123,13 +126,13 @@ export function tcpMethods(
           emit({ type: 'tcp:error', data: errorText(error) });
         }),
       );
-      client.on(
-        'close',
-        ifCurrent(() => {
-          link.state = 'close';
-          emit({ type: 'tcp:close' });
-        }),
-      );
+      client.on('close', () => {
+        const destroyedByPage = client !== null && link.destroyed === client;
+        if (!destroyedByPage && !(client !== null && link.client === client)) return;
+        if (destroyedByPage) link.destroyed = null;
+        link.state = 'close';
+        emit({ type: 'tcp:close' });
+      });
       return true;
     },
 
@@ -156,7 +159,10 @@ export function tcpMethods(
     },
 
     tcpDestroy() {
-      destroyClient(linkOf(this));
+      const link = linkOf(this);
+      const { client } = link;
+      destroyClient(link);
+      link.destroyed = client;
       return true;
     },
   };

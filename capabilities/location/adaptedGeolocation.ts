@@ -11,7 +11,7 @@ import { ANDROID_PERMISSIONS, type AndroidPermissions } from '../../platform/per
 import type { PlatformInfo } from '../../platform/platformInfo';
 import { errorMessage } from '../../shared/errorText';
 import type { OptionRecord } from '../dispatch/options';
-import type { NotifyRegistry } from './notifyRegistry';
+import { isNotifyUrl, type NotifyRegistry } from './notifyRegistry';
 import type { LatLng } from './translate';
 
 // The process's one location adapter: the current-position search with its fallbacks, the one
@@ -30,6 +30,18 @@ export const SUBSCRIPTION_WATCH: WatchOptions = {
   timeInterval: 5000,
 };
 
+/** Whether the build carries background location, and the Android service's notification. */
+export interface BackgroundLocationSettings {
+  enabled: boolean;
+  notificationTitle: string;
+  notificationText: string;
+}
+
+export const NOTIFY_REFUSED_NO_BACKGROUND =
+  'onLocationChange:notify_url refused, this build has no background location (BACKGROUND_LOCATION is false)';
+export const NOTIFY_REFUSED_PERMISSION =
+  'onLocationChange:notify_url refused, the background location permission was not granted';
+
 export type Coords = { latitude: number; longitude: number; [field: string]: unknown };
 export type PositionSubscriber = (coords: Coords) => void;
 
@@ -42,6 +54,7 @@ export interface AdaptedGeolocationDeps {
   translate: (pair: LatLng) => Promise<LatLng>;
   notify: NotifyRegistry;
   taskName: string;
+  background: BackgroundLocationSettings;
 }
 
 /** The text of a failure as a page reads it: an error's message, a record's `message`, a text. */
@@ -81,6 +94,8 @@ export class AdaptedGeolocation {
   private subscription: Subscription | null = null;
   /** The subscriber of the newest `onLocationChange` still being opened or open. */
   private wanted: PositionSubscriber | null = null;
+  /** Pages already told that their notify address is refused: they are told once. */
+  private readonly warnedPages = new WeakSet<object>();
 
   constructor(private readonly deps: AdaptedGeolocationDeps) {}
 
@@ -176,11 +191,16 @@ export class AdaptedGeolocation {
 
   /**
    * Opens the process's one location-change subscription for `subscriber`, replacing any other:
-   * device watch updates, converted to GCJ-02, reach the subscriber; background updates start
-   * once; the option's notify address is registered.
+   * device watch updates, converted to GCJ-02, reach the subscriber. A notify address in the
+   * option starts the background updates, where the build and the user allow them. `page` names
+   * the asking page (its warnings come once); without one, the subscriber stands for it.
    */
-  async onLocationChange(subscriber: PositionSubscriber, option: OptionRecord): Promise<void> {
-    const { device, alert, translate, notify, taskName } = this.deps;
+  async onLocationChange(
+    subscriber: PositionSubscriber,
+    option: OptionRecord,
+    page: object = subscriber,
+  ): Promise<void> {
+    const { device, alert, translate } = this.deps;
     this.wanted = subscriber;
     const { status } = await device.requestForegroundPermissionsAsync();
     if (status !== 'granted') {
@@ -200,14 +220,57 @@ export class AdaptedGeolocation {
       return;
     }
     this.subscription = { subscriber, watch };
+    const url = option.notify_url;
+    if (url !== undefined && url !== null && url !== '') await this.registerNotify(option, page);
+  }
+
+  /**
+   * Background batches for a notify address: only in a build with background location and after
+   * the user allowed it (asked after the foreground permission). Otherwise the page is warned
+   * once and keeps its foreground updates.
+   */
+  private async registerNotify(option: OptionRecord, page: object): Promise<void> {
+    const { device, notify, taskName, background } = this.deps;
+    // A malformed address is refused (and logged) by the registry itself.
+    if (!isNotifyUrl(option.notify_url)) {
+      notify.addNotify(taskName, option);
+      return;
+    }
+    if (!background.enabled) {
+      this.warnPage(page, NOTIFY_REFUSED_NO_BACKGROUND);
+      return;
+    }
+    let granted = false;
+    try {
+      granted = (await device.requestBackgroundPermissionsAsync()).status === 'granted';
+    } catch (error) {
+      console.warn('onLocationChange:background permission', reasonText(error));
+    }
+    if (!granted) {
+      this.warnPage(page, NOTIFY_REFUSED_PERMISSION);
+      return;
+    }
     try {
       if (!(await device.hasStartedLocationUpdatesAsync(taskName))) {
-        await device.startLocationUpdatesAsync(taskName, SUBSCRIPTION_WATCH);
+        await device.startLocationUpdatesAsync(taskName, {
+          ...SUBSCRIPTION_WATCH,
+          // Android keeps the updates alive as a foreground service of type location.
+          foregroundService: {
+            notificationTitle: background.notificationTitle,
+            notificationBody: background.notificationText,
+          },
+        });
       }
     } catch (error) {
       console.warn('onLocationChange:background updates', reasonText(error));
     }
     notify.addNotify(taskName, option);
+  }
+
+  private warnPage(page: object, message: string): void {
+    if (this.warnedPages.has(page)) return;
+    this.warnedPages.add(page);
+    console.warn(message);
   }
 
   private async deliver(

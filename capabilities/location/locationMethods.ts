@@ -123,13 +123,17 @@ export function locationMethods(deps: LocationMethodDeps): MethodGroup {
     stopLocationUpdate() {
       adapter.stopWatch();
     },
-    onLocationChange(subscriber, option) {
+    onLocationChange(subscriber, option, page) {
       if (typeof subscriber !== 'function') {
         throw new TypeError(
           'onLocationChange takes a callback; a page subscribes through its page screen',
         );
       }
-      return adapter.onLocationChange(subscriber as PositionSubscriber, asRecord(option));
+      return adapter.onLocationChange(
+        subscriber as PositionSubscriber,
+        asRecord(option),
+        typeof page === 'object' && page !== null ? page : undefined,
+      );
     },
     offLocationChange(subscriber, option) {
       if (typeof subscriber !== 'function') {
@@ -206,6 +210,13 @@ export function runtimeGetLocation(deps: LocationMethodDeps) {
     const fail = (message: string): RuntimeLocation => ({ errMsg: 'getLocation:fail', message });
     try {
       if (platform.OS === 'android' && !(await adapter.foregroundGranted())) {
+        return fail(PERMISSION_REFUSED);
+      }
+      // iOS answers no position at all before the user has been asked.
+      if (
+        platform.OS === 'ios' &&
+        (await device.requestForegroundPermissionsAsync()).status !== 'granted'
+      ) {
         return fail(PERMISSION_REFUSED);
       }
     } catch (error) {

@@ -16,6 +16,11 @@ describe('build settings', () => {
     expect(checked.STORAGE_TIMEOUT_MS).toBe(10000);
     expect(checked.PAGE_DOCUMENT_CACHE_CHARS).toBe(24 * 1024 * 1024);
     expect(checked.PREVIEW_TOOLS).toBe(false);
+    expect(checked.BACKGROUND_LOCATION).toBe(false);
+    expect(buildSettings.BACKGROUND_LOCATION_NOTIFICATION_TITLE).toBe('正在使用您的位置');
+    expect(buildSettings.BACKGROUND_LOCATION_NOTIFICATION_TEXT).toBe(
+      '应用正在后台获取您的位置，以持续上报位置信息',
+    );
     expect(scriptSettings(checked)).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings).not.toHaveProperty('TENCENT_PUSH_IOS_ACCESS_KEY');
     expect(buildSettings.API_URL).toBe(sample.API_URL);
@@ -63,6 +68,8 @@ describe('build settings', () => {
     ['ALIPAY_RETURN_URL_SCHEME', 'ali pay', /a URL scheme/],
     ['ALIPAY_RETURN_URL_SCHEME', '1pay', /a URL scheme/],
     ['ALIPAY_RETURN_URL_SCHEME', 'pay://', /a URL scheme/],
+    ['BACKGROUND_LOCATION', 'true', /expected true or false/],
+    ['BACKGROUND_LOCATION_NOTIFICATION_TITLE', '', /must not be empty/],
   ])('%s = %p stops the build', (name, value, fault) => {
     const run = () => checkBuildSettings({ ...sample, [name]: value });
     expect(run).toThrow(BuildSettingsError);

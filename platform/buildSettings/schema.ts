@@ -104,6 +104,11 @@ export const SETTING_KINDS = {
     pattern: /^([a-zA-Z][a-zA-Z0-9+.-]*)?$/,
     describe: 'a URL scheme (a letter, then letters, digits, "+", "-" or ".") or empty',
   },
+  // Background location: off, the builds declare none of it and notify addresses are refused; on,
+  // the Android updates run as a foreground service showing this notification.
+  BACKGROUND_LOCATION: { kind: 'boolean' },
+  BACKGROUND_LOCATION_NOTIFICATION_TITLE: { kind: 'text', allowEmpty: false },
+  BACKGROUND_LOCATION_NOTIFICATION_TEXT: { kind: 'text', allowEmpty: false },
 } as const satisfies Record<string, SettingKind>;
 
 export type SettingName = keyof typeof SETTING_KINDS;
@@ -170,6 +175,9 @@ const DEFAULTS: Partial<BuildSettings> = {
   // The request bodies are enciphered by the app's own AES, not the system's: see the README.
   IOS_USES_NON_EXEMPT_ENCRYPTION: true,
   ALIPAY_RETURN_URL_SCHEME: '',
+  BACKGROUND_LOCATION: false,
+  BACKGROUND_LOCATION_NOTIFICATION_TITLE: '正在使用您的位置',
+  BACKGROUND_LOCATION_NOTIFICATION_TEXT: '应用正在后台获取您的位置，以持续上报位置信息',
 };
 
 export class BuildSettingsError extends Error {

@@ -1,9 +1,7 @@
-import { installWebGeolocationPolyfill } from 'expo-location';
-
-import { navigatorGeolocation } from './navigatorGeolocation';
+import { phoneGeolocation } from './phoneGeolocation';
 import type { StandardGeolocation } from './types';
 
 export type * from './types';
 
-// React Native has no geolocation of its own: the location library puts the standard one in place.
-export const geolocation: StandardGeolocation = navigatorGeolocation(installWebGeolocationPolyfill);
+// React Native has no geolocation of its own: the phone's is built on the location library.
+export const geolocation: StandardGeolocation = phoneGeolocation();

@@ -1,5 +1,6 @@
 import { FaultSwitches } from '../testing/faults';
 import type {
+  BackgroundUpdateOptions,
   DeviceLocation,
   DeviceLocationOp,
   LocationBatch,
@@ -45,11 +46,12 @@ export interface FakeWatch {
  */
 export class FakeDeviceLocation implements DeviceLocation {
   permission: LocationPermissionAnswer['status'] = 'granted';
+  backgroundPermission: LocationPermissionAnswer['status'] = 'granted';
   current: LocationObject | null = locationAt(39.9, 116.4);
   lastKnown: LocationObject | null = null;
   servicesEnabled = true;
   readonly watches: FakeWatch[] = [];
-  readonly startedTasks = new Map<string, WatchOptions>();
+  readonly startedTasks = new Map<string, BackgroundUpdateOptions>();
   readonly tasks = new Map<string, LocationTaskHandler>();
   /** Every operation called, with its arguments. */
   readonly calls: { op: DeviceLocationOp; args: unknown[] }[] = [];
@@ -60,6 +62,11 @@ export class FakeDeviceLocation implements DeviceLocation {
   }
   requestForegroundPermissionsAsync() {
     return this.run('requestForegroundPermissionsAsync', [], () => this.permissionAnswer());
+  }
+  requestBackgroundPermissionsAsync() {
+    return this.run('requestBackgroundPermissionsAsync', [], () =>
+      this.permissionAnswer(this.backgroundPermission),
+    );
   }
   getCurrentPositionAsync(options?: unknown) {
     return this.run('getCurrentPositionAsync', [options], () => {
@@ -89,7 +96,7 @@ export class FakeDeviceLocation implements DeviceLocation {
       this.startedTasks.has(taskName),
     );
   }
-  startLocationUpdatesAsync(taskName: string, options: WatchOptions) {
+  startLocationUpdatesAsync(taskName: string, options: BackgroundUpdateOptions) {
     return this.run('startLocationUpdatesAsync', [taskName, options], () => {
       this.startedTasks.set(taskName, options);
     });
@@ -124,6 +131,7 @@ export class FakeDeviceLocation implements DeviceLocation {
   // Task definitions happen when modules load, once per test file: a reset keeps them.
   reset(): void {
     this.permission = 'granted';
+    this.backgroundPermission = 'granted';
     this.current = locationAt(39.9, 116.4);
     this.lastKnown = null;
     this.servicesEnabled = true;
@@ -133,12 +141,8 @@ export class FakeDeviceLocation implements DeviceLocation {
     this.faults.clear();
   }
 
-  private permissionAnswer(): LocationPermissionAnswer {
-    return {
-      status: this.permission,
-      granted: this.permission === 'granted',
-      canAskAgain: this.permission !== 'denied',
-    };
+  private permissionAnswer(status = this.permission): LocationPermissionAnswer {
+    return { status, granted: status === 'granted', canAskAgain: status !== 'denied' };
   }
 
   private run<T>(op: DeviceLocationOp, args: unknown[], body: () => T): Promise<T> {

@@ -23,6 +23,8 @@ export const deviceLocation: DeviceLocation = {
     permissionAnswer(await Location.getForegroundPermissionsAsync()),
   requestForegroundPermissionsAsync: async () =>
     permissionAnswer(await Location.requestForegroundPermissionsAsync()),
+  requestBackgroundPermissionsAsync: async () =>
+    permissionAnswer(await Location.requestBackgroundPermissionsAsync()),
   getCurrentPositionAsync: (options = {}) =>
     Location.getCurrentPositionAsync(options as LooseOptions),
   getLastKnownPositionAsync: (options = {}) => Location.getLastKnownPositionAsync(options),

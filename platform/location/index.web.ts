@@ -23,6 +23,12 @@ export const deviceLocation: DeviceLocation = {
     permissionAnswer(await Location.getForegroundPermissionsAsync()),
   requestForegroundPermissionsAsync: async () =>
     permissionAnswer(await Location.requestForegroundPermissionsAsync()),
+  // The browser has no location for an app in the background.
+  requestBackgroundPermissionsAsync: async () => ({
+    status: 'denied',
+    granted: false,
+    canAskAgain: false,
+  }),
   getCurrentPositionAsync: (options = {}) => Location.getCurrentPositionAsync(options),
   getLastKnownPositionAsync: (options = {}) => Location.getLastKnownPositionAsync(options),
   hasServicesEnabledAsync: () => Location.hasServicesEnabledAsync(),

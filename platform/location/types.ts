@@ -49,6 +49,11 @@ export interface WatchOptions {
   distanceInterval?: number;
 }
 
+/** Background updates; on Android they run as a foreground service that shows this notification. */
+export interface BackgroundUpdateOptions extends WatchOptions {
+  foregroundService?: { notificationTitle: string; notificationBody: string };
+}
+
 export interface WatchSubscription {
   remove(): void;
 }
@@ -67,6 +72,8 @@ export type LocationTaskHandler = (batch: LocationBatch) => Promise<void> | void
 export interface DeviceLocation {
   getForegroundPermissionsAsync(): Promise<LocationPermissionAnswer>;
   requestForegroundPermissionsAsync(): Promise<LocationPermissionAnswer>;
+  /** Asks for the location while the app is in the background ("always"); after the foreground one. */
+  requestBackgroundPermissionsAsync(): Promise<LocationPermissionAnswer>;
   getCurrentPositionAsync(options?: CurrentPositionOptions): Promise<LocationObject>;
   getLastKnownPositionAsync(options?: LastKnownOptions): Promise<LocationObject | null>;
   hasServicesEnabledAsync(): Promise<boolean>;
@@ -75,7 +82,7 @@ export interface DeviceLocation {
     onUpdate: (location: LocationObject) => void,
   ): Promise<WatchSubscription>;
   hasStartedLocationUpdatesAsync(taskName: string): Promise<boolean>;
-  startLocationUpdatesAsync(taskName: string, options: WatchOptions): Promise<void>;
+  startLocationUpdatesAsync(taskName: string, options: BackgroundUpdateOptions): Promise<void>;
   /**
    * Names the handler of a background updates task. Must run when the scripts load (the system
    * may start the app only to deliver a batch).

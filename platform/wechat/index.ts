@@ -67,7 +67,8 @@ export const wechat: WeChatSdk = {
     if (!isShareOperation(operation)) {
       throw new Error(`not a WeChat share operation: ${String(operation)}`);
     }
-    return shareCall(operation)(options);
+    // A copy: the library writes its default scene into the record it is given.
+    return shareCall(operation)({ ...options });
   },
   pay: async (request) => {
     try {

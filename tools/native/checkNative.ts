@@ -17,16 +17,9 @@ import path from 'node:path';
 
 import { NATIVE_ONLY_SETTINGS } from '../../platform/buildSettings/schema';
 import { ANDROID_PERMISSIONS as HOST_REQUESTS } from '../../platform/permissions/types';
-import {
-  ANDROID_BLOCKED_PERMISSIONS,
-  ANDROID_LIBRARY_REQUESTS,
-  ANDROID_PERMISSIONS,
-  IOS_BACKGROUND_MODES,
-  IOS_USAGE_DESCRIPTIONS,
-  PUSH_INFO_KEYS,
-  WECHAT,
-} from '../../plugins/nativeTable';
+import { nativeTable, PUSH_INFO_KEYS, WECHAT } from '../../plugins/nativeTable';
 import { loadSettings, PROJECT_ROOT, settingsFilePath } from '../../plugins/settingsFile';
+import { backgroundLocationFaults, flippedSettingsFile } from './backgroundLocationChecks';
 import {
   checkAndroid,
   checkIos,
@@ -105,9 +98,9 @@ function iosAppFolder(ios: string): string {
   return path.join(ios, folder);
 }
 
-export async function checkNative(): Promise<string[]> {
-  const settingsFile = settingsFilePath();
+export async function checkNative(settingsFile = settingsFilePath()): Promise<string[]> {
   const { settings } = loadSettings(settingsFile);
+  const table = nativeTable(settings.BACKGROUND_LOCATION);
   const copy = copyProject();
   try {
     expo(copy, ['prebuild', '--no-install', '--platform', 'all'], settingsFile);
@@ -119,9 +112,9 @@ export async function checkNative(): Promise<string[]> {
     );
     faults.push(
       ...checkAndroid(manifest, await libraryManifests(copy), {
-        table: ANDROID_PERMISSIONS,
-        blocked: ANDROID_BLOCKED_PERMISSIONS,
-        requested: [...Object.values(HOST_REQUESTS), ...ANDROID_LIBRARY_REQUESTS],
+        table: table.androidPermissions,
+        blocked: table.androidBlocked,
+        requested: [...Object.values(HOST_REQUESTS), ...table.androidLibraryRequests],
         androidPackage: settings.ANDROID_PACKAGE,
         wechat: { queriedPackage: WECHAT.androidPackage, activities: WECHAT.androidActivities },
       }),
@@ -135,13 +128,15 @@ export async function checkNative(): Promise<string[]> {
 
     const app = iosAppFolder(path.join(copy, 'ios'));
     const entitlementsFile = readdirSync(app).find((name) => name.endsWith('.entitlements'));
+    const info = readPlist(readFileSync(path.join(app, 'Info.plist'), 'utf8'));
+    faults.push(...(await backgroundLocationFaults(copy, settings.BACKGROUND_LOCATION, info)));
     faults.push(
       ...checkIos(
-        readPlist(readFileSync(path.join(app, 'Info.plist'), 'utf8')),
+        info,
         entitlementsFile ? readPlist(readFileSync(path.join(app, entitlementsFile), 'utf8')) : {},
         {
-          usageDescriptions: IOS_USAGE_DESCRIPTIONS,
-          backgroundModes: IOS_BACKGROUND_MODES,
+          usageDescriptions: table.iosUsageDescriptions,
+          backgroundModes: table.iosBackgroundModes,
           wechat: {
             appId: settings.WECHAT_APP_ID,
             universalLink: settings.WECHAT_UNIVERSAL_LINK,
@@ -174,9 +169,25 @@ export async function checkNative(): Promise<string[]> {
   }
 }
 
+// Both values of BACKGROUND_LOCATION: the settings file as it is, and a copy with it flipped.
+async function checkBothWays(): Promise<string[]> {
+  const file = settingsFilePath();
+  const flipped = flippedSettingsFile(file);
+  const label = (enabled: boolean) => (fault: string) =>
+    `[BACKGROUND_LOCATION ${enabled}] ${fault}`;
+  try {
+    return [
+      ...(await checkNative(file)).map(label(!flipped.enabled)),
+      ...(await checkNative(flipped.file)).map(label(flipped.enabled)),
+    ];
+  } finally {
+    rmSync(path.dirname(flipped.file), { recursive: true, force: true });
+  }
+}
+
 if (require.main === module) {
   const started = Date.now();
-  checkNative().then(
+  checkBothWays().then(
     (faults) => {
       for (const fault of faults) console.error(`  ${fault}`);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -110,17 +110,15 @@ describe('TCP client against a server on 127.0.0.1', () => {
     server = await startServer();
   });
 
-  it('a destroyed client changes nothing and reaches no page with its late close', async () => {
+  it("after the page's own tcpDestroy the page still hears that client's close", async () => {
     const { proxy, heard, next } = setUp();
     await proxy.call('tcpCreateConnection', { host: '127.0.0.1', port: server.port });
     await next('tcp:connect');
     await expect(proxy.call('tcpDestroy')).resolves.toBe(true);
-    await until(
-      () => server.sockets[0]?.destroyed === true || server.sockets[0]?.readableEnded === true,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(heard.map((event) => event.type)).toEqual(['tcp:connect']);
     await expect(proxy.call('tcpGetState')).resolves.toEqual({ client: false, state: 'init' });
+    await next('tcp:close');
+    expect(heard.map((event) => event.type)).toEqual(['tcp:connect', 'tcp:close']);
+    await expect(proxy.call('tcpGetState')).resolves.toEqual({ client: false, state: 'close' });
   });
 
   it('a second connection destroys the first; only the new one is heard', async () => {

@@ -247,6 +247,28 @@ describe('runtime getLocation', () => {
     await expect(answer).resolves.toEqual({ errMsg: 'getLocation:fail', message });
   });
 
+  it.each([
+    [
+      'granted',
+      ['requestForegroundPermissionsAsync', 'getCurrentPositionAsync'],
+      { errMsg: 'getLocation:ok', latitude: 10 },
+    ],
+    [
+      'denied',
+      ['requestForegroundPermissionsAsync'],
+      { errMsg: 'getLocation:fail', message: '用户拒绝授权' },
+    ],
+  ])(
+    'on iOS asks for the foreground permission before the position (%s)',
+    async (permission, ops, expected) => {
+      platformInfo.set('ios', '17.0');
+      deviceLocation.permission = permission as 'granted' | 'denied';
+      const { answer } = runtime({});
+      await expect(answer).resolves.toMatchObject(expected);
+      expect(deviceLocation.calls.map((call) => call.op)).toEqual(ops);
+    },
+  );
+
   it('a fix just before 10000 ms still wins', async () => {
     deviceLocation.faults.late('getCurrentPositionAsync', 9_999);
     const { answer } = runtime({});
@@ -265,14 +287,87 @@ describe('location-change subscription', () => {
     expect(deviceLocation.activeWatches.map((w) => w.options)).toEqual([
       { accuracy: 4, timeInterval: 5000 },
     ]);
-    expect([...deviceLocation.startedTasks]).toEqual([[TASK, { accuracy: 4, timeInterval: 5000 }]]);
+    expect([...deviceLocation.startedTasks]).toEqual([
+      [
+        TASK,
+        {
+          accuracy: 4,
+          timeInterval: 5000,
+          foregroundService: { notificationTitle: '后台定位', notificationBody: '正在上报位置' },
+        },
+      ],
+    ]);
+    expect(deviceLocation.calls.map((call) => call.op).slice(0, 2)).toEqual([
+      'requestForegroundPermissionsAsync',
+      'watchPositionAsync',
+    ]);
+    expect(deviceLocation.count('requestBackgroundPermissionsAsync')).toBe(1);
     deviceLocation.emit(locationAt(30, 40));
     await jest.advanceTimersByTimeAsync(0);
     expect(got).toEqual([expect.objectContaining({ latitude: 31, longitude: 41, accuracy: 10 })]);
-    await adapter.onLocationChange(() => {}, {});
+    await adapter.onLocationChange(() => {}, { notify_url: 'https://n.example/b' });
     expect(deviceLocation.count('startLocationUpdatesAsync')).toBe(1);
-    expect(notify.registered(TASK)).toEqual([{ notify_url: 'https://n.example/a' }]);
+    expect(notify.registered(TASK)).toEqual([
+      { notify_url: 'https://n.example/a' },
+      { notify_url: 'https://n.example/b' },
+    ]);
   });
+
+  it('a subscription without a notify address starts no background updates and asks nothing more', async () => {
+    const { adapter } = locationTestbed();
+    await adapter.onLocationChange(() => {}, {});
+    expect(deviceLocation.calls.map((call) => call.op)).toEqual([
+      'requestForegroundPermissionsAsync',
+      'watchPositionAsync',
+    ]);
+  });
+
+  it.each([
+    [
+      'a build without background location',
+      false,
+      () => {},
+      'onLocationChange:notify_url refused, this build has no background location (BACKGROUND_LOCATION is false)',
+      0,
+    ],
+    [
+      'a refused background permission',
+      true,
+      () => (deviceLocation.backgroundPermission = 'denied'),
+      'onLocationChange:notify_url refused, the background location permission was not granted',
+      1,
+    ],
+    [
+      'a background permission request that fails',
+      true,
+      () =>
+        deviceLocation.faults.fail('requestBackgroundPermissionsAsync', 'no such thing', Infinity),
+      'onLocationChange:notify_url refused, the background location permission was not granted',
+      1,
+    ],
+  ])(
+    '%s: the notify address is refused with one warning per page, foreground updates go on',
+    async (_, background, setup, warning, asked) => {
+      const { adapter, notify } = locationTestbed({ background });
+      setup();
+      const got: number[] = [];
+      const page = {};
+      const otherPage = {};
+      const subscriber = (c: Coords) => got.push(c.latitude);
+      await adapter.onLocationChange(subscriber, { notify_url: 'https://n.example/a' }, page);
+      await adapter.onLocationChange(subscriber, { notify_url: 'https://n.example/b' }, page);
+      deviceLocation.emit(locationAt(1, 1));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(got).toEqual([2]);
+      expect(deviceLocation.count('startLocationUpdatesAsync')).toBe(0);
+      expect(deviceLocation.count('requestBackgroundPermissionsAsync')).toBe(2 * asked);
+      expect(notify.registered(TASK)).toEqual([]);
+      const warned = () => jest.mocked(console.warn).mock.calls.filter(([m]) => m === warning);
+      expect(warned()).toHaveLength(1);
+      await adapter.onLocationChange(subscriber, { notify_url: 'https://n.example/a' }, otherPage);
+      expect(warned()).toHaveLength(2);
+    },
+  );
 
   it('a second subscription replaces the first: only the newest subscriber hears updates', async () => {
     const { adapter } = locationTestbed();
@@ -345,7 +440,7 @@ describe('location-change subscription', () => {
     const { adapter } = locationTestbed();
     deviceLocation.faults.fail('startLocationUpdatesAsync', 'no background here');
     const got = jest.fn();
-    await adapter.onLocationChange(got, {});
+    await adapter.onLocationChange(got, { notify_url: 'https://n.example/' });
     deviceLocation.emit(locationAt(1, 1));
     await jest.advanceTimersByTimeAsync(0);
     expect(got).toHaveBeenCalledTimes(1);

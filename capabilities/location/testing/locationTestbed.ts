@@ -12,10 +12,16 @@ import { NotifyRegistry, type NotifyPost } from '../notifyRegistry';
 import type { LatLng } from '../translate';
 
 export const TASK = 'test-location-task';
+export const NOTIFICATION = { title: '后台定位', text: '正在上报位置' } as const;
 
 /** A fresh adapter and proxy over the installed fakes; the server conversion adds 1 to each. */
 export function locationTestbed(
-  options: { translate?: (pair: LatLng) => Promise<LatLng>; post?: NotifyPost } = {},
+  options: {
+    translate?: (pair: LatLng) => Promise<LatLng>;
+    post?: NotifyPost;
+    /** Whether the build carries background location (as BACKGROUND_LOCATION); on here. */
+    background?: boolean;
+  } = {},
 ) {
   const conversions: LatLng[] = [];
   const translate =
@@ -41,6 +47,11 @@ export function locationTestbed(
     translate,
     notify,
     taskName: TASK,
+    background: {
+      enabled: options.background ?? true,
+      notificationTitle: NOTIFICATION.title,
+      notificationText: NOTIFICATION.text,
+    },
   });
   const deps = {
     adapter,

@@ -7,11 +7,16 @@ import type { PayRequest, PayResponse, WeChatSdk } from '../types';
 
 let nativeRefusal: string | null = null;
 const payCalls: unknown[] = [];
+const shareCalls: unknown[] = [];
 
 (NativeModules as Record<string, unknown>).WeChat = {
   registerApp: jest.fn(),
   isWXAppInstalled: jest.fn(),
   sendAuthRequest: jest.fn(),
+  shareText: (data: object, callback: (error?: string) => void) => {
+    shareCalls.push({ ...data });
+    callback();
+  },
   pay: (data: object, callback: (error?: string) => void) => {
     payCalls.push({ ...data });
     if (nativeRefusal !== null) callback(nativeRefusal);
@@ -83,5 +88,17 @@ describe('WeChat Pay through the library', () => {
   it('a pay request the native side refuses rejects', async () => {
     nativeRefusal = 'invalid argument';
     await expect(wechat.pay({ ...REQUEST })).rejects.toBe('invalid argument');
+  });
+});
+
+describe('WeChat sharing through the library', () => {
+  it("shares to the chat scene unless told otherwise, leaving the page's option as it was", async () => {
+    void wechat.registerApp('wx0123456789abcdef', 'https://www.vodez.example/app/sample/');
+    const option = { text: '你好' };
+    const answer = wechat.share('shareText', option);
+    DeviceEventEmitter.emit('WeChat_Resp', { type: 'SendMessageToWX.Resp', errCode: 0 });
+    await expect(answer).resolves.toEqual({ type: 'SendMessageToWX.Resp', errCode: 0 });
+    expect(shareCalls).toEqual([{ text: '你好', scene: 0 }]);
+    expect(option).toEqual({ text: '你好' });
   });
 });
