@@ -87,7 +87,6 @@ export function TermsModal({
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           focusable
-          aria-label={title}
           testID="terms-scroll"
         >
           <Text style={styles.body} testID="terms-body">

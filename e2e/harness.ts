@@ -133,3 +133,12 @@ export async function selectedTab(ctx: E2EContext): Promise<string> {
     await ctx.page.getByRole('tablist').getByRole('tab', { selected: true }).innerText()
   ).trim();
 }
+
+/**
+ * The back control of the screen in front, named "返回": the stack header's (in the browser a
+ * link to the screen below) or a screen's own button.
+ */
+export function backControl(ctx: E2EContext) {
+  const name = { name: '返回', exact: true } as const;
+  return ctx.page.getByRole('link', name).or(ctx.page.getByRole('button', name)).last();
+}
