@@ -68,7 +68,7 @@ export const accessibilityTests: E2ETest[] = [
     },
   },
   {
-    name: 'accessibility: the payment, scanner, debug, editor and web page screens pass axe',
+    name: 'accessibility: the payment, scanner, debug, editor and both web page screens pass axe',
     async run(ctx) {
       await openApp(ctx);
       await home(ctx).locator('#charge-id').selectOption('alipay.6001');
@@ -103,6 +103,15 @@ export const accessibilityTests: E2ETest[] = [
       await detail.locator('#btn-webrtc-default').click();
       await ctx.page.locator('iframe[title="网页"]').waitFor();
       await checkAccessible(ctx.page, 'the web page screen');
+
+      // No page opens the titled web page screen; in the browser it has an address of its own.
+      const shown = `${ctx.url}webpages/messages`;
+      await ctx.page.goto(
+        `${ctx.url}plugin-webview?url=${encodeURIComponent(shown)}&title=${encodeURIComponent('消息页')}`,
+      );
+      await ctx.page.getByRole('heading', { name: '消息页' }).waitFor();
+      await ctx.page.locator('iframe[title="消息页"]').waitFor();
+      await checkAccessible(ctx.page, 'the titled web page screen');
     },
   },
   {

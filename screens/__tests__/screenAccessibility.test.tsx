@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -8,6 +8,7 @@ import { Api } from '../../session/api';
 import { BarcodeScreen } from '../BarcodeScreen';
 import { ChargeScreen } from '../ChargeScreen';
 import { DebugScreen } from '../DebugScreen';
+import { PluginWebViewScreen } from '../PluginWebViewScreen';
 import { renderRoute } from '../testing/renderRoute';
 
 // The native screens as screen readers meet them: controls found by role and name, texts that
@@ -73,5 +74,19 @@ describe('debug screen', () => {
     // On white and on the screen's light grey.
     expect(contrastRatio('#1b6fb0', '#ffffff')).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio('#1b6fb0', '#f2f2f2')).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('titled web page screen', () => {
+  it('heads its bar with the title, offers 返回 and names the web view after the title', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const app = await renderRoute('plugin-webview', PluginWebViewScreen, {
+      url: 'https://pages.example/a',
+      title: '订单详情',
+    });
+    expect(screen.getByRole('heading', { name: '订单详情' })).toBeTruthy();
+    expect(screen.getByLabelText('订单详情')).toBe(screen.getByTestId('plugin-webview'));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(app.currentRoute()).toBe('Root'));
   });
 });
