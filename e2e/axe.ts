@@ -8,11 +8,16 @@ import { AssertionError } from './harness';
 const AXE_SCRIPT = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
 
 /**
- * Colours the app must draw as they are given, though they read below 4.5:1 on white: the
- * navigator's default for inactive tabs and the confirm dialog's content text. A contrast failure
- * of text drawn in one of these, and nothing else, is accepted (the README lists them).
+ * Colours the app must draw as they are given, though they read below 4.5:1: the navigator's
+ * default for inactive tabs and the confirm dialog's content text on white, and the tab badge's
+ * white on red. A contrast failure of text in one of these pairs, and nothing else, is accepted
+ * (the README lists them).
  */
-export const KNOWN_SHORT_COLOURS = ['#8e8e8f', '#aaaaaa'];
+export const KNOWN_SHORT_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
+  ['#8e8e8f', '#ffffff'],
+  ['#aaaaaa', '#ffffff'],
+  ['#ffffff', '#ff0000'],
+];
 
 export interface AxeFinding {
   rule: string;
@@ -21,13 +26,15 @@ export interface AxeFinding {
   summary: string;
 }
 
-type CheckData = { fgColor?: string } | null | undefined;
+type CheckData = { fgColor?: string; bgColor?: string } | null | undefined;
 
 function knownShortfall(rule: Result, node: Result['nodes'][number]): boolean {
   if (rule.id !== 'color-contrast') return false;
-  return node.any.some((check) =>
-    KNOWN_SHORT_COLOURS.includes(String((check.data as CheckData)?.fgColor).toLowerCase()),
-  );
+  return node.any.some((check) => {
+    const data = check.data as CheckData;
+    const pair = [data?.fgColor, data?.bgColor].map((colour) => String(colour).toLowerCase());
+    return KNOWN_SHORT_PAIRS.some(([fg, bg]) => pair[0] === fg && pair[1] === bg);
+  });
 }
 
 /**

@@ -57,6 +57,14 @@ export const accessibilityTests: E2ETest[] = [
       await headerTitle(ctx, '首页').waitFor();
       // Each page's frame is named after its title.
       await ctx.page.locator('iframe[title="首页"]').waitFor();
+      // With a badge on the other tab.
+      await home(ctx).locator('#btn-badge-set').click();
+      await ctx.page.getByTestId('tab-badge:default-mine').getByText('3').waitFor();
+      checkEqual(
+        await ctx.page.getByTestId('tab-badge:default-mine').count(),
+        1,
+        'the badge is drawn once',
+      );
       await checkAccessible(ctx.page, 'a tab page');
 
       await openDetail(ctx);
