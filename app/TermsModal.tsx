@@ -6,7 +6,7 @@ import { browser } from '../platform/browser';
 import { chooseTermsContent, splitTermsText } from './termsContent';
 
 // Shades of the dialog's grey and green that read at 4.5:1 against their backgrounds.
-export const TERMS_COLORS = { confirmBackground: '#067a3d', cancelLabel: '#6b6b6b' } as const;
+const TERMS_COLORS = { confirmBackground: '#067a3d', cancelLabel: '#6b6b6b' } as const;
 
 export interface TermsModalProps {
   title?: string;

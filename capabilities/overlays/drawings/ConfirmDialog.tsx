@@ -25,7 +25,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         testID="confirm-dialog"
       >
         <View style={styles.body}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role={props.title ? 'heading' : undefined}>
             {props.title}
           </Text>
           <Text style={styles.content}>{props.content}</Text>
