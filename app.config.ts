@@ -74,7 +74,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: table.androidPermissions.map((permission) => permission.name),
       blockedPermissions: [...table.androidBlocked],
     },
-    web: { bundler: 'metro', output: 'single', favicon: configPath(images.APP_ICON) },
+    // The export's page template takes its language from here; the app speaks Chinese.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'zh-CN',
+      favicon: configPath(images.APP_ICON),
+    },
     plugins: [
       'expo-font',
       'expo-web-browser',

@@ -3,6 +3,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sendAnalyticsEventStart } from '../analytics/analytics';
+import { behindOverlayProps, useBlockedBehind } from '../capabilities/overlays/blockingOverlays';
 import { OverlayLayer } from '../capabilities/overlays/OverlayLayer';
 import { initPageStorage } from '../capabilities/storage/adaptedStorage';
 import { asyncGetRootUrl } from '../content/appConfig';
@@ -31,13 +32,14 @@ export const appSteps: StartupSteps = {
  */
 export function AppRoot({ steps }: { steps: StartupSteps }) {
   const startup = useStartup(steps);
+  const blocked = useBlockedBehind();
   return (
     <GestureHandlerRootView style={styles.fill}>
       {/* The toasts drawn in the sibling host read the safe area too (the web form of their
           SafeAreaView needs the provider), so the provider sits above the host. */}
       <SafeAreaProvider>
         <RootSiblingHost>
-          <View style={styles.fill} testID={`app-${startup.view}`}>
+          <View style={styles.fill} testID={`app-${startup.view}`} {...behindOverlayProps(blocked)}>
             {startup.view === 'terms' && (
               <TermsModal onConfirm={startup.confirm} onCancel={startup.decline} />
             )}

@@ -5,6 +5,9 @@ import { appExit } from '../platform/appExit';
 import { browser } from '../platform/browser';
 import { chooseTermsContent, splitTermsText } from './termsContent';
 
+// Shades of the dialog's grey and green that read at 4.5:1 against their backgrounds.
+const TERMS_COLORS = { confirmBackground: '#067a3d', cancelLabel: '#6b6b6b' } as const;
+
 export interface TermsModalProps {
   title?: string;
   content?: string;
@@ -47,8 +50,16 @@ export function TermsModal({
   if (closed) {
     return (
       <View style={styles.mask} testID="terms-modal">
-        <View style={[styles.box, styles.closedBox]} testID="terms-closed">
-          <Text style={styles.title}>应用已退出</Text>
+        <View
+          style={[styles.box, styles.closedBox]}
+          role="dialog"
+          aria-modal
+          aria-label="应用已退出"
+          testID="terms-closed"
+        >
+          <Text style={styles.title} role="heading">
+            应用已退出
+          </Text>
           <Text style={styles.closedText}>
             您已拒绝协议条款，应用已停止运行。浏览器不允许网页关闭自身所在的标签页，请直接关闭此页面。
           </Text>
@@ -67,9 +78,17 @@ export function TermsModal({
 
   return (
     <View style={styles.mask} testID="terms-modal">
-      <View style={styles.box}>
-        <Text style={styles.title}>{title}</Text>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <View style={styles.box} role="dialog" aria-modal aria-label={title} testID="terms-dialog">
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        {/* A region that scrolls must take focus, so the keyboard can scroll it too. */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          focusable
+          testID="terms-scroll"
+        >
           <Text style={styles.body} testID="terms-body">
             {pieces.map((piece, index) => {
               if (piece.kind === 'text') return <Text key={index}>{piece.text}</Text>;
@@ -156,15 +175,16 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 12 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cancel: { marginRight: 8, borderWidth: 1, borderColor: '#d9d9d9', borderRadius: 4 },
-  // Pill-shaped: the radius is half the button's height (line height 30 and the border).
+  // Pill-shaped: the radius is half the button's height (line height 30 and the border). A green
+  // dark enough for white text at 4.5:1.
   confirm: {
     marginLeft: 8,
-    backgroundColor: '#07c160',
+    backgroundColor: TERMS_COLORS.confirmBackground,
     borderWidth: 1,
-    borderColor: '#07c160',
+    borderColor: TERMS_COLORS.confirmBackground,
     borderRadius: 16,
   },
   label: { fontSize: 14, lineHeight: 30 },
-  cancelLabel: { color: '#888888' },
+  cancelLabel: { color: TERMS_COLORS.cancelLabel },
   confirmLabel: { color: '#ffffff' },
 });

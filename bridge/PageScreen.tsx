@@ -3,12 +3,13 @@ import { memo, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getHeaderStylesByRouteName } from '../content/pageChrome';
+import { getHeaderStylesByRouteName, pageTitle } from '../content/pageChrome';
 import { injectBridgeRuntime, type PageDocument } from '../content/pageDocument';
 import { platformInfo } from '../platform/platformInfo';
 import { StatusBarElement } from '../platform/statusBar';
 import { WebView, type WebViewHandle } from '../platform/webview';
 import { getStatusBarStyle } from '../shared/chrome/headers';
+import { useNavbarTitles } from '../shared/chrome/navbarTitles';
 import type { JsonRecord } from '../shared/records';
 import type { PageRouteFacts } from '../shared/routeFacts';
 import { DrawnDocument } from './drawnDocument';
@@ -50,6 +51,8 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
   const header = useMemo(() => getHeaderStylesByRouteName(groupSlug), [groupSlug]);
   const barStyle = getStatusBarStyle(header);
   const insets = useSafeAreaInsets();
+  // The frame is named after the page's title, as its header shows it.
+  const title = pageTitle(groupSlug, useNavbarTitles());
 
   const webView = useRef<WebViewHandle | null>(null);
   const page = usePageSource(drawn, groupSlug, route);
@@ -100,6 +103,7 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
         key={page.reloadCounter}
         ref={webView}
         testID={`page-webview:${groupSlug}`}
+        title={title}
         source={page.source}
         style={styles.webView}
         onMessage={onMessage}
@@ -119,6 +123,7 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
       page.reloadCounter,
       page.source,
       groupSlug,
+      title,
       onMessage,
       onShouldStartLoadWithRequest,
       onNavigationStateChange,

@@ -27,3 +27,13 @@ export function getTitleByRouteName(routeName: string, overrides: TitleOverrides
 export function getHeaderStylesByRouteName(routeName: string): HeaderOptions {
   return headerStylesOf(pageWindowSettings(routeName));
 }
+
+/**
+ * The title a page shows in its header: a tab page's tab text (its header takes no override),
+ * else the route's header title.
+ */
+export function pageTitle(routeName: string, overrides: TitleOverrides = {}): string {
+  const tab = (appConfigBase.tabbar?.list ?? []).find((item) => item.pagePath === routeName);
+  if (tab) return tab.text || routeName;
+  return getTitleByRouteName(routeName, overrides);
+}

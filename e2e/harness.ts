@@ -96,14 +96,16 @@ export async function openApp(ctx: E2EContext, { agree = true } = {}): Promise<v
   await ctx.page.getByTestId('app-main').waitFor();
 }
 
-/** The frame of the page screen showing `groupSlug` (its iframe is titled by the web view's test id). */
+/** The frame of the page screen showing `groupSlug` (its iframe carries the web view's test id). */
 export function pageFrame(page: Page, groupSlug: string): FrameLocator {
-  return page.frameLocator(`iframe[title="page-webview:${groupSlug}"]`);
+  return page.frameLocator(`iframe[data-webview="page-webview:${groupSlug}"]`);
 }
 
 /** The Frame object itself, for evaluating inside the page. */
 export async function pageFrameHandle(page: Page, groupSlug: string): Promise<Frame> {
-  const element = await page.locator(`iframe[title="page-webview:${groupSlug}"]`).elementHandle();
+  const element = await page
+    .locator(`iframe[data-webview="page-webview:${groupSlug}"]`)
+    .elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new AssertionError(`no frame for page ${groupSlug}`);
   return frame;
@@ -130,4 +132,13 @@ export async function selectedTab(ctx: E2EContext): Promise<string> {
   return (
     await ctx.page.getByRole('tablist').getByRole('tab', { selected: true }).innerText()
   ).trim();
+}
+
+/**
+ * The back control of the screen in front, named "返回": the stack header's (in the browser a
+ * link to the screen below) or a screen's own button.
+ */
+export function backControl(ctx: E2EContext) {
+  const name = { name: '返回', exact: true } as const;
+  return ctx.page.getByRole('link', name).or(ctx.page.getByRole('button', name)).last();
 }

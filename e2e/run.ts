@@ -16,6 +16,7 @@ import {
   type E2ETest,
   type SeenDialog,
 } from './harness';
+import { accessibilityTests } from './tests/accessibility';
 import { bridgeTests } from './tests/bridge';
 import { capabilityTests } from './tests/capabilities';
 import { deviceEventTests } from './tests/deviceEvents';
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
       ...previewTests,
       ...capabilityTests,
       ...deviceEventTests,
+      ...accessibilityTests,
       ...bridgeTests,
       ...frameTests,
       ...locationTests,

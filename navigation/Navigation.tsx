@@ -54,6 +54,12 @@ const slideFromRight: StackNavigationOptions = {
   },
 };
 
+const stackScreenOptions: StackNavigationOptions = {
+  ...slideFromRight,
+  // The navigator would name the back control after the screen below ("Root, back").
+  headerBackAccessibilityLabel: '返回',
+};
+
 const Stack = createStackNavigator();
 const Tab = createBottomTabNavigator();
 
@@ -104,18 +110,20 @@ export function BottomTabNavigator() {
             key={item.pagePath}
             name={item.pagePath}
             component={component}
-            options={{
+            options={({ navigation }) => ({
               title: item.text ?? item.pagePath,
               ...getHeaderStylesByRouteName(item.pagePath),
+              // The navigator draws a focused and a plain copy of the icon, one faded out. The
+              // badge goes only into the copy on show, so screen readers read it once.
               tabBarIcon: ({ focused }) => (
                 <TabBarIcon
                   item={item}
                   focused={focused}
-                  badge={badges[index]}
+                  badge={focused === navigation.isFocused() ? badges[index] : undefined}
                   statics={config.appStatics}
                 />
               ),
-            }}
+            })}
           />
         );
       })}
@@ -154,7 +162,7 @@ export function RootNavigator() {
   }, [config]);
 
   return (
-    <Stack.Navigator initialRouteName="Root" screenOptions={slideFromRight}>
+    <Stack.Navigator initialRouteName="Root" screenOptions={stackScreenOptions}>
       {FIXED_ROUTE_NAMES.map((routeName) => (
         <Stack.Screen key={routeName} name={routeName} {...FIXED_SCREENS[routeName]} />
       ))}

@@ -137,7 +137,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 6,
-    backgroundColor: '#1677ff',
+    // A blue dark enough for white text at 4.5:1.
+    backgroundColor: '#0f66e0',
   },
   buttonText: { color: '#ffffff', fontSize: 16 },
 });

@@ -76,7 +76,8 @@ export function ChargeScreen() {
 
   return (
     <View style={styles.container}>
-      <Text style={styles.status} testID="charge-status">
+      {/* Loading, then the amount, then the result: each change is read out. */}
+      <Text style={styles.status} aria-live="polite" testID="charge-status">
         {status}
       </Text>
       <TouchableOpacity
@@ -101,7 +102,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 24,
     borderRadius: 6,
-    backgroundColor: '#1677ff',
+    // A blue dark enough for white text at 4.5:1.
+    backgroundColor: '#0f66e0',
     alignItems: 'center',
   },
   buttonBusy: { backgroundColor: '#a0c4ff' },

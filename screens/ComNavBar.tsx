@@ -73,6 +73,7 @@ export function ComNavBar({
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.titleRow]}>
           <Text
             numberOfLines={1}
+            role="heading"
             style={[
               styles.title,
               { color, lineHeight: bar, width: Math.max(0, windowWidth - TITLE_INSET) },

@@ -33,6 +33,7 @@ export function DebugScreen() {
         这是一个文本组件
       </Text>
       <TouchableOpacity
+        accessibilityRole="button"
         onPress={doNothing}
         style={[styles.button, { width: 200 * unit, height: 30 * unit, marginTop: 10 * unit }]}
         testID="debug-button"
@@ -57,6 +58,7 @@ export function DebugScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
   text: { textAlign: 'center' },
-  button: { alignSelf: 'center', backgroundColor: '#2f95dc' },
+  // A blue dark enough for white text at 4.5:1.
+  button: { alignSelf: 'center', backgroundColor: '#1b6fb0' },
   buttonText: { color: '#fff', textAlign: 'center' },
 });

@@ -62,7 +62,12 @@ export function DedazevLexicalEditor({
   const unit = screenMetrics.windowSize().width / DESIGN_WIDTH;
 
   return (
-    <Pressable onPress={open} style={style} testID={`lexical-field:${record.id}`}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={open}
+      style={style}
+      testID={`lexical-field:${record.id}`}
+    >
       {children ?? (
         <View style={[styles.box, { borderWidth: 0.5 * unit, paddingHorizontal: 10 * unit }]}>
           <Text style={{ fontSize: 11 * unit, lineHeight: 30 * unit }}>
@@ -79,5 +84,6 @@ export function DedazevLexicalEditor({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', justifyContent: 'space-between', borderColor: '#ddd' },
-  edit: { color: '#2f95dc' },
+  // Reads at 4.5:1 on white and on the light grey of the screens around it.
+  edit: { color: '#1b6fb0' },
 });

@@ -54,6 +54,7 @@ export function PluginLexicalScreen() {
       <WebView
         source={source}
         testID="lexical-webview"
+        title="编辑富文本"
         injectedJavaScriptBeforeContentLoaded={injectedValueScript(value)}
         onMessage={onMessage}
         {...WEB_PAGE_VIEW_OPTIONS}

@@ -27,11 +27,12 @@ export function PluginWebViewScreen() {
       </View>
     );
   }
+  const title = textParam(params, 'title') ?? '预览';
   return (
     <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
       <StatusBarElement barStyle="auto" />
-      <ComNavBar title={textParam(params, 'title') ?? '预览'} />
-      <WebView source={source} testID="plugin-webview" {...WEB_PAGE_VIEW_OPTIONS} />
+      <ComNavBar title={title} />
+      <WebView source={source} testID="plugin-webview" title={title} {...WEB_PAGE_VIEW_OPTIONS} />
     </SafeAreaView>
   );
 }

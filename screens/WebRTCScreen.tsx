@@ -14,10 +14,12 @@ import { webRtcAddresses } from './webPage/webPageMessages';
 function MediaWebView({
   address,
   share,
+  title,
   testID,
 }: {
   address: string;
   share: string;
+  title: string;
   testID: string;
 }) {
   const channel = useWebPageMessages(address);
@@ -28,6 +30,7 @@ function MediaWebView({
       <WebView
         source={source}
         testID={testID}
+        title={title}
         allowsInlineMediaPlayback
         mediaPlaybackRequiresUserAction={false}
         {...channel}
@@ -56,8 +59,15 @@ export function WebRTCScreen() {
   return (
     <SafeAreaProvider>
       <StatusBarElement barStyle="auto" />
-      <MediaWebView address={main} share={second ? '60%' : '100%'} testID="webrtc-webview:main" />
-      {second ? <MediaWebView address={second} share="40%" testID="webrtc-webview:second" /> : null}
+      <MediaWebView
+        address={main}
+        share={second ? '60%' : '100%'}
+        title="网页"
+        testID="webrtc-webview:main"
+      />
+      {second ? (
+        <MediaWebView address={second} share="40%" title="网页 2" testID="webrtc-webview:second" />
+      ) : null}
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { contrastRatio } from '../../jest/contrast';
 import { buildSettings } from '../../platform/buildSettings';
 import { appExit } from '../../platform/appExit/fake';
 import { browser } from '../../platform/browser/fake';
@@ -190,5 +192,43 @@ describe('TermsModal', () => {
     const view = render(<TermsModal content="第一版" />);
     view.rerender(<TermsModal content="第二版" />);
     expect(screen.getByTestId('terms-body')).toHaveTextContent('第一版');
+  });
+
+  it('is a modal dialog named by its title, a heading over a body the keyboard can scroll', () => {
+    render(<TermsModal />);
+    expect(screen.getByTestId('terms-dialog').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': '协议条款',
+    });
+    expect(screen.getByRole('heading', { name: '协议条款' })).toBeTruthy();
+    expect(screen.getByTestId('terms-scroll').props.focusable).toBe(true);
+    expect(screen.getByRole('button', { name: '拒绝并退出' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '同意并继续' })).toBeTruthy();
+  });
+
+  it('draws its labels in shades that read at 4.5:1 or better', () => {
+    render(<TermsModal />);
+    const confirm = StyleSheet.flatten(screen.getByTestId('terms-confirm').props.style);
+    const confirmLabel = StyleSheet.flatten(screen.getByText('同意并继续').props.style);
+    const cancelLabel = StyleSheet.flatten(screen.getByText('拒绝并退出').props.style);
+    expect([confirm.backgroundColor, confirmLabel.color, cancelLabel.color]).toEqual([
+      '#067a3d',
+      '#ffffff',
+      '#6b6b6b',
+    ]);
+    expect(contrastRatio('#ffffff', '#067a3d')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio('#6b6b6b', '#ffffff')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('after declining in the browser, says so in a dialog of its own', () => {
+    appExit.closesItself = false;
+    render(<TermsModal onCancel={() => {}} />);
+    fireEvent.press(screen.getByRole('button', { name: '拒绝并退出' }));
+    expect(screen.getByTestId('terms-closed').props).toMatchObject({
+      role: 'dialog',
+      'aria-label': '应用已退出',
+    });
+    expect(screen.getByRole('heading', { name: '应用已退出' })).toBeTruthy();
   });
 });

@@ -35,10 +35,14 @@ export function useModals(manager: ModalManager = modalManager): readonly ModalS
 /**
  * Draws the host's overlays above everything else, later slides above earlier ones. Mount it
  * once, as the last child of the app's full-window root, for the life of the app: slides shown
- * while it is not mounted are never drawn. When empty it lets every touch through.
+ * while it is not mounted are never drawn. When empty it draws nothing; otherwise it lets every
+ * touch through to what lies outside its slides' masks.
  */
 export function OverlayLayer({ manager = modalManager }: { manager?: ModalManager }) {
   const slides = useModals(manager);
+  // An empty full-window layer would still stand over the app for accessibility checkers (which
+  // then cannot tell the colour behind any text); with nothing to draw it draws nothing.
+  if (slides.length === 0) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.passThrough]} testID="overlay-layer">
       {slides.map((slide) => (

@@ -180,7 +180,8 @@ export const capabilityTests: E2ETest[] = [
       await waitFor(
         'the detail screen to go',
         async () =>
-          (await ctx.page.locator('iframe[title="page-webview:default-detail"]').count()) === 0,
+          (await ctx.page.locator('iframe[data-webview="page-webview:default-detail"]').count()) ===
+          0,
       );
     },
   },
@@ -213,7 +214,8 @@ export const capabilityTests: E2ETest[] = [
       await waitFor(
         'the detail screen to be replaced',
         async () =>
-          (await ctx.page.locator('iframe[title="page-webview:default-detail"]').count()) === 0,
+          (await ctx.page.locator('iframe[data-webview="page-webview:default-detail"]').count()) ===
+          0,
       );
       await click(ctx, 'app_shop-list', 'btn-back');
       await headerTitle(ctx, '首页').waitFor();

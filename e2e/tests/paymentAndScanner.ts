@@ -5,6 +5,7 @@ import {
   pageFrame,
   requestsTo,
   selectedTab,
+  backControl,
   waitFor,
   waitForDialog,
   type E2EContext,
@@ -21,9 +22,9 @@ async function openCharge(ctx: E2EContext, id: string) {
   await headerTitle(ctx, '立即支付').waitFor();
 }
 
-/** The stack header's back button ("Go back", or "<title>, back"). */
+/** The stack header's back button. */
 async function headerBack(ctx: E2EContext) {
-  await ctx.page.getByLabel(/back$/i).last().click();
+  await backControl(ctx).click();
 }
 
 const chargeStatus = (ctx: E2EContext) => ctx.page.getByTestId('charge-status');

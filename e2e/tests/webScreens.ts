@@ -31,7 +31,7 @@ export const webScreenTests: E2ETest[] = [
     async run(ctx) {
       const detail = await openDetail(ctx);
       await detail.locator('#btn-webrtc-default').click();
-      const web = ctx.page.frameLocator('iframe[title="webrtc-webview:main"]');
+      const web = ctx.page.frameLocator('iframe[data-webview="webrtc-webview:main"]');
       await web.locator('#send-set-storage').waitFor();
       await ctx.shot('webrtc-screen');
 
@@ -54,7 +54,7 @@ export const webScreenTests: E2ETest[] = [
         linesSince(ctx, from, '[webrtc] setStorage refused').length > 0 ? true : null,
       );
       check(
-        await ctx.page.locator('iframe[title="webrtc-webview:main"]').isVisible(),
+        await ctx.page.locator('iframe[data-webview="webrtc-webview:main"]').isVisible(),
         'the screen stays after the foreign "navigateBack"',
       );
 
@@ -62,7 +62,9 @@ export const webScreenTests: E2ETest[] = [
       // The write is not answered to the page; give the store a moment before leaving.
       await ctx.page.waitForTimeout(300);
       await web.locator('#send-navigate-back').click();
-      await ctx.page.locator('iframe[title="webrtc-webview:main"]').waitFor({ state: 'detached' });
+      await ctx.page
+        .locator('iframe[data-webview="webrtc-webview:main"]')
+        .waitFor({ state: 'detached' });
       await detail.locator('#btn-read-note').click();
       const result = detail.locator('#result-web-pages');
       await waitFor('the stored note on the page', async () =>
@@ -83,7 +85,7 @@ export const webScreenTests: E2ETest[] = [
       await ctx.page.getByText('富文本(0段)').waitFor();
       await ctx.shot('debug-screen');
       await ctx.page.getByText('点击编辑').click();
-      const editor = ctx.page.frameLocator('iframe[title="lexical-webview"]');
+      const editor = ctx.page.frameLocator('iframe[data-webview="lexical-webview"]');
       await editor.locator('#mode').waitFor();
       checkEqual(await editor.locator('#mode').innerText(), 'edit', 'the mode the page was given');
       await editor.locator('#editor').evaluate((node) => {
@@ -96,7 +98,7 @@ export const webScreenTests: E2ETest[] = [
 
       // Opened again, the editor starts from the edited value, injected before the page loads.
       await ctx.page.getByText('点击编辑').click();
-      const again = ctx.page.frameLocator('iframe[title="lexical-webview"]');
+      const again = ctx.page.frameLocator('iframe[data-webview="lexical-webview"]');
       await waitFor('the injected value in the page', async () =>
         (await again.locator('#state').innerText()) === '已载入 3 段' ? true : null,
       );

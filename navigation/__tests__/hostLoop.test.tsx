@@ -140,6 +140,18 @@ describe('titles, badges and locals leave loaded pages alone', () => {
     expect(screen.queryByText('改名', { includeHiddenElements: true })).toBeNull();
   });
 
+  it("names each page's web view after the page's title, an override too, without a reload", async () => {
+    await openDetail();
+    const label = (groupSlug: string) =>
+      screen.getByTestId(`page-webview:${groupSlug}`, { includeHiddenElements: true }).props[
+        'aria-label'
+      ];
+    expect([label('default-home'), label('default-detail')]).toEqual(['首页', '详情']);
+    await act(async () => setNavbarTitle({ key: 'default-detail', value: '订单' }));
+    expect(label('default-detail')).toBe('订单');
+    expect(app.view('default-detail').loads).toBe(1);
+  });
+
   it('a title override, a badge and another page changing the locals reload no page', async () => {
     await openDetail();
     const homeWindow = app.page('default-home');

@@ -176,6 +176,36 @@ describe('tabs', () => {
     expect(screen.queryAllByTestId('tab-badge:default-mine')).toHaveLength(0);
   });
 
+  it('draw a badge once, in the icon on show, on the focused tab and on the others', async () => {
+    act(() => {
+      setTabbarBadges({ index: 0, text: '3' });
+      setTabbarBadges({ index: 1, text: '7' });
+    });
+    const drawnBadges = () =>
+      ['default-home', 'default-mine'].map((pagePath) => {
+        const badges = screen.queryAllByTestId(`tab-badge:${pagePath}`, {
+          includeHiddenElements: true,
+        });
+        // The icon copy the badge stands in: the focused copy on the tab on show.
+        const icon = badges.map((badge) => {
+          let at = badge.parent;
+          while (at && !String(at.props.testID ?? '').startsWith('tab-icon:')) at = at.parent;
+          return String(at?.props.testID);
+        });
+        return [badges.length, ...icon];
+      });
+    expect(drawnBadges()).toEqual([
+      [1, 'tab-icon:default-home:on'],
+      [1, 'tab-icon:default-mine:off'],
+    ]);
+    expect(screen.getAllByText('3', { includeHiddenElements: true })).toHaveLength(1);
+    await app.fromPage(() => app.bridge('default-home').navigate('default-mine'));
+    expect(drawnBadges()).toEqual([
+      [1, 'tab-icon:default-home:off'],
+      [1, 'tab-icon:default-mine:on'],
+    ]);
+  });
+
   it('hideTabBar draws no tab bar; showTabBar brings it back with its badges', () => {
     act(() => setTabbarBadges({ index: 0, text: '9' }));
     act(() => hideTabBar());
@@ -395,6 +425,19 @@ describe('routes', () => {
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     fetch.mockRestore();
   });
+
+  it.each(['default-detail', 'debug', 'charge', 'plugin-lexical'])(
+    'the stack screen %s has a back button named 返回 that goes back',
+    async (route) => {
+      const paid = { data: { status: 'success', object: { charge: { paid: true } } } };
+      jest.spyOn(Api, 'fetch').mockResolvedValue(paid);
+      act(() => app.navigationRef.navigate(route));
+      await waitFor(() => expect(app.currentRoute()?.name).toBe(route));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      await waitFor(() => expect(app.currentRoute()?.name).toBe('default-home'));
+    },
+  );
 
   it('the tab navigator stands in the root stack without a header of its own', () => {
     // A stack header over the tabs would be titled by its route name.

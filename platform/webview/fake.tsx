@@ -199,5 +199,5 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function FakeWebV
     };
   }, [view]);
 
-  return <View testID={props.testID ?? 'webview'} style={props.style} />;
+  return <View testID={props.testID ?? 'webview'} aria-label={props.title} style={props.style} />;
 });

@@ -90,6 +90,7 @@ export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>
       onNavigationStateChange,
       onContentProcessDidTerminate,
       onRenderProcessGone,
+      title,
       ...rest
     } = props;
 
@@ -128,6 +129,7 @@ export const WebView: WebViewComponent = forwardRef<WebViewHandle, WebViewProps>
       <Native
         ref={ref}
         {...rest}
+        accessibilityLabel={title}
         // The library hands every address outside its list to the system (Linking.openURL) before
         // asking the host, so a page or any frame in it could start another app (intent:,
         // alipays:, weixin:). With the list open, every navigation is the host's decision.

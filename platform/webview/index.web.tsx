@@ -87,6 +87,7 @@ function FrameView({
   onLoadEnd,
   onNavigationStateChange,
   injectedJavaScriptBeforeContentLoaded,
+  title,
   testID,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -293,7 +294,9 @@ function FrameView({
       <iframe
         key={`${generation}:${documentKey}`}
         ref={frameRef}
-        title={testID ?? 'page'}
+        // Screen readers name the frame by its title; tests find it by the web view's id.
+        title={title || testID || 'page'}
+        data-webview={testID ?? 'page'}
         style={FRAME_STYLE}
         srcDoc={srcDoc}
         src={shown.kind === 'uri' ? shown.uri : undefined}

@@ -66,5 +66,7 @@ export interface WebViewProps {
   keyboardDisplayRequiresUserAction?: boolean;
   /** Android: the effect drawn past the content's edges. */
   overScrollMode?: 'always' | 'content' | 'never';
+  /** The name a screen reader gives the web view: its page's title. */
+  title?: string;
   testID?: string;
 }

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, View } from 'react-native';
 
 import { EventHub } from '../../../shared/eventHub';
+import { behindOverlayProps, useBlockedBehind } from '../blockingOverlays';
 import { ModalManager } from '../modalManager';
 import { OverlayLayer } from '../OverlayLayer';
 
@@ -261,5 +263,126 @@ describe('drawings', () => {
       manager.showModal({ title: 12, content: null, success: () => {}, extra: { a: 1 } });
     });
     expect(screen.getByText('12')).toBeTruthy();
+  });
+});
+
+describe('for screen readers and the keyboard', () => {
+  /** The app under the layer: one control, hidden while a blocking overlay shows. */
+  function Behind() {
+    return (
+      <View {...behindOverlayProps(useBlockedBehind())} testID="behind">
+        <Pressable role="button" aria-label="我的" onPress={() => {}} />
+      </View>
+    );
+  }
+
+  const behind = () => screen.getByTestId('behind', { includeHiddenElements: true });
+
+  function mountOverApp() {
+    const manager = new ModalManager(new EventHub());
+    render(
+      <>
+        <Behind />
+        <OverlayLayer manager={manager} />
+      </>,
+    );
+    return manager;
+  }
+
+  it('announces a loading box politely as a status, its spinner named by the title or 加载中', () => {
+    const manager = mount();
+    act(() => {
+      manager.showLoading({ title: '提交中' });
+    });
+    const box = screen.getByRole('status');
+    expect(box.props['aria-live']).toBe('polite');
+    expect(within(box).getByText('提交中')).toBeTruthy();
+    expect(within(box).getByLabelText('提交中')).toBeTruthy();
+    act(() => manager.hideLoading());
+    act(() => {
+      manager.showLoading();
+    });
+    expect(within(screen.getByRole('status')).getByLabelText('加载中')).toBeTruthy();
+  });
+
+  it.each([['success'], ['none']])('announces a toast (icon %p) as a polite alert', (icon) => {
+    const manager = mount();
+    act(() => {
+      manager.showToast({ title: '已保存', icon });
+    });
+    const box = screen.getByRole('alert');
+    expect(box.props['aria-live']).toBe('polite');
+    expect(within(box).getByText('已保存')).toBeTruthy();
+  });
+
+  it('the mask is neither a tab stop nor an element of its own', () => {
+    const manager = mount();
+    act(() => {
+      manager.showLoading({ title: 'x', mask: true });
+    });
+    const mask = screen.getByTestId('loading-box-mask');
+    expect([mask.props.focusable, mask.props.accessible]).toEqual([false, false]);
+  });
+
+  it('the confirm dialog is a modal alert dialog named by its title; the share panel a modal dialog', () => {
+    const manager = mount();
+    act(() => {
+      manager.showModal({ title: '删除', content: '确定删除吗？' });
+    });
+    // A dialog is no accessibility element of its own (its controls are), so it is found by id.
+    const dialog = screen.getByTestId('confirm-dialog');
+    expect(dialog.props).toMatchObject({
+      role: 'alertdialog',
+      'aria-modal': true,
+      'aria-label': '删除',
+    });
+    expect(within(dialog).getByRole('heading', { name: '删除' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
+    act(() => manager.hideModal());
+    act(() => {
+      manager.showShare({ items: [{ icon: 'https://x.example/i.png', name: '微信' }] });
+    });
+    expect(screen.getByTestId('share-panel').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': '分享到',
+    });
+  });
+
+  it.each([
+    ['a masked loading box', true, (m: ModalManager) => m.showLoading({ mask: true })],
+    ['a masked toast', true, (m: ModalManager) => m.showToast({ title: 't', mask: true })],
+    ['the confirm dialog', true, (m: ModalManager) => m.showModal({ title: 't' })],
+    ['the share panel', true, (m: ModalManager) => m.showShare({})],
+    ['a loading box without mask', false, (m: ModalManager) => m.showLoading({})],
+    ['a toast without mask', false, (m: ModalManager) => m.showToast({ title: 't' })],
+  ])('%s: the app behind it is hidden until it goes (%p)', (_label, hides, show) => {
+    const manager = mountOverApp();
+    expect(screen.getByRole('button', { name: '我的' })).toBeTruthy();
+    act(() => {
+      show(manager);
+    });
+    expect(screen.queryByRole('button', { name: '我的' }) === null).toBe(hides);
+    expect(behind().props.inert === true).toBe(hides);
+    act(() => {
+      manager.hideLoading();
+      manager.hideToast();
+      manager.hideModal();
+      manager.hideShare();
+    });
+    expect(screen.getByRole('button', { name: '我的' })).toBeTruthy();
+    expect(behind().props.inert).toBeUndefined();
+  });
+
+  it('two blocking overlays: the app stays hidden until both are gone', () => {
+    const manager = mountOverApp();
+    act(() => {
+      manager.showLoading({ mask: true });
+      manager.showModal({ title: 't' });
+    });
+    act(() => manager.hideModal());
+    expect(screen.queryByRole('button', { name: '我的' })).toBeNull();
+    act(() => manager.hideLoading());
+    expect(screen.getByRole('button', { name: '我的' })).toBeTruthy();
   });
 });

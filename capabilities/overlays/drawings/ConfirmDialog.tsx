@@ -17,9 +17,17 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog(props: ConfirmDialogProps) {
   return (
     <Mask dimmed style={styles.centre} testID="confirm-dialog-mask">
-      <View style={styles.box} testID="confirm-dialog">
+      <View
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        aria-label={props.title || props.content}
+        testID="confirm-dialog"
+      >
         <View style={styles.body}>
-          <Text style={styles.title}>{props.title}</Text>
+          <Text style={styles.title} role={props.title ? 'heading' : undefined}>
+            {props.title}
+          </Text>
           <Text style={styles.content}>{props.content}</Text>
         </View>
         <View style={styles.buttons}>

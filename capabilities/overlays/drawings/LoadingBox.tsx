@@ -17,16 +17,22 @@ export const boxStyles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', marginTop: 12 },
 });
 
+// What a screen reader calls the spinner of a box without a title.
+const LOADING_NAME = '加载中';
+
 /** The translucent 150 by 150 box of the loading overlay and of toasts. */
 export function OverlayBox({
   mask,
   onPress,
   children,
+  role,
   testID,
 }: {
   mask: boolean;
   onPress: () => void;
   children: ReactNode;
+  /** How screen readers announce the box when it appears: a status or an alert. */
+  role: 'status' | 'alert';
   testID: string;
 }) {
   // Without a dimmed mask a press anywhere (the box too) closes it; with one, presses do nothing.
@@ -37,7 +43,8 @@ export function OverlayBox({
       style={boxStyles.centre}
       testID={`${testID}-mask`}
     >
-      <View style={boxStyles.box} testID={testID}>
+      {/* One element for screen readers, announced when it appears. */}
+      <View style={boxStyles.box} accessible role={role} aria-live="polite" testID={testID}>
         {children}
       </View>
     </Mask>
@@ -54,8 +61,8 @@ export function LoadingBox({
   onPress: () => void;
 }) {
   return (
-    <OverlayBox mask={mask} onPress={onPress} testID="loading-box">
-      <ActivityIndicator size="small" color="#FFFFFF" />
+    <OverlayBox mask={mask} onPress={onPress} role="status" testID="loading-box">
+      <ActivityIndicator size="small" color="#FFFFFF" aria-label={title || LOADING_NAME} />
       <Text style={boxStyles.title}>{title}</Text>
     </OverlayBox>
   );

@@ -19,7 +19,7 @@ export interface SharePanelProps {
 export function SharePanel({ title, content, items, onSelect, onClose }: SharePanelProps) {
   return (
     <Mask dimmed onPress={onClose} style={styles.bottom} testID="share-panel-mask">
-      <View style={styles.panel} testID="share-panel">
+      <View style={styles.panel} role="dialog" aria-modal aria-label={title} testID="share-panel">
         <View style={styles.titleRow}>
           <Text style={styles.title}>{title}</Text>
         </View>

@@ -197,6 +197,26 @@ describe('WebView (web)', () => {
     expect(frame.getAttribute('srcdoc')).toContain(`<base href="${BASE}">`);
   });
 
+  it.each([
+    ['首页', '首页'],
+    [undefined, 'page-webview:default-home'],
+  ])('names the frame %p for screen readers and keeps the test id apart', (title, name) => {
+    act(() => {
+      root.render(
+        <WebView
+          source={{ html: '<html><head></head><body>x</body></html>', baseUrl: BASE }}
+          title={title}
+          testID="page-webview:default-home"
+        />,
+      );
+    });
+    const frame = container.querySelector('iframe');
+    expect([frame?.getAttribute('title'), frame?.getAttribute('data-webview')]).toEqual([
+      name,
+      'page-webview:default-home',
+    ]);
+  });
+
   it("delivers only its own frame's posts", () => {
     const received: WebViewMessage[] = [];
     const { frameWindow } = mount((message) => received.push(message));
