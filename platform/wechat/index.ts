@@ -135,6 +135,8 @@ export const wechat: WeChatSdk = {
     return request(operation, [shareRequest(operation, options)], 'SendMessageToWX.Resp');
   },
   pay: async (request) => {
+    // The library asks the native side without this check, and Android's fails hard there.
+    if (!registered) throw new Error(NOT_REGISTERED);
     try {
       // A new record: the library renames fields of the one it is given.
       return await WeChatLib.pay(nativePayRequest(request));

@@ -55,6 +55,11 @@ const REQUEST: PayRequest = {
   sign: 's1',
 };
 
+beforeAll(() => {
+  // As the app does at start, before any page or screen can ask for WeChat.
+  void wechat.registerApp('wx0123456789abcdef', 'https://www.vodez.example/app/sample/');
+});
+
 beforeEach(() => {
   nativeRefusal = null;
   payCalls.length = 0;
@@ -169,10 +174,6 @@ const NATIVE_FAILURES: [string, unknown[], string][] = [
 ];
 
 describe('WeChat share and sign-in through the library', () => {
-  beforeAll(() => {
-    void wechat.registerApp('wx0123456789abcdef', 'https://www.vodez.example/app/sample/');
-  });
-
   beforeEach(() => {
     requests.length = 0;
     shareCalls.length = 0;
@@ -261,7 +262,7 @@ describe('WeChat share and sign-in through the library', () => {
 });
 
 describe('WeChat before the registration', () => {
-  it('a share or a sign-in rejects without asking the native side', async () => {
+  it('a share, a sign-in or a payment rejects without asking the native side', async () => {
     let fresh: WeChatSdk | undefined;
     jest.isolateModules(() => {
       fresh = (jest.requireActual('../index') as { wechat: WeChatSdk }).wechat;
@@ -273,6 +274,8 @@ describe('WeChat before the registration', () => {
     await expect(fresh!.sendAuthRequest('snsapi_userinfo')).rejects.toThrow(
       'registerApp required.',
     );
+    await expect(fresh!.pay({ ...REQUEST })).rejects.toThrow('registerApp required.');
     expect(requests).toEqual([]);
+    expect(payCalls).toEqual([]);
   });
 });
