@@ -1,3 +1,4 @@
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 import * as WeChatLib from 'react-native-wechat-lib';
 
 import {
@@ -18,15 +19,75 @@ export type {
 } from './types';
 export { SHARE_OPERATIONS, isShareOperation } from './types';
 
-type ShareCall = (options: Record<string, unknown>) => Promise<unknown>;
+type WeChatResponse = Record<string, unknown>;
+type NativeRequest = (...args: unknown[]) => void;
 
-// The library exports one function per share operation (shareToFavorite without a type).
-function shareCall(operation: ShareOperation): ShareCall {
-  const candidate: unknown = (WeChatLib as unknown as Record<string, unknown>)[operation];
-  if (typeof candidate !== 'function') {
-    throw new Error(`WeChat SDK has no share operation ${operation}`);
-  }
-  return candidate as ShareCall;
+// The texts of the library's native sides, so that a failure reads the same on both.
+const NOT_REGISTERED = 'registerApp required.';
+const INVOKE_FAILED = 'WeChat API invoke returns false.';
+
+/** Set once the registration was asked for: Android's native side must not be asked before. */
+let registered = false;
+
+// The library's native module: "RCTWeChat" on Android (React Native drops the prefix),
+// "WechatLib" on iOS. Looked up per call, as iOS lacks some operations (shareToFavorite).
+function nativeRequest(method: string): NativeRequest {
+  const modules = NativeModules as Record<string, Record<string, unknown> | undefined>;
+  const candidate = (modules.WeChat ?? modules.WechatLib)?.[method];
+  if (typeof candidate !== 'function') throw new Error(`WeChat SDK has no operation ${method}`);
+  return candidate as NativeRequest;
+}
+
+function responseError(response: WeChatResponse): Error {
+  const { errCode, errStr } = response;
+  if (typeof errCode !== 'number') return new Error('WeChat answered without a result code');
+  return new WeChatLib.WechatError({ errCode, errStr: typeof errStr === 'string' ? errStr : '' });
+}
+
+/**
+ * One request to the WeChat app. The native side answers at once whether it could send it; the
+ * WeChat app's response comes later as a "WeChat_Resp" event of `responseType`. The library waits
+ * for that event alone and drops the native answer, so a request that was never sent (no WeChat
+ * app, no registration) waited for ever; here it rejects at once with the native reason.
+ * Resolves with a response whose errCode is 0 and rejects with the library's WechatError
+ * otherwise, as the library does.
+ */
+function request(method: string, args: unknown[], responseType: string): Promise<WeChatResponse> {
+  return new Promise((resolve, reject) => {
+    if (!registered) throw new Error(NOT_REGISTERED);
+    const send = nativeRequest(method);
+    const subscription = DeviceEventEmitter.addListener('WeChat_Resp', (response: unknown) => {
+      if (typeof response !== 'object' || response === null) return;
+      const fields = response as WeChatResponse;
+      if (fields.type !== responseType) return;
+      subscription.remove();
+      if (fields.errCode === 0) resolve(fields);
+      else reject(responseError(fields));
+    });
+    const fail = (error: unknown) => {
+      subscription.remove();
+      reject(error);
+    };
+    try {
+      // iOS answers nothing or an error text; Android an error text or (null, sent).
+      send(...args, (error: unknown, sent: unknown) => {
+        if (error) fail(typeof error === 'string' ? new Error(error) : error);
+        else if (sent === false) fail(new Error(INVOKE_FAILED));
+      });
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
+
+/** The record a share operation sends, with the defaults the library gives it. */
+function shareRequest(operation: ShareOperation, options: Record<string, unknown>) {
+  // A copy: the page's option stays as it was.
+  const data = { ...options };
+  const sceneless = operation === 'shareFile' || operation === 'shareToFavorite';
+  if (!sceneless && data.scene == null) data.scene = 0;
+  if (operation === 'shareMiniProgram' && data.miniProgramType == null) data.miniProgramType = 0;
+  return data;
 }
 
 /**
@@ -60,17 +121,22 @@ function nativePayRequest(request: PayRequest) {
 
 export const wechat: WeChatSdk = {
   available: true,
-  registerApp: (appId, universalLink) => WeChatLib.registerApp(appId, universalLink),
+  registerApp: (appId, universalLink) => {
+    const answer = WeChatLib.registerApp(appId, universalLink);
+    registered = true;
+    return answer;
+  },
   isWXAppInstalled: () => WeChatLib.isWXAppInstalled(),
-  sendAuthRequest: (scope, state) => WeChatLib.sendAuthRequest(scope, state),
+  sendAuthRequest: (scope, state) => request('sendAuthRequest', [scope, state], 'SendAuth.Resp'),
   share: async (operation, options) => {
     if (!isShareOperation(operation)) {
       throw new Error(`not a WeChat share operation: ${String(operation)}`);
     }
-    // A copy: the library writes its default scene into the record it is given.
-    return shareCall(operation)({ ...options });
+    return request(operation, [shareRequest(operation, options)], 'SendMessageToWX.Resp');
   },
   pay: async (request) => {
+    // The library asks the native side without this check, and Android's fails hard there.
+    if (!registered) throw new Error(NOT_REGISTERED);
     try {
       // A new record: the library renames fields of the one it is given.
       return await WeChatLib.pay(nativePayRequest(request));

@@ -16,4 +16,9 @@ declare module 'react-native-wechat-lib' {
     package: string;
     sign: string;
   }): Promise<{ errCode?: number; errStr?: string; [field: string]: unknown }>;
+  /** What the library rejects with when the WeChat app answers with an errCode other than 0. */
+  export class WechatError extends Error {
+    constructor(response: { errCode: number; errStr?: string });
+    code: number;
+  }
 }

@@ -9,14 +9,33 @@ let nativeRefusal: string | null = null;
 const payCalls: unknown[] = [];
 const shareCalls: unknown[] = [];
 
+/**
+ * What the native side hands the callback of a request, by method. It answers at once whether it
+ * could send the request at all: iOS with nothing or an error text, Android with (null, whether
+ * the WeChat SDK took the request) or an error text. Absent: sent, in the iOS form.
+ */
+const nativeAnswers: Record<string, unknown[]> = {};
+const requests: [string, unknown[]][] = [];
+
+function nativeRequest(method: string) {
+  return (...args: unknown[]) => {
+    const callback = args.pop() as (...answer: unknown[]) => void;
+    requests.push([method, args.map((arg) => (typeof arg === 'object' ? { ...arg } : arg))]);
+    callback(...(nativeAnswers[method] ?? []));
+  };
+}
+
 (NativeModules as Record<string, unknown>).WeChat = {
   registerApp: jest.fn(),
   isWXAppInstalled: jest.fn(),
-  sendAuthRequest: jest.fn(),
-  shareText: (data: object, callback: (error?: string) => void) => {
+  sendAuthRequest: nativeRequest('sendAuthRequest'),
+  shareText: (data: object, callback: (...answer: unknown[]) => void) => {
     shareCalls.push({ ...data });
-    callback();
+    callback(...(nativeAnswers.shareText ?? []));
   },
+  shareWebpage: nativeRequest('shareWebpage'),
+  shareMiniProgram: nativeRequest('shareMiniProgram'),
+  shareToFavorite: nativeRequest('shareToFavorite'),
   pay: (data: object, callback: (error?: string) => void) => {
     payCalls.push({ ...data });
     if (nativeRefusal !== null) callback(nativeRefusal);
@@ -35,6 +54,11 @@ const REQUEST: PayRequest = {
   package: 'Sign=WXPay',
   sign: 's1',
 };
+
+beforeAll(() => {
+  // As the app does at start, before any page or screen can ask for WeChat.
+  void wechat.registerApp('wx0123456789abcdef', 'https://www.vodez.example/app/sample/');
+});
 
 beforeEach(() => {
   nativeRefusal = null;
@@ -100,5 +124,158 @@ describe('WeChat sharing through the library', () => {
     await expect(answer).resolves.toEqual({ type: 'SendMessageToWX.Resp', errCode: 0 });
     expect(shareCalls).toEqual([{ text: '你好', scene: 0 }]);
     expect(option).toEqual({ text: '你好' });
+  });
+});
+
+type Call = (sdk: WeChatSdk) => Promise<unknown>;
+
+const CALLS: [string, string, Call, string][] = [
+  [
+    'a text share',
+    'shareText',
+    (sdk) => sdk.share('shareText', { text: '你好' }),
+    'SendMessageToWX.Resp',
+  ],
+  [
+    'a web page share',
+    'shareWebpage',
+    (sdk) => sdk.share('shareWebpage', { webpageUrl: 'https://www.vodez.example/p/1', scene: 1 }),
+    'SendMessageToWX.Resp',
+  ],
+  [
+    'a mini-program share',
+    'shareMiniProgram',
+    (sdk) =>
+      sdk.share('shareMiniProgram', { userName: 'gh_0123', webpageUrl: 'https://x.example/' }),
+    'SendMessageToWX.Resp',
+  ],
+  [
+    'a favourite',
+    'shareToFavorite',
+    (sdk) => sdk.share('shareToFavorite', { type: 'text', text: '你好' }),
+    'SendMessageToWX.Resp',
+  ],
+  [
+    'a sign-in',
+    'sendAuthRequest',
+    (sdk) => sdk.sendAuthRequest('snsapi_userinfo'),
+    'SendAuth.Resp',
+  ],
+];
+
+const NATIVE_FAILURES: [string, unknown[], string][] = [
+  [
+    'iOS without the WeChat app',
+    ['WeChat API invoke returns false.'],
+    'WeChat API invoke returns false.',
+  ],
+  ['Android without the WeChat app', [null, false], 'WeChat API invoke returns false.'],
+  ['Android before its native registration', ['registerApp required.'], 'registerApp required.'],
+];
+
+describe('WeChat share and sign-in through the library', () => {
+  beforeEach(() => {
+    requests.length = 0;
+    shareCalls.length = 0;
+    for (const method of Object.keys(nativeAnswers)) delete nativeAnswers[method];
+  });
+
+  describe.each(CALLS)('%s', (_, method, call, responseType) => {
+    it.each(NATIVE_FAILURES)(
+      'that the native side cannot send (%s) rejects at once with its reason',
+      async (__, answer, reason) => {
+        nativeAnswers[method] = answer;
+        await expect(call(wechat)).rejects.toThrow(reason);
+      },
+    );
+
+    it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+      ['done', { errCode: 0, code: 'c1' }, null],
+      [
+        'cancelled by the user',
+        { errCode: -2, errStr: '用户取消' },
+        { name: 'WechatError', code: -2, message: '用户取消' },
+      ],
+      [
+        'refused without a reason',
+        { errCode: -4 },
+        { name: 'WechatError', code: -4, message: '-4' },
+      ],
+      [
+        'something without a result code',
+        { errStr: 'ok?' },
+        { message: 'WeChat answered without a result code' },
+      ],
+    ])('that the WeChat app answers as %s settles with that answer', async (__, fields, error) => {
+      const answer = call(wechat);
+      // Another request's response first: it is not this one's.
+      DeviceEventEmitter.emit('WeChat_Resp', { type: 'PayReq.Resp', errCode: -1 });
+      DeviceEventEmitter.emit('WeChat_Resp', { type: responseType, ...fields });
+      if (error === null) {
+        await expect(answer).resolves.toEqual({ type: responseType, ...fields });
+      } else {
+        await expect(answer).rejects.toMatchObject(error);
+      }
+    });
+  });
+
+  it.each<[string, Call, unknown[]]>([
+    [
+      'a web page share keeps its scene',
+      (sdk) => sdk.share('shareWebpage', { webpageUrl: 'https://a.example/', scene: 1 }),
+      ['shareWebpage', [{ webpageUrl: 'https://a.example/', scene: 1 }]],
+    ],
+    [
+      'a mini-program share goes to the chat scene as a released mini program',
+      (sdk) => sdk.share('shareMiniProgram', { userName: 'gh_0123' }),
+      ['shareMiniProgram', [{ userName: 'gh_0123', scene: 0, miniProgramType: 0 }]],
+    ],
+    [
+      'a favourite has no scene',
+      (sdk) => sdk.share('shareToFavorite', { type: 'text', text: '你好' }),
+      ['shareToFavorite', [{ type: 'text', text: '你好' }]],
+    ],
+    [
+      'a sign-in sends its scope and state',
+      (sdk) => sdk.sendAuthRequest('snsapi_userinfo', 's1'),
+      ['sendAuthRequest', ['snsapi_userinfo', 's1']],
+    ],
+  ])('the native side gets the request: %s', async (_, call, request) => {
+    // Refused, so that the call settles without a response.
+    nativeAnswers[request[0] as string] = ['WeChat API invoke returns false.'];
+    await expect(call(wechat)).rejects.toThrow('WeChat API invoke returns false.');
+    expect(requests).toEqual([request]);
+  });
+
+  it('an operation the native side lacks (iOS has no favourites) rejects', async () => {
+    const native = (NativeModules as Record<string, Record<string, unknown>>).WeChat!;
+    const favourite = native.shareToFavorite;
+    delete native.shareToFavorite;
+    try {
+      await expect(wechat.share('shareToFavorite', { type: 'text', text: '你好' })).rejects.toThrow(
+        'shareToFavorite',
+      );
+    } finally {
+      native.shareToFavorite = favourite;
+    }
+  });
+});
+
+describe('WeChat before the registration', () => {
+  it('a share, a sign-in or a payment rejects without asking the native side', async () => {
+    let fresh: WeChatSdk | undefined;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('../index') as { wechat: WeChatSdk }).wechat;
+    });
+    requests.length = 0;
+    await expect(
+      fresh!.share('shareWebpage', { webpageUrl: 'https://a.example/' }),
+    ).rejects.toThrow('registerApp required.');
+    await expect(fresh!.sendAuthRequest('snsapi_userinfo')).rejects.toThrow(
+      'registerApp required.',
+    );
+    await expect(fresh!.pay({ ...REQUEST })).rejects.toThrow('registerApp required.');
+    expect(requests).toEqual([]);
+    expect(payCalls).toEqual([]);
   });
 });
