@@ -15,7 +15,7 @@ import { createStandIn } from './standIn';
 // stand-in (standIn.ts); the endpoints themselves live in endpoints/.
 
 export type { InstallationRecord } from './platform';
-export type { RecordedRequest } from './recorder';
+export type { LogEntry, RecordedRequest, ReloadMarker } from './recorder';
 export { endpointKey, type Scenario, type ScenarioName } from './scenarios';
 
 export interface DevServerOptions {
@@ -37,8 +37,11 @@ export interface DevServerOptions {
 export interface DevServer {
   url: string;
   close(): Promise<void>;
+  /** The recorded requests, without the log's reload markers. */
   requests(): RecordedRequest[];
   clearRequests(): void;
+  /** Marks a reload of the preview's publication in the request log. */
+  markReload(): void;
   setScenario(endpoint: string, scenario: Scenario | null): void;
   clearScenarios(): void;
   issueToken(name?: string): string;
@@ -101,8 +104,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   return {
     url,
     close: () => app.close(),
-    requests: () => recorder.list(),
+    requests: () => recorder.requests(),
     clearRequests: () => recorder.clear(),
+    markReload: () => recorder.markReload(),
     setScenario: (endpoint, scenario) => scenarios.set(endpoint, scenario),
     clearScenarios: () => scenarios.clear(),
     issueToken: (name) => platform.issueToken(name),

@@ -1,12 +1,19 @@
 import { getUrlParams } from '../content/queryString';
 import type { BuildSettings } from '../platform/buildSettings/schema';
 import { answerControl, type ControlExtension } from './controls';
-import { isOwnOrigin } from './cors';
+import { controlRefusal, corsHeaders } from './cors';
 import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
 import { json, type Answer } from './json';
 import { publishedPages } from './pages';
 import { createSimulatedPlatform, type PlatformConfig, type SimulatedPlatform } from './platform';
-import { createRecorder, readBody, splitUrl, type IncomingRequest } from './recorder';
+import {
+  createRecorder,
+  readBody,
+  readRouteBody,
+  splitUrl,
+  type AnswerRecorder,
+  type IncomingRequest,
+} from './recorder';
 import { applyScenario, createScenarioBook, endpointKey, type ScenarioBook } from './scenarios';
 import { staticAnswer } from './staticFiles';
 
@@ -31,6 +38,11 @@ export interface StandIn {
   handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer>;
 }
 
+/** The log's entry of the request being answered, once it has one. */
+interface Recorded {
+  answered?: AnswerRecorder;
+}
+
 const notFound = (path: string) => json({ status: 'error', message: `not found: ${path}` }, 404);
 
 export function createStandIn(options: StandInOptions): StandIn {
@@ -45,10 +57,19 @@ export function createStandIn(options: StandInOptions): StandIn {
   );
   const pages = publishedPages(settings);
 
-  async function answerAction(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+  async function answerAction(
+    request: IncomingRequest,
+    rawBody: Buffer,
+    recorded: Recorded,
+  ): Promise<Answer> {
     const key = endpointKey(request.url);
-    const { body, error } = readBody(request, rawBody.toString('utf8'), settings.REQUEST_BODY_KEY);
-    recorder.record(request, body, error);
+    const read = readBody(request, rawBody.toString('utf8'), settings.REQUEST_BODY_KEY);
+    const { body, error } = read;
+    recorded.answered = recorder.record(request, rawBody.length, {
+      value: body,
+      text: read.text,
+      error,
+    });
     const { answer, extra } = await applyScenario(scenarios.take(key));
     if (answer) return answer;
     if (!body) return json({ status: 'error', message: `请求体无效: ${error}` }, 400);
@@ -60,19 +81,24 @@ export function createStandIn(options: StandInOptions): StandIn {
     return json({ ...(JSON.parse(String(normal.payload)) as object), ...extra }, normal.status);
   }
 
-  async function handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+  async function answer(
+    request: IncomingRequest,
+    rawBody: Buffer,
+    recorded: Recorded,
+  ): Promise<Answer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const { path, rawQuery } = splitUrl(request.url);
-    const origin = request.headers.origin;
-    if (path.startsWith('/__dev/') && origin !== undefined && !isOwnOrigin(origin, serverUrl())) {
-      return json({ status: 'error', message: `the controls answer only their own origin` }, 403);
+    if (path.startsWith('/__dev/')) {
+      const refusal = controlRefusal(request.headers, path, serverUrl());
+      if (refusal) return json({ status: 'error', message: refusal }, 403);
     }
     if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
     const route = routes.find(
       (r) => r.method === method && (r.prefix ? path.startsWith(r.path) : r.path === path),
     );
     if (route) {
-      recorder.record(request, null);
+      const type = request.headers['content-type'] ?? '';
+      recorded.answered = recorder.record(request, rawBody.length, readRouteBody(type, rawBody));
       const { answer } = await applyScenario(scenarios.take(endpointKey(route.path)));
       if (answer) return answer;
       return route.handler({
@@ -84,7 +110,7 @@ export function createStandIn(options: StandInOptions): StandIn {
       });
     }
     if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
-      return answerAction(request, rawBody);
+      return answerAction(request, rawBody, recorded);
     }
     if (path.startsWith('/__dev/')) {
       const state = { platform, scenarios, recorder };
@@ -100,6 +126,18 @@ export function createStandIn(options: StandInOptions): StandIn {
       if (file) return file;
     }
     return notFound(path);
+  }
+
+  async function handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+    const recorded: Recorded = {};
+    try {
+      const answered = await answer(request, rawBody, recorded);
+      recorded.answered?.(answered, corsHeaders(request.headers.origin ?? '', request.url));
+      return answered;
+    } catch (error) {
+      recorded.answered?.(json({ status: 'error', message: String(error) }, 500));
+      throw error;
+    }
   }
 
   return { platform, scenarios, recorder, handle };

@@ -230,6 +230,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     served && options.watch !== false
       ? watchFolder(served.folder, () => {
           const refreshed = served.refresh();
+          // The network view keeps its list across the page's reload, with the reload marked.
+          if (refreshed.ok) server.markReload();
           options.onRefresh?.(refreshed);
         })
       : () => undefined;

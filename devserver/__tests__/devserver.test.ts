@@ -378,6 +378,103 @@ describe('controls and pages', () => {
   });
 });
 
+describe('the request log', () => {
+  const listing = async () =>
+    (await devControl(server.url, 'GET', '/__dev/requests')) as (RecordedRequest & {
+      kind?: string;
+    })[];
+
+  it('records each answer with its status, time, headers and decoded body', async () => {
+    await register();
+    const timestamp = String(Date.now());
+    const ciphertext = encryptBody('{"release_id":7}', `${SAMPLE_KEY}:${timestamp}`);
+    await post('/dapi/vodez/register', {}, { timestamp, raw: ciphertext });
+    await post('/dapi/vodez/register', {}, { timestamp: null });
+    await nodeFetch(`${server.url}/orvanta.gif?e=1`);
+    const [first, second, refused, pixel] = await listing();
+    expect(second!.id).toBeGreaterThan(first!.id);
+    expect(refused!.id).toBeGreaterThan(second!.id);
+    expect(pixel!.id).toBeGreaterThan(refused!.id);
+    expect(second).toMatchObject({
+      status: 200,
+      body: { release_id: 7 },
+      bodySize: Buffer.byteLength(ciphertext),
+      responseHeaders: { 'content-type': 'application/json; charset=utf-8' },
+      responseBody: { status: 'success', installation: { release_id: 7 } },
+    });
+    expect(second!.durationMs).toBeGreaterThanOrEqual(0);
+    expect(second!.responseBodySize).toBe(JSON.stringify(second!.responseBody).length);
+    expect(second).not.toHaveProperty('bodyTruncated');
+    expect(refused).toMatchObject({
+      status: 400,
+      body: null,
+      bodyError: 'X-Request-Timestamp is missing',
+      responseBody: { status: 'error', message: '请求体无效: X-Request-Timestamp is missing' },
+    });
+    // A picture is sent, and measured, but not kept.
+    expect(pixel).toMatchObject({ status: 200, responseHeaders: { 'content-type': 'image/gif' } });
+    expect(pixel!.responseBodySize).toBeGreaterThan(0);
+    expect(pixel).not.toHaveProperty('responseBody');
+  });
+
+  it('shows a request still waiting for its answer without a status', async () => {
+    server.setScenario('vodez/register', { scenario: 'hang' });
+    const controller = new AbortController();
+    const hung = nodeFetch(`${server.url}/dapi/vodez/register`, {
+      method: 'POST',
+      body: 'x',
+      signal: controller.signal,
+    }).catch(() => 'aborted');
+    const waiting = async () => {
+      const deadline = Date.now() + 20000;
+      while (Date.now() < deadline) {
+        const [entry] = await listing();
+        if (entry) return entry;
+      }
+      throw new Error('the hung request was never recorded');
+    };
+    const entry = await waiting();
+    controller.abort();
+    await hung;
+    expect(entry.path).toBe('/dapi/vodez/register');
+    expect(entry).not.toHaveProperty('status');
+    expect(entry).not.toHaveProperty('durationMs');
+    expect(entry).not.toHaveProperty('responseBody');
+  });
+
+  it('keeps a body over 1 MB as the text of its first 1 MB, with its size', async () => {
+    // Two-byte characters around the cut: it may not split one.
+    const large = { release_id: 1, note: `${'a'.repeat(1048001)}${'é'.repeat(1000)}` };
+    const timestamp = String(Date.now());
+    const ciphertext = encryptBody(JSON.stringify(large), `${SAMPLE_KEY}:${timestamp}`);
+    await post('/dapi/vodez/register', {}, { timestamp, raw: ciphertext });
+    server.setScenario('vodez/launch', { scenario: 'json', body: { big: 'b'.repeat(1048576) } });
+    await post('/dapi/vodez/launch', { release_id: 1 });
+    const [request, answer] = await listing();
+    expect(request).toMatchObject({ bodyTruncated: true, bodySize: Buffer.byteLength(ciphertext) });
+    const kept = request!.body as string;
+    expect(JSON.stringify(large).startsWith(kept)).toBe(true);
+    // 24 bytes of record, 1,048,001 of "a", then 275 whole "é" of two bytes each.
+    expect(Buffer.byteLength(kept)).toBe(1048575);
+    expect(kept.endsWith('aé')).toBe(false);
+    expect(kept.slice(-275)).toBe('é'.repeat(275));
+    expect(request!.status).toBe(200);
+    expect(answer).toMatchObject({ responseBodyTruncated: true, responseBodySize: 1048576 + 10 });
+    expect(answer!.responseBody).toBe(`{"big":"${'b'.repeat(1048576 - 8)}`);
+  });
+
+  it('marks a reload of the publication between the requests', async () => {
+    await nodeFetch(`${server.url}/orvanta.gif?n=1`);
+    server.markReload();
+    await nodeFetch(`${server.url}/orvanta.gif?n=2`);
+    const [before, marker, after] = await listing();
+    expect(marker).toEqual({ id: before!.id + 1, kind: 'reload', time: expect.any(Number) });
+    expect(after!.id).toBe(marker!.id + 1);
+    expect([before!.rawQuery, after!.rawQuery]).toEqual(['n=1', 'n=2']);
+    expect(server.requests().map((r) => r.rawQuery)).toEqual(['n=1', 'n=2']);
+  });
+});
+
 describe('what the controls refuse', () => {
   const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
   const setOverHttp = (text: string, headers: Record<string, string> = {}) =>
