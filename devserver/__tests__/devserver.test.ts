@@ -524,22 +524,39 @@ describe('what the controls refuse', () => {
     expect(listed.map((r) => r.bodyError)).toEqual([expect.stringMatching(/nests deeper/)]);
   });
 
-  describe('by origin', () => {
+  describe('by origin and host', () => {
     const own = () => server.url;
     const local = () => server.url.replace('127.0.0.1', 'localhost');
     const otherPort = () => server.url.replace(/:\d+$/, ':1');
+    const hostOf = (address: string) => new URL(address).host;
+    const origin = (value: string) => ({ Origin: value });
     it.each([
-      ['no Origin', () => undefined, 200],
-      ['its own origin', own, 200],
-      ['its own origin by the name localhost', local, 200],
-      ['another port on the same host', otherPort, 403],
-      ['a foreign site', () => 'http://evil.example', 403],
-      ['a name that resolves here', () => own().replace('127.0.0.1', 'rebound.example'), 403],
-      ['an opaque origin', () => 'null', 403],
-      ['its own origin with a path', () => `${own()}/`, 403],
-    ])('with %s', async (_label, origin, status) => {
-      const value = origin();
-      const headers: Record<string, string> = value === undefined ? {} : { Origin: value };
+      ['no Origin', () => ({}), 200],
+      ['its own origin', () => origin(own()), 200],
+      ['its own origin by the name localhost', () => origin(local()), 200],
+      ['another port on the same host', () => origin(otherPort()), 403],
+      ['a foreign site', () => origin('http://evil.example'), 403],
+      [
+        'a name that resolves here',
+        () => origin(own().replace('127.0.0.1', 'rebound.example')),
+        403,
+      ],
+      ['an opaque origin', () => origin('null'), 403],
+      ['its own origin with a path', () => origin(`${own()}/`), 403],
+      ['the host name localhost and no Origin', () => ({ Host: hostOf(local()) }), 200],
+      [
+        'a rebound host name and no Origin',
+        () => ({ Host: hostOf(own().replace('127.0.0.1', 'rebound.example')) }),
+        403,
+      ],
+      [
+        'a rebound host name and its own origin',
+        () => ({ Host: `rebound.example:${new URL(own()).port}`, ...origin(own()) }),
+        403,
+      ],
+      ['its own host name on another port', () => ({ Host: hostOf(otherPort()) }), 403],
+    ])('with %s', async (_label, headersOf, status) => {
+      const headers: Record<string, string> = headersOf();
       await register();
       const controls: [string, string, string?][] = [
         ['GET', '/__dev/token?name=x'],
@@ -558,6 +575,7 @@ describe('what the controls refuse', () => {
           status === 200 && method === 'OPTIONS' ? 204 : status,
         ]);
         expect(response.headers['access-control-allow-origin']).toBeUndefined();
+        if (status === 403) expect(await response.text()).not.toMatch(/token|siteuser|"path"/);
       }
       if (status === 403) {
         // Nothing was changed: the scenario was not set and the log was not cleared.
@@ -572,6 +590,57 @@ describe('what the controls refuse', () => {
       });
       expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     });
+  });
+});
+
+describe("the preview's own routes", () => {
+  let preview: DevServer;
+  beforeAll(async () => {
+    preview = await createDevServer({
+      port: 0,
+      controls: (method, address) =>
+        method === 'GET' && address.startsWith('/__dev/preview/')
+          ? { status: 200, type: 'text/javascript', payload: 'window.published = 1;' }
+          : null,
+    });
+  });
+  afterAll(() => preview.close());
+
+  const page = (address: string) => `${preview.url}${address}`;
+  const otherPort = () => preview.url.replace(/:\d+$/, ':3000');
+  it.each([
+    ['a tool that sends none of the browser headers', () => ({}), 200],
+    ['a page of its own', () => ({ 'Sec-Fetch-Site': 'same-origin' }), 200],
+    ['an address typed by the user', () => ({ 'Sec-Fetch-Site': 'none' }), 200],
+    [
+      'a script tag on another local port',
+      () => ({ 'Sec-Fetch-Site': 'same-site', Referer: `${otherPort()}/` }),
+      403,
+    ],
+    ['a script tag on a foreign site', () => ({ 'Sec-Fetch-Site': 'cross-site' }), 403],
+    ['an older browser on a page of its own', () => ({ Referer: page('/default-home') }), 200],
+    ['an older browser on another local port', () => ({ Referer: `${otherPort()}/x` }), 403],
+    ['an unreadable Referer', () => ({ Referer: 'not an address' }), 403],
+    [
+      'its own Referer on a request the browser calls same-site',
+      () => ({ 'Sec-Fetch-Site': 'same-site', Referer: page('/') }),
+      403,
+    ],
+  ])('from %s', async (_label, headersOf, status) => {
+    for (const address of ['/__dev/preview/content.js', '/__dev/preview/pages/home.txt']) {
+      const response = await nodeFetch(page(address), { headers: headersOf() });
+      expect([address, response.status]).toEqual([address, status]);
+      const text = await response.text();
+      if (status === 403) expect(text).not.toContain('published');
+      else expect(text).toBe('window.published = 1;');
+    }
+  });
+
+  it('the other controls still answer a request without Origin from another local page', async () => {
+    const response = await nodeFetch(page('/__dev/installations'), {
+      headers: { 'Sec-Fetch-Site': 'same-site' },
+    });
+    expect(response.status).toBe(200);
   });
 });
 
