@@ -73,8 +73,15 @@ export function splitUrl(url: string): { path: string; rawQuery: string } {
     : { path: url.slice(0, mark), rawQuery: url.slice(mark + 1) };
 }
 
-/** Completes a recorded request with the answer sent and the headers added on the way out. */
-export type AnswerRecorder = (answer: Answer, moreHeaders?: Record<string, string>) => void;
+/**
+ * Completes a recorded request with the answer sent and the headers added on the way out, and
+ * the size of a body that was streamed rather than read whole.
+ */
+export type AnswerRecorder = (
+  answer: Answer,
+  moreHeaders?: Record<string, string>,
+  receivedSize?: number,
+) => void;
 
 export interface RequestRecorder {
   /** Records a request as it arrives; `size` is its body's bytes as received. */
@@ -196,9 +203,10 @@ export function createRecorder(limits: RecorderLimits = {}): RequestRecorder {
       trim();
       const started = performance.now();
       let answered = false;
-      return (answer, moreHeaders = {}) => {
+      return (answer, moreHeaders = {}, receivedSize) => {
         if (answered) return;
         answered = true;
+        if (receivedSize !== undefined) entry.bodySize = receivedSize;
         const { size: sent, kept: response } = keptAnswer(answer, keptBytes);
         entry.status = answer.status;
         entry.durationMs = Math.round((performance.now() - started) * 10) / 10;

@@ -1,9 +1,11 @@
+import { PassThrough, type Readable } from 'node:stream';
+
 import { getUrlParams } from '../content/queryString';
 import type { BuildSettings } from '../platform/buildSettings/schema';
 import { answerControl, type ControlExtension } from './controls';
 import { controlRefusal, corsHeaders } from './cors';
 import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
-import { json, type Answer } from './json';
+import { BODY_LIMIT, json, type Answer } from './json';
 import { publishedPages } from './pages';
 import { createSimulatedPlatform, type PlatformConfig, type SimulatedPlatform } from './platform';
 import {
@@ -34,13 +36,48 @@ export interface StandIn {
   platform: SimulatedPlatform;
   scenarios: ScenarioBook;
   recorder: ReturnType<typeof createRecorder>;
-  /** Answers one request; `rawBody` is its body as received. Never settles for a "hang". */
-  handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer>;
+  /**
+   * Answers one request; `body` is its body as received, or as a stream (read whole up to the
+   * ordinary limit, except by a streamed route). Never settles for a "hang".
+   */
+  handle(request: IncomingRequest, body: Buffer | Readable): Promise<Answer>;
+  /** Removes what the areas keep in files. */
+  close(): void;
 }
 
 /** The log's entry of the request being answered, once it has one. */
 interface Recorded {
   answered?: AnswerRecorder;
+  /** A streamed body's bytes, counted as it was read. */
+  size?: () => number;
+}
+
+/** The body read whole, or null once it passes `limit` (the rest is read and dropped). */
+function readWhole(body: Readable, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    body.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length <= limit) chunks.push(chunk);
+    });
+    body.on('end', () => resolve(length > limit ? null : Buffer.concat(chunks)));
+    body.on('error', reject);
+  });
+}
+
+function countBytes(body: Readable): { stream: Readable; bytes: () => number } {
+  let bytes = 0;
+  const stream = new PassThrough();
+  body.on('data', (chunk: Buffer) => {
+    bytes += chunk.length;
+  });
+  body.pipe(stream);
+  body.on('error', (error) => stream.destroy(error));
+  body.on('close', () => {
+    if (!body.readableEnded) stream.destroy(new Error('the body was cut off'));
+  });
+  return { stream, bytes: () => bytes };
 }
 
 const notFound = (path: string) => json({ status: 'error', message: `not found: ${path}` }, 404);
@@ -51,7 +88,7 @@ export function createStandIn(options: StandInOptions): StandIn {
   const scenarios = createScenarioBook();
   const recorder = createRecorder();
   const serverUrl = options.serverUrl ?? (() => '');
-  const { actions, routes } = buildEndpoints(
+  const { actions, routes, close } = buildEndpoints(
     { platform, settings, serverUrl },
     options.areas ?? ENDPOINT_AREAS,
   );
@@ -83,30 +120,45 @@ export function createStandIn(options: StandInOptions): StandIn {
 
   async function answer(
     request: IncomingRequest,
-    rawBody: Buffer,
+    body: Buffer | Readable,
     recorded: Recorded,
   ): Promise<Answer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const { path, rawQuery } = splitUrl(request.url);
+    const route = routes.find(
+      (r) => r.method === method && (r.prefix ? path.startsWith(r.path) : r.path === path),
+    );
+    let rawBody = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+    let stream: Readable | undefined;
+    if (!Buffer.isBuffer(body) && route?.streamed) {
+      const counted = countBytes(body);
+      stream = counted.stream;
+      recorded.size = counted.bytes;
+    } else if (!Buffer.isBuffer(body)) {
+      const whole = await readWhole(body, BODY_LIMIT);
+      if (!whole) return json({ status: 'error', message: 'the body is larger than 10 MB' }, 413);
+      rawBody = whole;
+    }
     if (path.startsWith('/__dev/')) {
       const refusal = controlRefusal(request.headers, path, serverUrl());
       if (refusal) return json({ status: 'error', message: refusal }, 403);
     }
     if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
-    const route = routes.find(
-      (r) => r.method === method && (r.prefix ? path.startsWith(r.path) : r.path === path),
-    );
     if (route) {
       const type = request.headers['content-type'] ?? '';
       recorded.answered = recorder.record(request, rawBody.length, readRouteBody(type, rawBody));
       const { answer } = await applyScenario(scenarios.take(endpointKey(route.path)));
-      if (answer) return answer;
+      if (answer) {
+        stream?.resume();
+        return answer;
+      }
       return route.handler({
         method,
         path,
         query: getUrlParams(rawQuery),
         headers: request.headers,
         rawBody,
+        ...(stream && { body: stream }),
       });
     }
     if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
@@ -128,11 +180,12 @@ export function createStandIn(options: StandInOptions): StandIn {
     return notFound(path);
   }
 
-  async function handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+  async function handle(request: IncomingRequest, body: Buffer | Readable): Promise<Answer> {
     const recorded: Recorded = {};
     try {
-      const answered = await answer(request, rawBody, recorded);
-      recorded.answered?.(answered, corsHeaders(request.headers.origin ?? '', request.url));
+      const answered = await answer(request, body, recorded);
+      const cors = corsHeaders(request.headers.origin ?? '', request.url);
+      recorded.answered?.(answered, cors, recorded.size?.());
       return answered;
     } catch (error) {
       recorded.answered?.(json({ status: 'error', message: String(error) }, 500));
@@ -140,5 +193,5 @@ export function createStandIn(options: StandInOptions): StandIn {
     }
   }
 
-  return { platform, scenarios, recorder, handle };
+  return { platform, scenarios, recorder, handle, close };
 }
