@@ -101,6 +101,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (answer.headers) reply.headers(answer.headers);
     return reply.code(answer.status).type(answer.type).send(answer.payload);
   }
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const answer = standIn.refuseTooLarge({
+        method: request.method,
+        url: request.url,
+        headers: flatHeaders(request),
+      });
+      return reply.code(answer.status).type(answer.type).send(answer.payload);
+    }
+    return reply.send(error);
+  });
   app.all('/*', handler);
   app.setNotFoundHandler(handler);
 

@@ -41,6 +41,8 @@ export interface StandIn {
    * ordinary limit, except by a streamed route). Never settles for a "hang".
    */
   handle(request: IncomingRequest, body: Buffer | Readable): Promise<Answer>;
+  /** The answer to a body the adapter refused as over the limit, recorded like the others. */
+  refuseTooLarge(request: IncomingRequest): Answer;
   /** Removes what the areas keep in files. */
   close(): void;
 }
@@ -136,7 +138,7 @@ export function createStandIn(options: StandInOptions): StandIn {
       recorded.size = counted.bytes;
     } else if (!Buffer.isBuffer(body)) {
       const whole = await readWhole(body, BODY_LIMIT);
-      if (!whole) return json({ status: 'error', message: 'the body is larger than 10 MB' }, 413);
+      if (!whole) return tooLarge(request, recorded);
       rawBody = whole;
     }
     if (path.startsWith('/__dev/')) {
@@ -180,6 +182,26 @@ export function createStandIn(options: StandInOptions): StandIn {
     return notFound(path);
   }
 
+  /** The refusal of a body over the limit, in the log where the request would be. */
+  function tooLarge(request: IncomingRequest, recorded: Recorded): Answer {
+    const error = 'the body is larger than 10 MB';
+    const { path } = splitUrl(request.url);
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const logged =
+      path.startsWith('/dapi/') ||
+      routes.some(
+        (r) => r.method === method && (r.prefix ? path.startsWith(r.path) : r.path === path),
+      );
+    const size = Number(request.headers['content-length']);
+    if (logged) {
+      recorded.answered = recorder.record(request, Number.isFinite(size) ? size : 0, {
+        value: null,
+        error,
+      });
+    }
+    return json({ status: 'error', message: error }, 413);
+  }
+
   async function handle(request: IncomingRequest, body: Buffer | Readable): Promise<Answer> {
     const recorded: Recorded = {};
     try {
@@ -193,5 +215,12 @@ export function createStandIn(options: StandInOptions): StandIn {
     }
   }
 
-  return { platform, scenarios, recorder, handle, close };
+  function refuseTooLarge(request: IncomingRequest): Answer {
+    const recorded: Recorded = {};
+    const answered = tooLarge(request, recorded);
+    recorded.answered?.(answered, corsHeaders(request.headers.origin ?? '', request.url));
+    return answered;
+  }
+
+  return { platform, scenarios, recorder, handle, refuseTooLarge, close };
 }

@@ -208,9 +208,17 @@ describe('uploads to the stand-in stores', () => {
       'multipart/form-data; boundary=b',
     ],
     ['a body that is not multipart to a store', '/stores/qiniu/', 'text/plain'],
-  ])('refuses %s over 10 MB with 413', async (_label, address, type) => {
+  ])('refuses %s over 10 MB with 413, and logs the refusal', async (_label, address, type) => {
+    server.clearRequests();
     const sent = await send(address, type, Readable.from(pattern(10 * MB + 1)));
     expect(sent.status).toBe(413);
+    expect(JSON.parse(sent.text)).toEqual({
+      status: 'error',
+      message: 'the body is larger than 10 MB',
+    });
+    expect(server.requests()).toMatchObject([
+      { path: address, status: 413, body: null, bodyError: 'the body is larger than 10 MB' },
+    ]);
   });
 
   it.each([
