@@ -2,7 +2,10 @@
 // a preview on another loopback port (a development bundler) calls the "/dapi/" endpoints across
 // origins, so those answer loopback origins. The "/__dev/" controls change what every test sees
 // and hand out tokens: only the stand-in's own pages (or callers that send no Origin, such as
-// tests and curl) may use them, not any page a browser on this machine happens to show.
+// tests and curl) may use them, not any page a browser on this machine happens to show, and only
+// under the server's own host name, so a rebound DNS name cannot reach them either.
+
+import type { Headers } from './platform';
 
 export function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -28,6 +31,53 @@ export function isOwnOrigin(origin: string, serverUrl: string): boolean {
   const local = new URL(own);
   local.hostname = 'localhost';
   return origin === own.origin || origin === local.origin;
+}
+
+/** Whether a Host header names the server at `serverUrl`, as 127.0.0.1 or as localhost. */
+export function isOwnHost(host: string, serverUrl: string): boolean {
+  let own: URL;
+  try {
+    own = new URL(serverUrl);
+  } catch {
+    return false;
+  }
+  const local = new URL(own);
+  local.hostname = 'localhost';
+  return [own.host, local.host].includes(host.toLowerCase());
+}
+
+/** The preview's own routes: its publication script, its status and anything added beside them. */
+export const PREVIEW_PREFIX = '/__dev/preview/';
+
+/**
+ * Why a "/__dev/" request is refused, or null. The preview's routes answer only the preview's own
+ * pages: a classic script tag sends no Origin, so a page on another local port could otherwise
+ * run the publication script and read it. The browser says where a request comes from in
+ * Sec-Fetch-Site ("same-origin" for our own pages, "none" for an address the user typed); where
+ * it sends none (tools, older browsers), a Referer of another origin is refused.
+ */
+export function controlRefusal(headers: Headers, path: string, serverUrl: string): string | null {
+  if (!isOwnHost(headers.host ?? '', serverUrl)) return 'the controls answer only their own host';
+  const origin = headers.origin;
+  if (origin !== undefined && !isOwnOrigin(origin, serverUrl)) {
+    return 'the controls answer only their own origin';
+  }
+  if (!path.startsWith(PREVIEW_PREFIX)) return null;
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined) {
+    return site === 'same-origin' || site === 'none'
+      ? null
+      : `the preview answers only its own pages, not a ${site} request`;
+  }
+  const referer = headers.referer;
+  if (referer === undefined) return null;
+  let from = '';
+  try {
+    from = new URL(referer).origin;
+  } catch {
+    // An unreadable Referer names no page of ours.
+  }
+  return isOwnOrigin(from, serverUrl) ? null : 'the preview answers only its own pages';
 }
 
 /** The CORS headers for a request's Origin header ("" when it has none); none for the controls. */

@@ -1,12 +1,17 @@
 // Small JSON helpers of the stand-in: the record test, answers, and a nesting bound.
+import type { Readable } from 'node:stream';
 
 /** What a handler answers; the adapter sends it as it is. */
 export interface Answer {
   status: number;
   type: string;
-  payload: string | Buffer;
+  /** A stream for a stored file, sent as it is read. */
+  payload: string | Buffer | Readable;
   headers?: Record<string, string>;
 }
+
+/** Request bodies other than uploads may be this long. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

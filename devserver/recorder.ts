@@ -1,23 +1,52 @@
 import { getUrlParams } from '../content/queryString';
 import { BodyError, decryptBody } from './bodyCrypto';
-import { isRecord, MAX_NESTING, nestsDeeperThan } from './json';
+import { isRecord, MAX_NESTING, nestsDeeperThan, type Answer } from './json';
 import type { Headers } from './platform';
 
-// Every request the stand-in answers is recorded for tests, with its body decrypted.
+// Every request the stand-in answers is recorded, with its body decrypted and its answer, for
+// tests and for the preview's network view. The log is bounded by count and by the bytes of the
+// bodies it keeps: a few large bodies would otherwise make the listing itself too long a text
+// to write.
 
 export interface RecordedRequest {
+  /** Grows with every entry of the log, markers included. */
+  id: number;
   method: string;
   path: string;
   /** The raw query text, fields in the order sent. */
   rawQuery: string;
   query: Record<string, string>;
   headers: Record<string, string>;
-  /** The decrypted JSON body of a POST, or null. */
+  /**
+   * The decrypted JSON body of a "/dapi/" POST, the JSON or text of another request, or null
+   * (no body, or a binary one); the text of its first 1 MB when `bodyTruncated`.
+   */
   body: unknown;
   /** Why the body was refused, when it was. */
   bodyError?: string;
+  /** Bytes as received. */
+  bodySize: number;
+  bodyTruncated?: true;
+  time: number;
+  /** The answer's status; absent while no answer has been sent. */
+  status?: number;
+  durationMs?: number;
+  responseHeaders?: Record<string, string>;
+  /** The answer's JSON decoded, else its text; absent for a binary or empty answer. */
+  responseBody?: unknown;
+  /** Bytes sent. */
+  responseBodySize?: number;
+  responseBodyTruncated?: true;
+}
+
+/** Where the preview's publication was reloaded, between the requests before and after. */
+export interface ReloadMarker {
+  id: number;
+  kind: 'reload';
   time: number;
 }
+
+export type LogEntry = RecordedRequest | ReloadMarker;
 
 /** What the recorder and body reader need of a request. */
 export interface IncomingRequest {
@@ -27,6 +56,16 @@ export interface IncomingRequest {
   headers: Headers;
 }
 
+/** A request body as the stand-in read it. */
+export interface ReadBody {
+  /** The decrypted or decoded value; null for none. */
+  value: unknown;
+  /** The text the value was read from, which the log measures and cuts. */
+  text?: string;
+  /** Why it was refused. */
+  error?: string;
+}
+
 export function splitUrl(url: string): { path: string; rawQuery: string } {
   const mark = url.indexOf('?');
   return mark < 0
@@ -34,35 +73,171 @@ export function splitUrl(url: string): { path: string; rawQuery: string } {
     : { path: url.slice(0, mark), rawQuery: url.slice(mark + 1) };
 }
 
+/**
+ * Completes a recorded request with the answer sent and the headers added on the way out, and
+ * the size of a body that was streamed rather than read whole.
+ */
+export type AnswerRecorder = (
+  answer: Answer,
+  moreHeaders?: Record<string, string>,
+  receivedSize?: number,
+) => void;
+
 export interface RequestRecorder {
-  record(request: IncomingRequest, body: unknown, bodyError?: string): void;
-  list(): RecordedRequest[];
+  /** Records a request as it arrives; `size` is its body's bytes as received. */
+  record(request: IncomingRequest, size: number, body?: ReadBody): AnswerRecorder;
+  markReload(): void;
+  /** The whole log, markers included, oldest first. */
+  list(): LogEntry[];
+  /** The requests only. */
+  requests(): RecordedRequest[];
   clear(): void;
 }
 
-/** The record keeps the latest requests only, so a long session does not grow without bound. */
+/** The log keeps the latest entries only, so a long session does not grow without bound. */
 export const RECORD_LIMIT = 1000;
+/** At most this many bytes of kept bodies, oldest entries out first. */
+export const RECORD_BODY_BYTES = 64 * 1024 * 1024;
+/** A longer body is kept as the text of its first this many bytes. */
+export const KEPT_BODY_BYTES = 1024 * 1024;
 
-export function createRecorder(limit = RECORD_LIMIT): RequestRecorder {
-  const recorded: RecordedRequest[] = [];
+export interface RecorderLimits {
+  entries?: number;
+  bodyBytes?: number;
+  keptBodyBytes?: number;
+}
+
+interface Kept {
+  value: unknown;
+  bytes: number;
+  truncated: boolean;
+}
+
+/** The first `limit` bytes of `text` as text, not cutting a character in two. */
+function firstBytes(text: string, limit: number): string {
+  const bytes = Buffer.from(text, 'utf8');
+  let end = Math.min(limit, bytes.length);
+  // Back up over continuation bytes to the start of the cut character.
+  while (end > 0 && end < bytes.length && (bytes[end]! & 0xc0) === 0x80) end -= 1;
+  return bytes.subarray(0, end).toString('utf8');
+}
+
+function keep(value: unknown, text: string | undefined, limit: number): Kept {
+  if (text === undefined) return { value, bytes: 0, truncated: false };
+  const bytes = Buffer.byteLength(text, 'utf8');
+  if (bytes <= limit) return { value, bytes, truncated: false };
+  const cut = firstBytes(text, limit);
+  return { value: cut, bytes: Buffer.byteLength(cut, 'utf8'), truncated: true };
+}
+
+const isTextType = (type: string) =>
+  /^text\/|^application\/(json|javascript|x-www-form-urlencoded|xml)|\+json|\+xml/i.test(type);
+const isJsonType = (type: string) => /^application\/json|\+json/i.test(type);
+
+/** The size of an answer's body and what the log keeps of it (absent for binary or empty). */
+function keptAnswer(answer: Answer, limit: number): { size: number; kept: Kept | null } {
+  const { payload, type } = answer;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) {
+    const length = Number(answer.headers?.['content-length']);
+    return { size: Number.isFinite(length) ? length : 0, kept: null };
+  }
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  if (size === 0 || !isTextType(type)) return { size, kept: null };
+  const text = typeof payload === 'string' ? payload : payload.toString('utf8');
+  if (size > limit) return { size, kept: keep(text, text, limit) };
+  let value: unknown = text;
+  if (isJsonType(type)) {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // Not JSON after all: the text is kept.
+    }
+  }
+  return { size, kept: { value, bytes: size, truncated: false } };
+}
+
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = String(value);
+  return out;
+}
+
+export function createRecorder(limits: RecorderLimits = {}): RequestRecorder {
+  const maxEntries = limits.entries ?? RECORD_LIMIT;
+  const maxBytes = limits.bodyBytes ?? RECORD_BODY_BYTES;
+  const keptBytes = limits.keptBodyBytes ?? KEPT_BODY_BYTES;
+  // Each entry with the bytes of the bodies it keeps.
+  let log: { entry: LogEntry; bytes: number }[] = [];
+  let total = 0;
+  let nextId = 1;
+
+  const trim = () => {
+    let drop = 0;
+    while (drop < log.length && (log.length - drop > maxEntries || total > maxBytes)) {
+      total -= log[drop]!.bytes;
+      drop += 1;
+    }
+    if (drop > 0) log = log.slice(drop);
+  };
+
   return {
-    record(request, body, bodyError) {
+    record(request, size, body) {
       const { path, rawQuery } = splitUrl(request.url);
-      recorded.push({
+      const kept = keep(body?.value ?? null, body?.text, keptBytes);
+      const entry: RecordedRequest = {
+        id: nextId++,
         method: request.method,
         path,
         rawQuery,
         query: getUrlParams(rawQuery),
         headers: { ...request.headers },
-        body,
-        ...(bodyError !== undefined && { bodyError }),
+        body: kept.value,
+        ...(body?.error !== undefined && { bodyError: body.error }),
+        bodySize: size,
+        ...(kept.truncated && { bodyTruncated: true as const }),
         time: Date.now(),
-      });
-      if (recorded.length > limit) recorded.splice(0, recorded.length - limit);
+      };
+      const slot = { entry, bytes: kept.bytes };
+      log.push(slot);
+      total += slot.bytes;
+      trim();
+      const started = performance.now();
+      let answered = false;
+      return (answer, moreHeaders = {}, receivedSize) => {
+        if (answered) return;
+        answered = true;
+        if (receivedSize !== undefined) entry.bodySize = receivedSize;
+        const { size: sent, kept: response } = keptAnswer(answer, keptBytes);
+        entry.status = answer.status;
+        entry.durationMs = Math.round((performance.now() - started) * 10) / 10;
+        entry.responseHeaders = lowerCased({
+          ...moreHeaders,
+          'content-type': answer.type,
+          ...answer.headers,
+        });
+        entry.responseBodySize = sent;
+        if (response) {
+          entry.responseBody = response.value;
+          if (response.truncated) entry.responseBodyTruncated = true;
+          // An entry already pushed out of the log no longer counts.
+          if (log.includes(slot)) {
+            slot.bytes += response.bytes;
+            total += response.bytes;
+            trim();
+          }
+        }
+      };
     },
-    list: () => [...recorded],
+    markReload() {
+      log.push({ entry: { id: nextId++, kind: 'reload', time: Date.now() }, bytes: 0 });
+      trim();
+    },
+    list: () => log.map(({ entry }) => entry),
+    requests: () =>
+      log.map(({ entry }) => entry).filter((entry): entry is RecordedRequest => !('kind' in entry)),
     clear: () => {
-      recorded.length = 0;
+      log = [];
+      total = 0;
     },
   };
 }
@@ -75,20 +250,37 @@ export function readBody(
   request: IncomingRequest,
   text: string,
   bodyKey: string,
-): { body: Record<string, unknown> | null; error?: string } {
+): { body: Record<string, unknown> | null; text?: string; error?: string } {
   if (request.method !== 'POST') return { body: {} };
   const timestamp = request.headers['x-request-timestamp'] ?? '';
   if (!/^\d+$/.test(timestamp)) return { body: null, error: 'X-Request-Timestamp is missing' };
   try {
-    const parsed: unknown = JSON.parse(decryptBody(text, `${bodyKey}:${timestamp}`));
+    const plain = decryptBody(text, `${bodyKey}:${timestamp}`);
+    const parsed: unknown = JSON.parse(plain);
     if (!isRecord(parsed)) return { body: null, error: 'the body is not a JSON record' };
     // Kept in the record, it would break the next listing of the requests.
     if (nestsDeeperThan(parsed)) {
       return { body: null, error: `the body nests deeper than ${MAX_NESTING} levels` };
     }
-    return { body: parsed };
+    return { body: parsed, text: plain };
   } catch (error) {
     const reason = error instanceof BodyError ? error.message : 'the body is not JSON';
     return { body: null, error: reason };
   }
+}
+
+/** What the log keeps of another route's body: its JSON or its text; nothing of a binary one. */
+export function readRouteBody(type: string, rawBody: Buffer): ReadBody {
+  if (rawBody.length === 0 || !isTextType(type)) return { value: null };
+  const text = rawBody.toString('utf8');
+  if (isJsonType(type)) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      // Too deep to list again as a value: kept as its text.
+      if (!nestsDeeperThan(parsed)) return { value: parsed, text };
+    } catch {
+      // Kept as the text it is.
+    }
+  }
+  return { value: text, text };
 }

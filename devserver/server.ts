@@ -1,8 +1,11 @@
+import { Readable } from 'node:stream';
+
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { companyIdOf, loadBundleState, loadSettings } from './config';
 import type { ControlExtension } from './controls';
 import { corsHeaders } from './cors';
+import { BODY_LIMIT } from './json';
 import type { InstallationRecord } from './platform';
 import type { RecordedRequest } from './recorder';
 import type { Scenario } from './scenarios';
@@ -15,7 +18,7 @@ import { createStandIn } from './standIn';
 // stand-in (standIn.ts); the endpoints themselves live in endpoints/.
 
 export type { InstallationRecord } from './platform';
-export type { RecordedRequest } from './recorder';
+export type { LogEntry, RecordedRequest, ReloadMarker } from './recorder';
 export { endpointKey, type Scenario, type ScenarioName } from './scenarios';
 
 export interface DevServerOptions {
@@ -37,8 +40,11 @@ export interface DevServerOptions {
 export interface DevServer {
   url: string;
   close(): Promise<void>;
+  /** The recorded requests, without the log's reload markers. */
   requests(): RecordedRequest[];
   clearRequests(): void;
+  /** Marks a reload of the preview's publication in the request log. */
+  markReload(): void;
   setScenario(endpoint: string, scenario: Scenario | null): void;
   clearScenarios(): void;
   issueToken(name?: string): string;
@@ -68,11 +74,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     controls: options.controls,
   });
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT });
 
-  // Bodies arrive as "text/plain" ciphertext, uploads as multipart: keep every body as its bytes.
+  // Bodies arrive as "text/plain" ciphertext: keep every body as its bytes. Multipart bodies
+  // (uploads) go on as the stream they are; the stand-in streams the upload routes' files to disk
+  // and reads any other multipart body whole, within the same limit as the rest.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('multipart/form-data', (_request, payload, done) => done(null, payload));
 
   app.addHook('onRequest', async (request, reply) => {
     if (options.log) console.log(`${request.method} ${request.url}`);
@@ -81,14 +90,28 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
 
   async function handler(request: FastifyRequest, reply: FastifyReply) {
-    const rawBody = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const body =
+      Buffer.isBuffer(request.body) || request.body instanceof Readable
+        ? request.body
+        : Buffer.alloc(0);
     const answer = await standIn.handle(
       { method: request.method, url: request.url, headers: flatHeaders(request) },
-      rawBody,
+      body,
     );
     if (answer.headers) reply.headers(answer.headers);
     return reply.code(answer.status).type(answer.type).send(answer.payload);
   }
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const answer = standIn.refuseTooLarge({
+        method: request.method,
+        url: request.url,
+        headers: flatHeaders(request),
+      });
+      return reply.code(answer.status).type(answer.type).send(answer.payload);
+    }
+    return reply.send(error);
+  });
   app.all('/*', handler);
   app.setNotFoundHandler(handler);
 
@@ -100,9 +123,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const { platform, scenarios, recorder } = standIn;
   return {
     url,
-    close: () => app.close(),
-    requests: () => recorder.list(),
+    close: async () => {
+      await app.close();
+      standIn.close();
+    },
+    requests: () => recorder.requests(),
     clearRequests: () => recorder.clear(),
+    markReload: () => recorder.markReload(),
     setScenario: (endpoint, scenario) => scenarios.set(endpoint, scenario),
     clearScenarios: () => scenarios.clear(),
     issueToken: (name) => platform.issueToken(name),

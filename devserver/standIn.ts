@@ -1,12 +1,21 @@
+import { PassThrough, type Readable } from 'node:stream';
+
 import { getUrlParams } from '../content/queryString';
 import type { BuildSettings } from '../platform/buildSettings/schema';
 import { answerControl, type ControlExtension } from './controls';
-import { isOwnOrigin } from './cors';
+import { controlRefusal, corsHeaders } from './cors';
 import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
-import { json, type Answer } from './json';
+import { BODY_LIMIT, json, type Answer } from './json';
 import { publishedPages } from './pages';
 import { createSimulatedPlatform, type PlatformConfig, type SimulatedPlatform } from './platform';
-import { createRecorder, readBody, splitUrl, type IncomingRequest } from './recorder';
+import {
+  createRecorder,
+  readBody,
+  readRouteBody,
+  splitUrl,
+  type AnswerRecorder,
+  type IncomingRequest,
+} from './recorder';
 import { applyScenario, createScenarioBook, endpointKey, type ScenarioBook } from './scenarios';
 import { staticAnswer } from './staticFiles';
 
@@ -27,8 +36,50 @@ export interface StandIn {
   platform: SimulatedPlatform;
   scenarios: ScenarioBook;
   recorder: ReturnType<typeof createRecorder>;
-  /** Answers one request; `rawBody` is its body as received. Never settles for a "hang". */
-  handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer>;
+  /**
+   * Answers one request; `body` is its body as received, or as a stream (read whole up to the
+   * ordinary limit, except by a streamed route). Never settles for a "hang".
+   */
+  handle(request: IncomingRequest, body: Buffer | Readable): Promise<Answer>;
+  /** The answer to a body the adapter refused as over the limit, recorded like the others. */
+  refuseTooLarge(request: IncomingRequest): Answer;
+  /** Removes what the areas keep in files. */
+  close(): void;
+}
+
+/** The log's entry of the request being answered, once it has one. */
+interface Recorded {
+  answered?: AnswerRecorder;
+  /** A streamed body's bytes, counted as it was read. */
+  size?: () => number;
+}
+
+/** The body read whole, or null once it passes `limit` (the rest is read and dropped). */
+function readWhole(body: Readable, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    body.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length <= limit) chunks.push(chunk);
+    });
+    body.on('end', () => resolve(length > limit ? null : Buffer.concat(chunks)));
+    body.on('error', reject);
+  });
+}
+
+function countBytes(body: Readable): { stream: Readable; bytes: () => number } {
+  let bytes = 0;
+  const stream = new PassThrough();
+  body.on('data', (chunk: Buffer) => {
+    bytes += chunk.length;
+  });
+  body.pipe(stream);
+  body.on('error', (error) => stream.destroy(error));
+  body.on('close', () => {
+    if (!body.readableEnded) stream.destroy(new Error('the body was cut off'));
+  });
+  return { stream, bytes: () => bytes };
 }
 
 const notFound = (path: string) => json({ status: 'error', message: `not found: ${path}` }, 404);
@@ -39,16 +90,25 @@ export function createStandIn(options: StandInOptions): StandIn {
   const scenarios = createScenarioBook();
   const recorder = createRecorder();
   const serverUrl = options.serverUrl ?? (() => '');
-  const { actions, routes } = buildEndpoints(
+  const { actions, routes, close } = buildEndpoints(
     { platform, settings, serverUrl },
     options.areas ?? ENDPOINT_AREAS,
   );
   const pages = publishedPages(settings);
 
-  async function answerAction(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+  async function answerAction(
+    request: IncomingRequest,
+    rawBody: Buffer,
+    recorded: Recorded,
+  ): Promise<Answer> {
     const key = endpointKey(request.url);
-    const { body, error } = readBody(request, rawBody.toString('utf8'), settings.REQUEST_BODY_KEY);
-    recorder.record(request, body, error);
+    const read = readBody(request, rawBody.toString('utf8'), settings.REQUEST_BODY_KEY);
+    const { body, error } = read;
+    recorded.answered = recorder.record(request, rawBody.length, {
+      value: body,
+      text: read.text,
+      error,
+    });
     const { answer, extra } = await applyScenario(scenarios.take(key));
     if (answer) return answer;
     if (!body) return json({ status: 'error', message: `请求体无效: ${error}` }, 400);
@@ -60,31 +120,51 @@ export function createStandIn(options: StandInOptions): StandIn {
     return json({ ...(JSON.parse(String(normal.payload)) as object), ...extra }, normal.status);
   }
 
-  async function handle(request: IncomingRequest, rawBody: Buffer): Promise<Answer> {
+  async function answer(
+    request: IncomingRequest,
+    body: Buffer | Readable,
+    recorded: Recorded,
+  ): Promise<Answer> {
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const { path, rawQuery } = splitUrl(request.url);
-    const origin = request.headers.origin;
-    if (path.startsWith('/__dev/') && origin !== undefined && !isOwnOrigin(origin, serverUrl())) {
-      return json({ status: 'error', message: `the controls answer only their own origin` }, 403);
-    }
-    if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
     const route = routes.find(
       (r) => r.method === method && (r.prefix ? path.startsWith(r.path) : r.path === path),
     );
+    let rawBody = Buffer.isBuffer(body) ? body : Buffer.alloc(0);
+    let stream: Readable | undefined;
+    if (!Buffer.isBuffer(body) && route?.streamed) {
+      const counted = countBytes(body);
+      stream = counted.stream;
+      recorded.size = counted.bytes;
+    } else if (!Buffer.isBuffer(body)) {
+      const whole = await readWhole(body, BODY_LIMIT);
+      if (!whole) return tooLarge(request, recorded);
+      rawBody = whole;
+    }
+    if (path.startsWith('/__dev/')) {
+      const refusal = controlRefusal(request.headers, path, serverUrl());
+      if (refusal) return json({ status: 'error', message: refusal }, 403);
+    }
+    if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
     if (route) {
-      recorder.record(request, null);
+      const type = request.headers['content-type'] ?? '';
+      recorded.answered = recorder.record(request, rawBody.length, readRouteBody(type, rawBody));
       const { answer } = await applyScenario(scenarios.take(endpointKey(route.path)));
-      if (answer) return answer;
+      if (answer) {
+        stream?.resume();
+        return answer;
+      }
       return route.handler({
         method,
         path,
         query: getUrlParams(rawQuery),
         headers: request.headers,
         rawBody,
+        ...(stream && { body: stream }),
       });
     }
     if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
-      return answerAction(request, rawBody);
+      return answerAction(request, rawBody, recorded);
     }
     if (path.startsWith('/__dev/')) {
       const state = { platform, scenarios, recorder };
@@ -102,5 +182,45 @@ export function createStandIn(options: StandInOptions): StandIn {
     return notFound(path);
   }
 
-  return { platform, scenarios, recorder, handle };
+  /** The refusal of a body over the limit, in the log where the request would be. */
+  function tooLarge(request: IncomingRequest, recorded: Recorded): Answer {
+    const error = 'the body is larger than 10 MB';
+    const { path } = splitUrl(request.url);
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const logged =
+      path.startsWith('/dapi/') ||
+      routes.some(
+        (r) => r.method === method && (r.prefix ? path.startsWith(r.path) : r.path === path),
+      );
+    const size = Number(request.headers['content-length']);
+    if (logged) {
+      recorded.answered = recorder.record(request, Number.isFinite(size) ? size : 0, {
+        value: null,
+        error,
+      });
+    }
+    return json({ status: 'error', message: error }, 413);
+  }
+
+  async function handle(request: IncomingRequest, body: Buffer | Readable): Promise<Answer> {
+    const recorded: Recorded = {};
+    try {
+      const answered = await answer(request, body, recorded);
+      const cors = corsHeaders(request.headers.origin ?? '', request.url);
+      recorded.answered?.(answered, cors, recorded.size?.());
+      return answered;
+    } catch (error) {
+      recorded.answered?.(json({ status: 'error', message: String(error) }, 500));
+      throw error;
+    }
+  }
+
+  function refuseTooLarge(request: IncomingRequest): Answer {
+    const recorded: Recorded = {};
+    const answered = tooLarge(request, recorded);
+    recorded.answered?.(answered, corsHeaders(request.headers.origin ?? '', request.url));
+    return answered;
+  }
+
+  return { platform, scenarios, recorder, handle, refuseTooLarge, close };
 }

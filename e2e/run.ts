@@ -20,6 +20,7 @@ import { accessibilityTests } from './tests/accessibility';
 import { bridgeTests } from './tests/bridge';
 import { capabilityTests } from './tests/capabilities';
 import { deviceEventTests } from './tests/deviceEvents';
+import { devServerGuardTests } from './tests/devServerGuards';
 import { deviceTests } from './tests/devices';
 import { devToolTests } from './tests/devTools';
 import { frameTests } from './tests/frames';
@@ -152,6 +153,7 @@ async function main(): Promise<void> {
       ...paymentAndScannerTests,
       ...webScreenTests,
       ...devToolTests,
+      ...devServerGuardTests,
     ]);
     for (const test of tests) {
       if (await runOne(test, browser, preview)) counts.passed += 1;

@@ -1,9 +1,10 @@
 // `npm start [-- <publication folder>]`: builds the web export of the app with the preview's build
 // settings and serves it, together with the stand-in platform server, on one origin on 127.0.0.1.
 // With a folder, the preview shows that publication (checked as the import tool checks it) from a
-// script of its own, and shows it again whenever the folder changes; the export is built once.
+// script of its own, and shows it again whenever the folder changes; the export is built once, and
+// kept for the next start while the app's inputs stay the same (--fresh builds it anew).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { json, type Answer } from '../devserver/json';
 import { createDevServer, type DevServer } from '../devserver/server';
 import type { Finding } from './content/checkPublication';
 import { printFindings } from './content/importContent';
+import { keptWebExport } from './devPreview/keptExport';
 import {
   servePublication,
   watchFolder,
@@ -142,6 +144,8 @@ export interface Preview {
   url: string;
   outDir: string;
   settingsFile: string;
+  /** Whether the export was a kept one (the app's inputs were unchanged). */
+  exportReused: boolean;
   close(): Promise<void>;
 }
 
@@ -151,6 +155,8 @@ export interface PreviewOptions {
   outDir?: string;
   quiet?: boolean;
   log?: boolean;
+  /** Export the app anew even when a kept export matches its inputs. */
+  fresh?: boolean;
   /** A publication folder to show instead of the app's built-in content. */
   publication?: string;
   /** Watch the publication folder (default) and report each new check. */
@@ -208,8 +214,18 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const settingsFile = writePreviewSettings(origin, work);
   const outDir = options.outDir ?? path.join(work, 'web');
   let server: DevServer;
+  let exportReused = false;
   try {
-    await exportWeb({ outDir, settingsFile, quiet: options.quiet });
+    const kept = await keptWebExport({
+      settingsFile,
+      fresh: options.fresh,
+      build: (dir) => exportWeb({ outDir: dir, settingsFile, quiet: options.quiet }),
+    });
+    exportReused = kept.reused;
+    // A copy, since the preview writes its scripts into the page and the kept export is shared.
+    rmSync(outDir, { recursive: true, force: true });
+    cpSync(kept.dir, outDir, { recursive: true });
+    if (kept.temporary) rmSync(kept.dir, { recursive: true, force: true });
     const index = path.join(outDir, 'index.html');
     writeFileSync(index, withPreviewScripts(readFileSync(index, 'utf8'), publication !== null));
     server = await createDevServer({
@@ -230,6 +246,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     served && options.watch !== false
       ? watchFolder(served.folder, () => {
           const refreshed = served.refresh();
+          // The network view keeps its list across the page's reload, with the reload marked.
+          if (refreshed.ok) server.markReload();
           options.onRefresh?.(refreshed);
         })
       : () => undefined;
@@ -239,6 +257,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     url: `${server.url}/`,
     outDir,
     settingsFile,
+    exportReused,
     close: async () => {
       unwatch();
       await server.close();
@@ -257,14 +276,24 @@ function portFromEnvironment(): number {
   return value;
 }
 
-const USAGE = 'usage: npm start [-- <publication folder>]';
+const USAGE = 'usage: npm start [-- [--fresh] [<publication folder>]]';
 
-/** The publication folder of the command line, if any. */
-export function publicationArgument(argv: string[]): string | undefined {
+export interface PreviewArguments {
+  publication?: string;
+  /** Export the app anew, not from the kept export. */
+  fresh: boolean;
+}
+
+/** The command line of `npm start`: an optional publication folder and `--fresh`. */
+export function previewArguments(argv: string[]): PreviewArguments {
   const options = argv.filter((arg) => arg.startsWith('-'));
-  if (options.length > 0) throw new Error(`unknown option ${options[0]}\n${USAGE}`);
-  if (argv.length > 1) throw new Error(`only one publication folder, got ${argv.length}\n${USAGE}`);
-  return argv[0];
+  const unknown = options.find((arg) => arg !== '--fresh');
+  if (unknown !== undefined) throw new Error(`unknown option ${unknown}\n${USAGE}`);
+  const folders = argv.filter((arg) => !arg.startsWith('-'));
+  if (folders.length > 1) {
+    throw new Error(`only one publication folder, got ${folders.length}\n${USAGE}`);
+  }
+  return { publication: folders[0], fresh: options.length > 0 };
 }
 
 function reportRefresh(folder: string, refreshed: Refreshed): void {
@@ -280,14 +309,15 @@ function reportRefresh(folder: string, refreshed: Refreshed): void {
 }
 
 async function main(): Promise<number> {
-  const publication = publicationArgument(process.argv.slice(2));
+  const { publication, fresh } = previewArguments(process.argv.slice(2));
   const port = portFromEnvironment();
   const folder = publication === undefined ? null : path.resolve(publication);
-  console.log(`Building the web preview for http://127.0.0.1:${port}/ ...`);
+  console.log(`Starting the web preview on http://127.0.0.1:${port}/ ...`);
   let preview: Preview;
   try {
     preview = await startPreview({
       port,
+      fresh,
       log: process.env.VODEZ_DEVSERVER_LOG === '1',
       ...(folder !== null && {
         publication: folder,
@@ -302,6 +332,11 @@ async function main(): Promise<number> {
     console.error(`preview: ${error.folder} not served (${faultCount(error.faults)})`);
     return 1;
   }
+  console.log(
+    preview.exportReused
+      ? 'preview: the app is unchanged since an earlier start; its web export was kept (--fresh exports it anew)'
+      : 'preview: the app was exported anew',
+  );
   console.log('');
   console.log(`Web preview: ${preview.url}`);
   if (folder !== null) console.log(`  publication:          ${folder} (reloads on change)`);

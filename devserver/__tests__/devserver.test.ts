@@ -378,6 +378,103 @@ describe('controls and pages', () => {
   });
 });
 
+describe('the request log', () => {
+  const listing = async () =>
+    (await devControl(server.url, 'GET', '/__dev/requests')) as (RecordedRequest & {
+      kind?: string;
+    })[];
+
+  it('records each answer with its status, time, headers and decoded body', async () => {
+    await register();
+    const timestamp = String(Date.now());
+    const ciphertext = encryptBody('{"release_id":7}', `${SAMPLE_KEY}:${timestamp}`);
+    await post('/dapi/vodez/register', {}, { timestamp, raw: ciphertext });
+    await post('/dapi/vodez/register', {}, { timestamp: null });
+    await nodeFetch(`${server.url}/orvanta.gif?e=1`);
+    const [first, second, refused, pixel] = await listing();
+    expect(second!.id).toBeGreaterThan(first!.id);
+    expect(refused!.id).toBeGreaterThan(second!.id);
+    expect(pixel!.id).toBeGreaterThan(refused!.id);
+    expect(second).toMatchObject({
+      status: 200,
+      body: { release_id: 7 },
+      bodySize: Buffer.byteLength(ciphertext),
+      responseHeaders: { 'content-type': 'application/json; charset=utf-8' },
+      responseBody: { status: 'success', installation: { release_id: 7 } },
+    });
+    expect(second!.durationMs).toBeGreaterThanOrEqual(0);
+    expect(second!.responseBodySize).toBe(JSON.stringify(second!.responseBody).length);
+    expect(second).not.toHaveProperty('bodyTruncated');
+    expect(refused).toMatchObject({
+      status: 400,
+      body: null,
+      bodyError: 'X-Request-Timestamp is missing',
+      responseBody: { status: 'error', message: '请求体无效: X-Request-Timestamp is missing' },
+    });
+    // A picture is sent, and measured, but not kept.
+    expect(pixel).toMatchObject({ status: 200, responseHeaders: { 'content-type': 'image/gif' } });
+    expect(pixel!.responseBodySize).toBeGreaterThan(0);
+    expect(pixel).not.toHaveProperty('responseBody');
+  });
+
+  it('shows a request still waiting for its answer without a status', async () => {
+    server.setScenario('vodez/register', { scenario: 'hang' });
+    const controller = new AbortController();
+    const hung = nodeFetch(`${server.url}/dapi/vodez/register`, {
+      method: 'POST',
+      body: 'x',
+      signal: controller.signal,
+    }).catch(() => 'aborted');
+    const waiting = async () => {
+      const deadline = Date.now() + 20000;
+      while (Date.now() < deadline) {
+        const [entry] = await listing();
+        if (entry) return entry;
+      }
+      throw new Error('the hung request was never recorded');
+    };
+    const entry = await waiting();
+    controller.abort();
+    await hung;
+    expect(entry.path).toBe('/dapi/vodez/register');
+    expect(entry).not.toHaveProperty('status');
+    expect(entry).not.toHaveProperty('durationMs');
+    expect(entry).not.toHaveProperty('responseBody');
+  });
+
+  it('keeps a body over 1 MB as the text of its first 1 MB, with its size', async () => {
+    // Two-byte characters around the cut: it may not split one.
+    const large = { release_id: 1, note: `${'a'.repeat(1048001)}${'é'.repeat(1000)}` };
+    const timestamp = String(Date.now());
+    const ciphertext = encryptBody(JSON.stringify(large), `${SAMPLE_KEY}:${timestamp}`);
+    await post('/dapi/vodez/register', {}, { timestamp, raw: ciphertext });
+    server.setScenario('vodez/launch', { scenario: 'json', body: { big: 'b'.repeat(1048576) } });
+    await post('/dapi/vodez/launch', { release_id: 1 });
+    const [request, answer] = await listing();
+    expect(request).toMatchObject({ bodyTruncated: true, bodySize: Buffer.byteLength(ciphertext) });
+    const kept = request!.body as string;
+    expect(JSON.stringify(large).startsWith(kept)).toBe(true);
+    // 24 bytes of record, 1,048,001 of "a", then 275 whole "é" of two bytes each.
+    expect(Buffer.byteLength(kept)).toBe(1048575);
+    expect(kept.endsWith('aé')).toBe(false);
+    expect(kept.slice(-275)).toBe('é'.repeat(275));
+    expect(request!.status).toBe(200);
+    expect(answer).toMatchObject({ responseBodyTruncated: true, responseBodySize: 1048576 + 10 });
+    expect(answer!.responseBody).toBe(`{"big":"${'b'.repeat(1048576 - 8)}`);
+  });
+
+  it('marks a reload of the publication between the requests', async () => {
+    await nodeFetch(`${server.url}/orvanta.gif?n=1`);
+    server.markReload();
+    await nodeFetch(`${server.url}/orvanta.gif?n=2`);
+    const [before, marker, after] = await listing();
+    expect(marker).toEqual({ id: before!.id + 1, kind: 'reload', time: expect.any(Number) });
+    expect(after!.id).toBe(marker!.id + 1);
+    expect([before!.rawQuery, after!.rawQuery]).toEqual(['n=1', 'n=2']);
+    expect(server.requests().map((r) => r.rawQuery)).toEqual(['n=1', 'n=2']);
+  });
+});
+
 describe('what the controls refuse', () => {
   const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
   const setOverHttp = (text: string, headers: Record<string, string> = {}) =>
@@ -427,22 +524,39 @@ describe('what the controls refuse', () => {
     expect(listed.map((r) => r.bodyError)).toEqual([expect.stringMatching(/nests deeper/)]);
   });
 
-  describe('by origin', () => {
+  describe('by origin and host', () => {
     const own = () => server.url;
     const local = () => server.url.replace('127.0.0.1', 'localhost');
     const otherPort = () => server.url.replace(/:\d+$/, ':1');
+    const hostOf = (address: string) => new URL(address).host;
+    const origin = (value: string) => ({ Origin: value });
     it.each([
-      ['no Origin', () => undefined, 200],
-      ['its own origin', own, 200],
-      ['its own origin by the name localhost', local, 200],
-      ['another port on the same host', otherPort, 403],
-      ['a foreign site', () => 'http://evil.example', 403],
-      ['a name that resolves here', () => own().replace('127.0.0.1', 'rebound.example'), 403],
-      ['an opaque origin', () => 'null', 403],
-      ['its own origin with a path', () => `${own()}/`, 403],
-    ])('with %s', async (_label, origin, status) => {
-      const value = origin();
-      const headers: Record<string, string> = value === undefined ? {} : { Origin: value };
+      ['no Origin', () => ({}), 200],
+      ['its own origin', () => origin(own()), 200],
+      ['its own origin by the name localhost', () => origin(local()), 200],
+      ['another port on the same host', () => origin(otherPort()), 403],
+      ['a foreign site', () => origin('http://evil.example'), 403],
+      [
+        'a name that resolves here',
+        () => origin(own().replace('127.0.0.1', 'rebound.example')),
+        403,
+      ],
+      ['an opaque origin', () => origin('null'), 403],
+      ['its own origin with a path', () => origin(`${own()}/`), 403],
+      ['the host name localhost and no Origin', () => ({ Host: hostOf(local()) }), 200],
+      [
+        'a rebound host name and no Origin',
+        () => ({ Host: hostOf(own().replace('127.0.0.1', 'rebound.example')) }),
+        403,
+      ],
+      [
+        'a rebound host name and its own origin',
+        () => ({ Host: `rebound.example:${new URL(own()).port}`, ...origin(own()) }),
+        403,
+      ],
+      ['its own host name on another port', () => ({ Host: hostOf(otherPort()) }), 403],
+    ])('with %s', async (_label, headersOf, status) => {
+      const headers: Record<string, string> = headersOf();
       await register();
       const controls: [string, string, string?][] = [
         ['GET', '/__dev/token?name=x'],
@@ -461,6 +575,7 @@ describe('what the controls refuse', () => {
           status === 200 && method === 'OPTIONS' ? 204 : status,
         ]);
         expect(response.headers['access-control-allow-origin']).toBeUndefined();
+        if (status === 403) expect(await response.text()).not.toMatch(/token|siteuser|"path"/);
       }
       if (status === 403) {
         // Nothing was changed: the scenario was not set and the log was not cleared.
@@ -475,6 +590,57 @@ describe('what the controls refuse', () => {
       });
       expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     });
+  });
+});
+
+describe("the preview's own routes", () => {
+  let preview: DevServer;
+  beforeAll(async () => {
+    preview = await createDevServer({
+      port: 0,
+      controls: (method, address) =>
+        method === 'GET' && address.startsWith('/__dev/preview/')
+          ? { status: 200, type: 'text/javascript', payload: 'window.published = 1;' }
+          : null,
+    });
+  });
+  afterAll(() => preview.close());
+
+  const page = (address: string) => `${preview.url}${address}`;
+  const otherPort = () => preview.url.replace(/:\d+$/, ':3000');
+  it.each([
+    ['a tool that sends none of the browser headers', () => ({}), 200],
+    ['a page of its own', () => ({ 'Sec-Fetch-Site': 'same-origin' }), 200],
+    ['an address typed by the user', () => ({ 'Sec-Fetch-Site': 'none' }), 200],
+    [
+      'a script tag on another local port',
+      () => ({ 'Sec-Fetch-Site': 'same-site', Referer: `${otherPort()}/` }),
+      403,
+    ],
+    ['a script tag on a foreign site', () => ({ 'Sec-Fetch-Site': 'cross-site' }), 403],
+    ['an older browser on a page of its own', () => ({ Referer: page('/default-home') }), 200],
+    ['an older browser on another local port', () => ({ Referer: `${otherPort()}/x` }), 403],
+    ['an unreadable Referer', () => ({ Referer: 'not an address' }), 403],
+    [
+      'its own Referer on a request the browser calls same-site',
+      () => ({ 'Sec-Fetch-Site': 'same-site', Referer: page('/') }),
+      403,
+    ],
+  ])('from %s', async (_label, headersOf, status) => {
+    for (const address of ['/__dev/preview/content.js', '/__dev/preview/pages/home.txt']) {
+      const response = await nodeFetch(page(address), { headers: headersOf() });
+      expect([address, response.status]).toEqual([address, status]);
+      const text = await response.text();
+      if (status === 403) expect(text).not.toContain('published');
+      else expect(text).toBe('window.published = 1;');
+    }
+  });
+
+  it('the other controls still answer a request without Origin from another local page', async () => {
+    const response = await nodeFetch(page('/__dev/installations'), {
+      headers: { 'Sec-Fetch-Site': 'same-site' },
+    });
+    expect(response.status).toBe(200);
   });
 });
 

@@ -187,7 +187,9 @@ describe('the pipeline without a server', () => {
     const bytes = Buffer.from([0xff, 0x00, 0x80]);
     const answer = await post('/upload?name=a.png', bytes);
     expect(answer.payload).toBe('http://127.0.0.1:9/f/a.png');
-    expect(standIn.recorder.list()).toMatchObject([{ path: '/upload', query: { name: 'a.png' } }]);
+    expect(standIn.recorder.requests()).toMatchObject([
+      { path: '/upload', query: { name: 'a.png' } },
+    ]);
 
     standIn.scenarios.set('upload', { scenario: 'error', message: 'full', times: 1 });
     expect(JSON.parse(String((await post('/upload', bytes)).payload))).toMatchObject({
@@ -205,14 +207,14 @@ describe('the pipeline without a server', () => {
       body,
     );
     expect(JSON.parse(String(answer.payload))).toMatchObject({ installation: { release_id: 3 } });
-    expect(other.recorder.list()[0]!.body).toEqual({ release_id: 3 });
+    expect(other.recorder.requests()[0]!.body).toEqual({ release_id: 3 });
 
     const bad = await other.handle(
       { method: 'POST', url: '/dapi/vodez/register', headers: { 'x-request-timestamp': '1' } },
       body,
     );
     expect(bad.status).toBe(400);
-    expect(other.recorder.list()[1]!.bodyError).toMatch(/decrypt|JSON/);
+    expect(other.recorder.requests()[1]!.bodyError).toMatch(/decrypt|JSON/);
   });
 
   it('records query fields in order, a "__proto__" name as a field', async () => {
@@ -220,7 +222,7 @@ describe('the pipeline without a server', () => {
       { method: 'POST', url: '/upload?b=2&__proto__=x&a=%E4%BD%A0', headers: {} },
       Buffer.alloc(0),
     );
-    const [recorded] = standIn.recorder.list();
+    const [recorded] = standIn.recorder.requests();
     expect(Object.entries(recorded!.query)).toEqual([
       ['b', '2'],
       ['__proto__', 'x'],
@@ -233,11 +235,61 @@ describe('the request log', () => {
   it('keeps the latest 1,000 requests, oldest out first', () => {
     const recorder = createRecorder();
     for (let i = 0; i < 1005; i += 1)
-      recorder.record({ method: 'GET', url: `/r/${i}`, headers: {} }, null);
-    const paths = recorder.list().map((r) => r.path);
+      recorder.record({ method: 'GET', url: `/r/${i}`, headers: {} }, 0);
+    const paths = recorder.requests().map((r) => r.path);
     expect(paths).toHaveLength(1000);
     expect([paths[0], paths[999]]).toEqual(['/r/5', '/r/1004']);
     recorder.clear();
     expect(recorder.list()).toEqual([]);
+  });
+});
+
+describe('the request log under large bodies', () => {
+  const quiet: EndpointFactory = () => ({
+    routes: [
+      {
+        method: 'POST',
+        path: '/bulk',
+        handler: () => ({ status: 204, type: 'text/plain', payload: '' }),
+      },
+    ],
+  });
+  const listing = async (standIn: ReturnType<typeof createStandIn>) => {
+    const answer = await standIn.handle(
+      { method: 'GET', url: '/__dev/requests', headers: { host: '127.0.0.1:9' } },
+      Buffer.alloc(0),
+    );
+    expect(answer.status).toBe(200);
+    return JSON.parse(String(answer.payload)) as { id: number; bodySize: number; body: string }[];
+  };
+
+  // Once the listing passes the longest text the engine can make, it cannot be written at all.
+  it.each([
+    ['100 bodies of 8 MB', 100, 8 * 1024 * 1024],
+    ['1,000 bodies of 1 MB', 1000, 1024 * 1024],
+  ])('still lists after %s, within 64 MB of bodies, newest kept', async (_label, count, size) => {
+    const standIn = createStandIn({
+      settings,
+      companyId: 7,
+      bundleState: null,
+      serverUrl: () => 'http://127.0.0.1:9',
+      areas: [quiet],
+    });
+    const body = Buffer.alloc(size, 'x');
+    for (let i = 0; i < count; i += 1) {
+      await standIn.handle(
+        { method: 'POST', url: `/bulk?n=${i}`, headers: { 'content-type': 'text/plain' } },
+        body,
+      );
+    }
+    const listed = await listing(standIn);
+    const kept = listed.reduce((sum, entry) => sum + entry.body.length, 0);
+    expect(kept).toBeLessThanOrEqual(64 * 1024 * 1024);
+    expect(kept).toBeGreaterThan(63 * 1024 * 1024);
+    expect(listed.every((entry) => entry.bodySize === size)).toBe(true);
+    expect(listed.every((entry) => entry.body.length <= 1024 * 1024)).toBe(true);
+    const ids = listed.map((entry) => entry.id);
+    expect(ids[ids.length - 1]).toBe(count);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 });

@@ -29,6 +29,8 @@ export const ENDPOINT_AREAS: readonly EndpointFactory[] = [
 export interface Endpoints {
   actions: Map<string, ActionHandler>;
   routes: Route[];
+  /** Frees what every area holds outside memory. */
+  close(): void;
 }
 
 export function buildEndpoints(
@@ -38,8 +40,10 @@ export function buildEndpoints(
   const actions = new Map<string, ActionHandler>();
   const routes: Route[] = [];
   const seen = new Set<string>();
+  const closers: (() => void)[] = [];
   for (const area of areas) {
     const built = area(context);
+    if (built.close) closers.push(built.close);
     for (const [key, handler] of Object.entries(built.actions ?? {})) {
       if (actions.has(key)) throw new Error(`devserver: two endpoints for "${key}"`);
       actions.set(key, handler);
@@ -57,5 +61,5 @@ export function buildEndpoints(
       routes.push(route);
     }
   }
-  return { actions, routes };
+  return { actions, routes, close: () => closers.forEach((close) => close()) };
 }

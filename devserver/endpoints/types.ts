@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 import type { BuildSettings } from '../../platform/buildSettings/schema';
 import type { Answer } from '../json';
 import type { Headers, SimulatedPlatform } from '../platform';
@@ -20,6 +22,8 @@ export interface RouteRequest {
   headers: Headers;
   /** The body's bytes (empty without one); multipart and binary bodies arrive untouched. */
   rawBody: Buffer;
+  /** A streamed route's body as it arrives (then `rawBody` is empty), up to the upload limit. */
+  body?: Readable;
 }
 
 export type ActionHandler = (request: ActionRequest) => Answer | Promise<Answer>;
@@ -30,6 +34,11 @@ export interface Route {
   path: string;
   /** The route answers every path that begins with `path` (a folder of stored files). */
   prefix?: boolean;
+  /**
+   * The route reads its multipart body as a stream (`RouteRequest.body`) and takes bodies up to
+   * the upload limit; other bodies are read whole, up to the ordinary limit.
+   */
+  streamed?: boolean;
   handler: RouteHandler;
 }
 
@@ -39,6 +48,8 @@ export interface EndpointArea {
   actions?: Record<string, ActionHandler>;
   /** Other addresses: upload targets, pages the host opens. Recorded and open to scenarios. */
   routes?: Route[];
+  /** Frees what the area holds outside memory (files), when the server closes. */
+  close?: () => void;
 }
 
 /** What an area is built from, once per server; an area keeps its own state in its closure. */

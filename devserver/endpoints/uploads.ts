@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 
 import { isRecord, json, type Answer } from '../json';
+import { createObjectStore, type FormEntry, type ReceivedFile } from '../objectStore';
 import type { EndpointFactory, RouteRequest } from './types';
 
 // The upload side of the platform and stand-ins for its object stores, all on this server: the
@@ -8,6 +11,8 @@ import type { EndpointFactory, RouteRequest } from './types';
 // store that checks the form's fields in the order the flow must send them and keeps the bytes,
 // the metadata calls after an upload, and the addresses files are shown from. A scenario on a
 // store's key ("stores/cos", "stores/qiniu", ...) makes it answer another status ("html": 502).
+// The forms arrive as streams and their files go to the object store's folder, never whole into
+// memory.
 
 export const STORE_PATHS = {
   cos: '/stores/cos',
@@ -18,16 +23,6 @@ export const STORE_PATHS = {
 
 /** Stored objects are served under this folder (the Qiniu CDN and public COS buckets). */
 export const OBJECTS_FOLDER = '/objects/';
-
-interface StoredObject {
-  key: string;
-  provider: string;
-  name: string;
-  type: string;
-  bytes: Buffer;
-  /** The form's part names, in the order received. */
-  fields: string[];
-}
 
 interface PageStatic {
   id: number;
@@ -41,9 +36,6 @@ interface PageStatic {
   mime_type?: string;
 }
 
-type FormEntry = [name: string, value: string | File];
-type NodeFormData = { forEach(visit: (value: string | File, name: string) => void): void };
-
 const refuse = (message: string, status = 400): Answer =>
   json({ status: 'error', message }, status);
 
@@ -52,21 +44,16 @@ const safeName = (name: unknown) =>
     .replace(/[^A-Za-z0-9._-]/g, '_')
     .slice(0, 80);
 
-async function readForm(request: RouteRequest): Promise<FormEntry[] | string> {
-  const type = request.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data')) return 'expected a multipart/form-data body';
-  try {
-    const form = await new Response(new Uint8Array(request.rawBody), {
-      headers: { 'content-type': type },
-    }).formData();
-    const entries: FormEntry[] = [];
-    // The app's FormData typing (React Native's) lacks the standard iteration.
-    (form as unknown as NodeFormData).forEach((value, name) => entries.push([name, value]));
-    return entries;
-  } catch (error) {
-    return `the multipart body does not parse: ${String(error)}`;
-  }
+function readForm(
+  store: ReturnType<typeof createObjectStore>,
+  request: RouteRequest,
+): Promise<FormEntry[] | string> {
+  const body = request.body ?? Readable.from([request.rawBody]);
+  return store.readForm(body, request.headers['content-type'] ?? '');
 }
+
+const isFile = (value: string | ReceivedFile | undefined): value is ReceivedFile =>
+  value !== undefined && typeof value !== 'string';
 
 /** Why the form's part names differ from `expected` (the file last, as a file), or null. */
 function orderFault(entries: FormEntry[], expected: string[]): string | null {
@@ -76,7 +63,7 @@ function orderFault(entries: FormEntry[], expected: string[]): string | null {
   }
   const last = entries[entries.length - 1]?.[1];
   // An empty file is a file: object stores keep zero-byte objects.
-  if (!(last instanceof File)) return 'the part "file" holds no file';
+  if (!isFile(last)) return 'the part "file" holds no file';
   return null;
 }
 
@@ -96,7 +83,7 @@ export const uploadEndpoints: EndpointFactory = ({ platform, serverUrl }) => {
   const minioPath = `/dapi/u/${nickname}/minio/upload`;
   const publicUrlPath = `/dapi/u/${nickname}/oss/get_public_url`;
 
-  const objects = new Map<string, StoredObject>();
+  const store = createObjectStore();
   const pagestatics = new Map<number, PageStatic>();
   const cosForms = new Map<string, { postForm: Record<string, string>; id: number }>();
   const aliyunForms = new Map<string, { id: number; fields: Record<string, string> }>();
@@ -122,31 +109,55 @@ export const uploadEndpoints: EndpointFactory = ({ platform, serverUrl }) => {
     return record;
   }
 
-  async function keep(record: PageStatic, entries: FormEntry[]): Promise<void> {
-    const file = entries[entries.length - 1]![1] as File;
-    const bytes = Buffer.from(await file.arrayBuffer());
-    objects.set(record.key, {
-      key: record.key,
-      provider: record.provider,
-      name: file.name,
-      type: file.type || 'application/octet-stream',
-      bytes,
-      fields: entries.map(([name]) => name),
-    });
+  function keep(record: PageStatic, entries: FormEntry[]): void {
+    const file = entries[entries.length - 1]![1] as ReceivedFile;
+    store.keep(
+      {
+        key: record.key,
+        provider: record.provider,
+        name: file.filename,
+        type: file.type || 'application/octet-stream',
+        fields: entries.map(([name]) => name),
+      },
+      file,
+    );
     record.uploaded = true;
-    record.size = bytes.length;
+    record.size = file.size;
     record.mime_type = file.type;
+  }
+
+  /** Reads a store's form; a refusal removes the files it brought. */
+  async function form(
+    request: RouteRequest,
+    check: (entries: FormEntry[]) => Answer | null,
+  ): Promise<{ entries: FormEntry[] } | { refused: Answer }> {
+    const entries = await readForm(store, request);
+    if (typeof entries === 'string') {
+      return { refused: refuse(entries, entries.startsWith('the body is larger') ? 413 : 400) };
+    }
+    const refused = check(entries);
+    if (refused) {
+      store.discard(entries);
+      return { refused };
+    }
+    return { entries };
   }
 
   const sign = (text: string) => createHash('sha1').update(text).digest('hex');
 
   function serveObject(key: string): Answer {
-    const stored = objects.get(key);
+    const stored = store.get(key);
     if (!stored) return refuse(`no object ${key}`, 404);
-    return { status: 200, type: stored.type, payload: stored.bytes };
+    return {
+      status: 200,
+      type: stored.type,
+      payload: createReadStream(stored.file),
+      headers: { 'content-length': String(stored.size) },
+    };
   }
 
   return {
+    close: () => store.close(),
     actions: {
       'oss/create_upload_config': ({ query = {} }) => {
         const { provider, filename } = query;
@@ -229,49 +240,56 @@ export const uploadEndpoints: EndpointFactory = ({ platform, serverUrl }) => {
       {
         method: 'POST',
         path: STORE_PATHS.cos,
+        streamed: true,
         handler: async (request) => {
-          const entries = await readForm(request);
-          if (typeof entries === 'string') return refuse(entries);
-          const issued = cosForms.get(textOf(entries, 'key') ?? '');
-          if (!issued) return refuse('unknown key', 403);
-          const fault = orderFault(entries, [
-            ...Object.keys(issued.postForm),
-            'key',
-            'success_action_status',
-            'file',
-          ]);
-          if (fault) return refuse(fault);
-          for (const [name, value] of Object.entries(issued.postForm)) {
-            if (textOf(entries, name) !== value) return refuse(`field ${name} differs`, 403);
-          }
-          if (textOf(entries, 'success_action_status') !== '200')
-            return refuse('success_action_status must be 200');
-          await keep(pagestatics.get(issued.id)!, entries);
+          const got = await form(request, (entries) => {
+            const issued = cosForms.get(textOf(entries, 'key') ?? '');
+            if (!issued) return refuse('unknown key', 403);
+            const fault = orderFault(entries, [
+              ...Object.keys(issued.postForm),
+              'key',
+              'success_action_status',
+              'file',
+            ]);
+            if (fault) return refuse(fault);
+            for (const [name, value] of Object.entries(issued.postForm)) {
+              if (textOf(entries, name) !== value) return refuse(`field ${name} differs`, 403);
+            }
+            if (textOf(entries, 'success_action_status') !== '200')
+              return refuse('success_action_status must be 200');
+            return null;
+          });
+          if ('refused' in got) return got.refused;
+          const issued = cosForms.get(textOf(got.entries, 'key')!)!;
+          keep(pagestatics.get(issued.id)!, got.entries);
           return { status: 200, type: 'text/plain', payload: '' };
         },
       },
       {
         method: 'POST',
         path: STORE_PATHS.aliyun,
+        streamed: true,
         handler: async (request) => {
-          const entries = await readForm(request);
-          if (typeof entries === 'string') return refuse(entries);
-          const issued = aliyunForms.get(textOf(entries, 'key') ?? '');
-          if (!issued) return refuse('unknown key', 403);
-          const fault = orderFault(entries, [
-            'key',
-            'OSSAccessKeyId',
-            'policy',
-            'signature',
-            'callback',
-            'file',
-          ]);
-          if (fault) return refuse(fault);
-          for (const [name, value] of Object.entries(issued.fields)) {
-            if (textOf(entries, name) !== value) return refuse(`field ${name} differs`, 403);
-          }
-          const record = pagestatics.get(issued.id)!;
-          await keep(record, entries);
+          const got = await form(request, (entries) => {
+            const issued = aliyunForms.get(textOf(entries, 'key') ?? '');
+            if (!issued) return refuse('unknown key', 403);
+            const fault = orderFault(entries, [
+              'key',
+              'OSSAccessKeyId',
+              'policy',
+              'signature',
+              'callback',
+              'file',
+            ]);
+            if (fault) return refuse(fault);
+            for (const [name, value] of Object.entries(issued.fields)) {
+              if (textOf(entries, name) !== value) return refuse(`field ${name} differs`, 403);
+            }
+            return null;
+          });
+          if ('refused' in got) return got.refused;
+          const record = pagestatics.get(aliyunForms.get(textOf(got.entries, 'key')!)!.id)!;
+          keep(record, got.entries);
           // The store relays the platform's callback answer.
           return json({ status: 'success', object: publicRecord(record) });
         },
@@ -279,22 +297,26 @@ export const uploadEndpoints: EndpointFactory = ({ platform, serverUrl }) => {
       {
         method: 'POST',
         path: STORE_PATHS.qiniu,
+        streamed: true,
         handler: async (request) => {
-          const entries = await readForm(request);
-          if (typeof entries === 'string') return refuse(entries);
-          const fault = orderFault(entries, ['token', 'key', 'file']);
-          if (fault) return refuse(fault);
-          const issued = qiniuTokens.get(textOf(entries, 'token') ?? '');
-          if (!issued) return json({ error: 'bad token' }, 401);
-          if (issued.key !== textOf(entries, 'key'))
-            return json({ error: 'key does not match the token' }, 403);
+          const got = await form(request, (entries) => {
+            const fault = orderFault(entries, ['token', 'key', 'file']);
+            if (fault) return refuse(fault);
+            const issued = qiniuTokens.get(textOf(entries, 'token') ?? '');
+            if (!issued) return json({ error: 'bad token' }, 401);
+            if (issued.key !== textOf(entries, 'key'))
+              return json({ error: 'key does not match the token' }, 403);
+            return null;
+          });
+          if ('refused' in got) return got.refused;
+          const issued = qiniuTokens.get(textOf(got.entries, 'token')!)!;
           const record = pagestatics.get(issued.id)!;
-          await keep(record, entries);
-          const stored = objects.get(record.key)!;
+          keep(record, got.entries);
+          const stored = store.get(record.key)!;
           return json({
             key: record.key,
-            hash: createHash('sha1').update(stored.bytes).digest('hex'),
-            fsize: stored.bytes.length,
+            hash: stored.sha1,
+            fsize: stored.size,
             mimeType: stored.type,
           });
         },
@@ -302,17 +324,20 @@ export const uploadEndpoints: EndpointFactory = ({ platform, serverUrl }) => {
       {
         method: 'POST',
         path: minioPath,
+        streamed: true,
         handler: async (request) => {
-          const entries = await readForm(request);
-          if (typeof entries === 'string') return refuse(entries);
-          const fault = orderFault(entries, ['provider', 'file']);
-          if (fault) return refuse(fault);
-          const provider = textOf(entries, 'provider') ?? '';
-          if (provider !== 'minio' && provider !== 'minio_public')
-            return refuse(`不支持的 provider: ${provider}`);
-          const file = entries[1]![1] as File;
-          const record = newPagestatic(provider, file.name);
-          await keep(record, entries);
+          const got = await form(request, (entries) => {
+            const fault = orderFault(entries, ['provider', 'file']);
+            if (fault) return refuse(fault);
+            const provider = textOf(entries, 'provider') ?? '';
+            if (provider !== 'minio' && provider !== 'minio_public')
+              return refuse(`不支持的 provider: ${provider}`);
+            return null;
+          });
+          if ('refused' in got) return got.refused;
+          const file = got.entries[1]![1] as ReceivedFile;
+          const record = newPagestatic(textOf(got.entries, 'provider')!, file.filename);
+          keep(record, got.entries);
           return json({ status: 'success', object: publicRecord(record) });
         },
       },
@@ -327,7 +352,10 @@ export const uploadEndpoints: EndpointFactory = ({ platform, serverUrl }) => {
           // What the platform would apply to the image; the stand-in shows it instead.
           return {
             ...answer,
-            headers: { 'X-Stand-In-Params': encodeURIComponent(query.params ?? '') },
+            headers: {
+              ...answer.headers,
+              'X-Stand-In-Params': encodeURIComponent(query.params ?? ''),
+            },
           };
         },
       },
@@ -343,10 +371,9 @@ export const uploadEndpoints: EndpointFactory = ({ platform, serverUrl }) => {
         handler: () =>
           json({
             status: 'success',
-            objects: [...objects.values()].map(({ bytes, ...rest }) => ({
+            objects: store.list().map(({ file, sha1: _sha1, ...rest }) => ({
               ...rest,
-              size: bytes.length,
-              base64: bytes.length <= 65536 ? bytes.toString('base64') : null,
+              base64: rest.size <= 65536 ? readFileSync(file).toString('base64') : null,
             })),
           }),
       },

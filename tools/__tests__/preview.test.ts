@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBuildSettings } from '../../platform/buildSettings/schema';
-import { previewSettings } from '../preview';
+import { previewArguments, previewSettings } from '../preview';
 
 const sample = JSON.parse(
   readFileSync(path.join(__dirname, '..', '..', 'sample', 'settings.json'), 'utf8'),
@@ -53,5 +53,25 @@ describe('previewSettings', () => {
       SERVICE_TERM_URL: 'https://x.example/t?v=2',
     });
     expect(moved.SERVICE_TERM_URL).toBe(`${origin}/t?v=2`);
+  });
+});
+
+describe('the command line of npm start', () => {
+  it.each([
+    [[], { publication: undefined, fresh: false }],
+    [['pub'], { publication: 'pub', fresh: false }],
+    [['--fresh'], { publication: undefined, fresh: true }],
+    [['--fresh', 'pub'], { publication: 'pub', fresh: true }],
+    [['pub', '--fresh'], { publication: 'pub', fresh: true }],
+  ])('reads %j', (argv, expected) => {
+    expect(previewArguments(argv)).toEqual(expected);
+  });
+
+  it.each([
+    [['--fast'], 'unknown option --fast'],
+    [['-f', 'pub'], 'unknown option -f'],
+    [['a', 'b'], 'only one publication folder, got 2'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => previewArguments(argv)).toThrow(message);
   });
 });
