@@ -166,7 +166,7 @@ devToolTests.push(
       const launch = rows.filter({ hasText: 'POST /dapi/vodez/launch' }).first();
       await launch.waitFor();
       await launch.locator('summary').click();
-      const body = await launch.locator('pre').innerText();
+      const body = (await launch.locator('pre').allInnerTexts()).join('\n');
       const recorded = requestsTo(ctx.server, 'vodez/launch')[0]?.body;
       check(
         typeof recorded === 'object' && recorded !== null && Object.keys(recorded).length > 0,

@@ -7,8 +7,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** Texts only the inspector's code holds: the tap's global and the panel's element id. */
-export const INSPECTOR_MARKERS = ['__vodezBridgeTap', 'vodez-inspector'] as const;
+/**
+ * Texts only the inspector's code holds: the taps' globals (bridge and console, the latter also
+ * named in the frame script that feeds it) and the panel's element id.
+ */
+export const INSPECTOR_MARKERS = [
+  '__vodezBridgeTap',
+  'vodez-inspector',
+  '__vodezConsoleTap',
+] as const;
 
 function bundlesIn(folder: string): string[] {
   const scripts = path.join(folder, '_expo', 'static', 'js');
