@@ -249,3 +249,135 @@ devToolTests.push({
     checkEqual(loads, 2, 'page loads (the first and one reload)');
   },
 });
+
+/** Opens a tab of the inspector. */
+async function openTab(ctx: E2EContext, tab: string): Promise<void> {
+  await inspector(ctx).locator(`[data-tab="${tab}"]`).click();
+}
+
+devToolTests.push({
+  name: "developer preview: the console lists each page's logs, uncaught errors and rejections with level and source line, filtered",
+  async run(ctx) {
+    await openWide(ctx);
+    const seen: string[] = [];
+    ctx.page.on('console', (message) => seen.push(message.text()));
+    const rows = inspector(ctx).locator('.row.console');
+    await withPublicationFile(ctx, 'template.txt', async (write, original) => {
+      const template = decodeURIComponent(original);
+      const head = '<head>\n';
+      check(template.split('\n')[2]?.trim() === '<head>', 'the template opens <head> on line 3');
+      // Line 4 of the page's document, as the page's author wrote it.
+      const logged = template.replace(
+        head,
+        `${head}<script>console.warn('console check', { line: 4 })</script>\n`,
+      );
+      write(encodeURIComponent(logged));
+      await openTab(ctx, 'console');
+      const warned = rows.filter({ hasText: 'console check' }).first();
+      await warned.waitFor({ timeout: 15000 });
+      checkEqual(await warned.getAttribute('data-level'), 'warn', 'the level');
+      checkEqual(await warned.locator('.page').innerText(), 'default-home', 'the page');
+      checkEqual(await warned.locator('.source').innerText(), 'about:srcdoc:4', 'the source line');
+      checkEqual(
+        await warned.locator('.text').innerText(),
+        'console check {"line":4}',
+        'the logged values',
+      );
+      // The page's own console still has it.
+      await waitFor("the browser's console", () =>
+        seen.some((text) => text.startsWith('console check')),
+      );
+
+      const home = await pageFrameHandle(ctx.page, 'default-home');
+      await home.evaluate(() => {
+        console.log('plain log line');
+        console.info('an info line');
+        console.error('an error line', [1, 2]);
+        window.setTimeout(() => {
+          throw new Error('uncaught boom');
+        });
+        void Promise.reject(new Error('rejected nope'));
+      });
+      const uncaught = rows.filter({ hasText: 'uncaught boom' });
+      await uncaught.first().waitFor();
+      checkEqual(await uncaught.first().getAttribute('data-origin'), 'error', 'uncaught error');
+      checkEqual(await uncaught.first().getAttribute('data-level'), 'error', 'its level');
+      const rejected = rows.filter({ hasText: 'rejected nope' });
+      await rejected.first().waitFor();
+      checkEqual(await rejected.first().getAttribute('data-origin'), 'rejection', 'the rejection');
+      checkEqual(
+        await rows.filter({ hasText: 'an error line' }).locator('.text').innerText(),
+        'an error line [1,2]',
+        'the error line',
+      );
+      await rows.filter({ hasText: 'an info line' }).waitFor();
+      await ctx.shot('dev-preview-inspector-console');
+
+      // Without the log level, the plain line goes and the others stay.
+      await inspector(ctx).getByLabel('log', { exact: true }).uncheck();
+      await rows.filter({ hasText: 'plain log line' }).waitFor({ state: 'detached' });
+      checkEqual(await rows.filter({ hasText: 'an info line' }).count(), 1, 'the info line stays');
+      await inspector(ctx).getByLabel('console text').fill('boom');
+      await waitFor('only the uncaught error', async () => {
+        const texts = await rows.locator('.text').allInnerTexts();
+        return texts.length === 1 && texts[0]!.includes('uncaught boom');
+      });
+      // Another page's filter shows none of the home page's lines.
+      await inspector(ctx).getByLabel('console text').fill('');
+      await inspector(ctx).getByLabel('page', { exact: true }).selectOption('host');
+      await waitFor('no line of the home page', async () => (await rows.count()) === 0);
+    });
+  },
+});
+
+devToolTests.push({
+  name: 'developer preview: the bridge list names the capability on replies, copies the line sent and keeps its history across a live reload',
+  async run(ctx) {
+    await ctx.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openWide(ctx);
+    const home = pageFrame(ctx.page, 'default-home');
+    await home.locator('#btn-storage-roundtrip').click();
+    const rows = inspector(ctx).locator('.row');
+    const call = rows.filter({ hasText: 'bridge:call qmSetStorage' }).first();
+    await call.waitFor();
+    const uuid = (await call.locator('.uuid').innerText()).trim();
+    const pair = rows.filter({ has: ctx.page.locator('.uuid', { hasText: uuid }) });
+    await waitFor('the reply row', async () => (await pair.count()) === 2);
+    checkEqual(
+      await pair.nth(1).locator('.action').innerText(),
+      'bridge:call qmSetStorage',
+      "the reply's capability",
+    );
+
+    await call.locator('[data-action="copy"]').click();
+    await call.locator('[data-action="copy"]', { hasText: 'copied' }).waitFor();
+    const copied = await ctx.page.evaluate(() => navigator.clipboard.readText());
+    check(copied.startsWith('json:'), `the copied line begins as the page's: ${copied}`);
+    const sent = JSON.parse(copied.slice('json:'.length)) as Record<string, unknown>;
+    checkEqual(sent.action, 'bridge:call', 'the copied action');
+    checkEqual(sent.uuid, uuid, 'the copied uuid');
+    checkEqual((sent.params as { name?: unknown }).name, 'qmSetStorage', 'the copied capability');
+    // The copied line, posted again, is a call the host answers.
+    const frame = await pageFrameHandle(ctx.page, 'default-home');
+    const another = [...uuid].reverse().join('');
+    await frame.evaluate(forgedPostScript(copied.replace(uuid, another)));
+    const again = rows.filter({ has: ctx.page.locator('.uuid', { hasText: another }) });
+    await waitFor('the copied call and its reply', async () => (await again.count()) === 2);
+
+    await withPublicationFile(ctx, 'page_data.json', async (write, original) => {
+      write(original.replace('"详情"', '"详情（重载）"'));
+      await inspector(ctx).locator('.marker[data-kind="reload"]').waitFor({ timeout: 15000 });
+      // The calls from before the reload are still listed, before the marker.
+      await rows
+        .filter({ has: ctx.page.locator('.uuid', { hasText: uuid }) })
+        .first()
+        .waitFor();
+      const order = await inspector(ctx)
+        .locator('.list > *')
+        .evaluateAll((items) => items.map((item) => (item.matches('.marker') ? 'reload' : 'row')));
+      const marker = order.indexOf('reload');
+      check(marker > 0 && order.slice(0, marker).every((item) => item === 'row'), `${order}`);
+      await ctx.shot('dev-preview-inspector-bridge-reload');
+    });
+  },
+});

@@ -15,6 +15,13 @@ const TABS = [
   { id: 'requests', title: 'Network' },
 ] as const;
 type Tab = (typeof TABS)[number]['id'];
+const TAB_KEY = 'vodez-preview-tab';
+
+// The open tab outlives a live reload.
+function savedTab(): Tab {
+  const saved = sessionStorage.getItem(TAB_KEY);
+  return TABS.find(({ id }) => id === saved)?.id ?? 'bridge';
+}
 
 function Network({ page }: { page: string }) {
   const [entries, cleared] = useRequestLog();
@@ -48,7 +55,7 @@ function ClearButton({ onClear }: { onClear: () => void | Promise<void> }) {
 }
 
 export function App() {
-  const [tab, setTab] = useState<Tab>('bridge');
+  const [tab, setTab] = useState<Tab>(savedTab);
   const [page, setPage] = useState('');
   const records = useStore(bridgeRecords);
   const entries = useStore(consoleEntries);
@@ -69,7 +76,10 @@ export function App() {
             role="tab"
             data-tab={id}
             aria-selected={tab === id}
-            onClick={() => setTab(id)}
+            onClick={() => {
+              sessionStorage.setItem(TAB_KEY, id);
+              setTab(id);
+            }}
           >
             {title}
           </button>
