@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 
 import {
   bridgeMessage,
@@ -381,3 +381,239 @@ devToolTests.push({
     });
   },
 });
+
+/** A bridge call made by the page itself, answered as the page's promise resolves. */
+function pageCall(frame: Frame, name: string, option?: unknown): Promise<unknown> {
+  return frame.evaluate(
+    ([name, option]) =>
+      (
+        window as unknown as {
+          SamplePage: { bridge: { call(name: string, option?: unknown): Promise<unknown> } };
+        }
+      ).SamplePage.bridge.call(name as string, option),
+    [name, option] as const,
+  );
+}
+
+devToolTests.push({
+  name: 'developer preview: the storage tab shows both namespaces, the global locals and the session, and edits them as the pages read them',
+  async run(ctx) {
+    await openWide(ctx);
+    const home = pageFrame(ctx.page, 'default-home');
+    await home.locator('#btn-storage-roundtrip').click();
+    await home.locator('#btn-wxstorage-roundtrip').click();
+    await waitFor('the wx-style round trip', async () =>
+      (await home.locator('#result-storage').innerText()).includes('wxstorage'),
+    );
+    await openTab(ctx, 'storage');
+    const section = (name: string) => inspector(ctx).locator(`fieldset[data-section="${name}"]`);
+    const row = (name: string, key: string) => section(name).locator(`tr[data-key="${key}"]`);
+    const value = (name: string, key: string) => row(name, key).locator('.value');
+    await row('page', 'demo-value').waitFor();
+    check(/^"v-\w+"$/.test(await value('page', 'demo-value').innerText()), 'the page value');
+    await row('wx', 'demo-wx').waitFor();
+    check(/^"wx-\w+"$/.test(await value('wx', 'demo-wx').innerText()), 'the wx-style value');
+
+    // Logged in, the session holds a token, shown masked.
+    await ctx.page.getByRole('tab', { name: '我的' }).click();
+    await pageFrame(ctx.page, 'default-mine').locator('#btn-login').click();
+    const masked = /^"\S{4}…\S{4} \(\d+ characters\)"$/;
+    await waitFor('the masked token', async () =>
+      masked.test(await value('session', 'site-user token').innerText()),
+    );
+    await ctx.page.getByRole('tab', { name: '首页' }).click();
+    const session = await section('session').innerText();
+    check(
+      (await value('session', 'installation id').innerText()) !== 'null',
+      `an installation id: ${session}`,
+    );
+    await ctx.shot('dev-preview-inspector-storage');
+
+    const frame = await pageFrameHandle(ctx.page, 'default-home');
+    // Edited in the inspector, read by the page through its own calls.
+    const edit = async (name: string, key: string, text: string) => {
+      await row(name, key).locator('[data-action="edit"]').click();
+      await row(name, key).locator('textarea').fill(text);
+      await row(name, key).locator('[data-action="save"]').click();
+      await row(name, key).locator('textarea').waitFor({ state: 'detached' });
+    };
+    await edit('page', 'demo-value', '{"from": "inspector"}');
+    checkEqual(
+      await pageCall(frame, 'qmGetStorage', { key: 'demo-value' }),
+      { from: 'inspector' },
+      'the page reads the edited value',
+    );
+    await edit('wx', 'demo-wx', '7');
+    checkEqual(await pageCall(frame, 'getStorageSync', 'demo-wx'), 7, 'the wx-style mirror');
+
+    // A value that is no JSON is refused, and nothing is written.
+    await row('page', 'demo-value').locator('[data-action="edit"]').click();
+    await row('page', 'demo-value').locator('textarea').fill('bare words');
+    await row('page', 'demo-value').locator('[data-action="save"]').click();
+    checkEqual(
+      await section('page').getByRole('alert').innerText(),
+      'the value must be JSON: a text goes in double quotes',
+      'the refusal',
+    );
+    checkEqual(
+      await pageCall(frame, 'qmGetStorage', { key: 'demo-value' }),
+      { from: 'inspector' },
+      'the value after the refusal',
+    );
+
+    await section('page').locator('[data-action="add"]').click();
+    await section('page').getByLabel('new key in page').fill('added-key');
+    await section('page').getByLabel('new value in page').fill('"hello"');
+    await section('page').locator('[data-action="save"]').click();
+    await row('page', 'added-key').waitFor();
+    checkEqual(await pageCall(frame, 'qmGetStorage', { key: 'added-key' }), 'hello', 'added');
+
+    await row('page', 'added-key').locator('[data-action="delete"]').click();
+    await row('page', 'added-key').waitFor({ state: 'detached' });
+    checkEqual(await pageCall(frame, 'qmGetStorage', { key: 'added-key' }), null, 'deleted');
+    await row('wx', 'demo-wx').locator('[data-action="delete"]').click();
+    await row('wx', 'demo-wx').waitFor({ state: 'detached' });
+    checkEqual(await pageCall(frame, 'getStorageSync', 'demo-wx'), '', 'the wx-style key deleted');
+
+    // A global local set here is what the host pushes to the next page that comes to the front.
+    await section('locals').locator('[data-action="add"]').click();
+    await section('locals').getByLabel('new key in locals').fill('fromInspector');
+    await section('locals').getByLabel('new value in locals').fill('{"n": 1}');
+    await section('locals').locator('[data-action="save"]').click();
+    await row('locals', 'fromInspector').waitFor();
+    await openTab(ctx, 'bridge');
+    await inspector(ctx).locator('[data-action="clear"]').click();
+    // The home page was drawn under the session it has now: back in front, it is pushed the focus.
+    await ctx.page.getByRole('tab', { name: '我的' }).click();
+    await ctx.page.getByRole('tab', { name: '首页' }).click();
+    const focus = inspector(ctx)
+      .locator('.row[data-kind="push"]')
+      .filter({ hasText: 'push:focus' })
+      .filter({ has: ctx.page.locator('.page', { hasText: 'default-home' }) })
+      .first();
+    await focus.waitFor();
+    await focus.locator('summary').click();
+    const pushed = JSON.parse(await focus.locator('pre').innerText()) as {
+      globalLocals?: Record<string, unknown>;
+    };
+    checkEqual(pushed.globalLocals?.fromInspector, { n: 1 }, 'the pushed global locals');
+  },
+});
+
+/** A request log as the dev server keeps it, with the answer's fields. */
+const LOGGED = [
+  {
+    id: 1,
+    method: 'POST',
+    path: '/dapi/vodez/launch',
+    rawQuery: 'lang=cn',
+    query: { lang: 'cn' },
+    headers: { 'content-type': 'application/json', 'x-request-id': 'r-1' },
+    body: { device: 'web' },
+    time: Date.parse('2026-01-02T03:04:05Z'),
+    status: 200,
+    durationMs: 12.4,
+    responseHeaders: { 'content-type': 'application/json', 'x-answer': 'yes' },
+    responseBody: { status: 'success', dstore_state: { siteuser: { id: 7 } } },
+    bodySize: 17,
+    responseBodySize: 56,
+  },
+  { id: 2, kind: 'reload', time: Date.parse('2026-01-02T03:04:06Z') },
+  {
+    id: 3,
+    method: 'POST',
+    path: '/dapi/vodez/upload',
+    rawQuery: '',
+    query: {},
+    headers: {},
+    body: 'AAAA',
+    time: Date.parse('2026-01-02T03:04:07Z'),
+    status: 413,
+    durationMs: 3,
+    responseHeaders: {},
+    responseBody: { error: 'the body is over the limit' },
+    bodySize: 8 * 1024 * 1024,
+    bodyTruncated: true,
+  },
+  {
+    id: 4,
+    method: 'GET',
+    path: '/dapi/vodez/slow',
+    rawQuery: '',
+    query: {},
+    headers: {},
+    body: null,
+    time: Date.parse('2026-01-02T03:04:08Z'),
+  },
+];
+
+devToolTests.push(
+  {
+    name: "developer preview: the network tab shows each request's status, time, headers and answer, refusals and reload marks",
+    async run(ctx) {
+      await ctx.page.route('**/__dev/requests', (route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({ json: LOGGED })
+          : route.fulfill({ status: 204 }),
+      );
+      await openWide(ctx);
+      await openTab(ctx, 'requests');
+      const rows = inspector(ctx).locator('.row');
+      const launch = rows.filter({ hasText: 'POST /dapi/vodez/launch' });
+      await launch.waitFor();
+      checkEqual(await launch.locator('.status').innerText(), '200', 'the status');
+      checkEqual(await launch.locator('.duration').innerText(), '12 ms', 'the duration');
+      await launch.locator('summary').click();
+      const details = (await launch.locator('pre').allInnerTexts()).join('\n');
+      for (const part of [
+        '?lang=cn',
+        'x-request-id: r-1',
+        'x-answer: yes',
+        '"siteuser": {\n      "id": 7',
+      ]) {
+        check(details.includes(part), `the details hold ${part}: ${details}`);
+      }
+      checkEqual(
+        await inspector(ctx).locator('.marker[data-kind="reload"]').count(),
+        1,
+        'the reload mark',
+      );
+      const upload = rows.filter({ hasText: '/dapi/vodez/upload' });
+      checkEqual(await upload.getAttribute('data-error'), 'true', 'the refused upload');
+      checkEqual(
+        await upload.locator('.note').innerText(),
+        'refused: 413 the body is over the limit',
+        'the reason',
+      );
+      await upload.locator('summary').click();
+      check(
+        (await upload.locator('pre').allInnerTexts()).some((text) =>
+          text.endsWith('… only the first 1 MB of 8.0 MB kept'),
+        ),
+        'the truncated body is told',
+      );
+      const slow = rows.filter({ hasText: '/dapi/vodez/slow' });
+      checkEqual(await slow.locator('.status').innerText(), '…', 'a request not answered yet');
+      await ctx.shot('dev-preview-inspector-network');
+    },
+  },
+  {
+    name: 'developer preview: the network list outlives a live reload',
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'requests');
+      const rows = inspector(ctx).locator('.row');
+      await rows.filter({ hasText: 'POST /dapi/vodez/launch' }).first().waitFor();
+      const before = await rows.count();
+      await withPublicationFile(ctx, 'page_data.json', async (write, original) => {
+        write(original.replace('"详情"', '"详情（重载）"'));
+        // The tab stays open and the earlier requests stay listed after the page reloads.
+        await waitFor('a second launch after the reload', async () => {
+          const launches = rows.filter({ hasText: 'POST /dapi/vodez/launch' });
+          return (await launches.count()) >= 2;
+        });
+        check((await rows.count()) > before, 'the earlier requests are still listed');
+      });
+    },
+  },
+);

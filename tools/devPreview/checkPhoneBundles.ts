@@ -9,12 +9,14 @@ import path from 'node:path';
 
 /**
  * Texts only the inspector's code holds: the taps' globals (bridge and console, the latter also
- * named in the frame script that feeds it) and the panel's element id.
+ * named in the frame script that feeds it), the panel's element id and the global through which
+ * the app offers it its stores.
  */
 export const INSPECTOR_MARKERS = [
   '__vodezBridgeTap',
   'vodez-inspector',
   '__vodezConsoleTap',
+  '__vodezPreviewHost',
 ] as const;
 
 function bundlesIn(folder: string): string[] {

@@ -8,11 +8,13 @@ import { DeviceBar } from './DeviceBar';
 import { useStore } from './hooks';
 import { REQUESTS_PATH } from './network';
 import { NetworkTab, useRequestLog } from './NetworkTab';
+import { StorageTab } from './StorageTab';
 
 const TABS = [
   { id: 'bridge', title: 'Bridge' },
   { id: 'console', title: 'Console' },
   { id: 'requests', title: 'Network' },
+  { id: 'storage', title: 'Storage' },
 ] as const;
 type Tab = (typeof TABS)[number]['id'];
 const TAB_KEY = 'vodez-preview-tab';
@@ -112,6 +114,11 @@ export function App() {
         </>
       )}
       {tab === 'requests' && <Network page={page} />}
+      {tab === 'storage' && (
+        <div className="list">
+          <StorageTab />
+        </div>
+      )}
     </>
   );
 }
