@@ -13,6 +13,7 @@ import {
   pageFrameHandle,
   requestsTo,
   waitFor,
+  waitForDialog,
   type E2EContext,
   type E2ETest,
 } from '../harness';
@@ -614,6 +615,192 @@ devToolTests.push(
         });
         check((await rows.count()) > before, 'the earlier requests are still listed');
       });
+    },
+  },
+);
+
+const simulators = (ctx: E2EContext) => inspector(ctx).locator('fieldset');
+const mine = (ctx: E2EContext) => pageFrame(ctx.page, 'default-mine');
+
+/** The mine page's result line `line` as a record, once it has one. */
+async function mineResult(ctx: E2EContext, line: string): Promise<Record<string, unknown>> {
+  const locator = mine(ctx).locator(`#result-${line}`);
+  const text = await waitFor(`the ${line} result`, async () => {
+    const value = (await locator.innerText()).trim();
+    return value.startsWith('{') ? value : null;
+  });
+  await locator.evaluate((element) => {
+    element.textContent = '';
+  });
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+const near = (actual: unknown, expected: number) =>
+  typeof actual === 'number' && Math.abs(actual - expected) < 0.0001;
+
+devToolTests.push(
+  {
+    name: 'developer preview: the location simulator sets a position, refuses the permission and plays a route, translated as the browser position',
+    async run(ctx) {
+      // The browser itself is given no position and no permission: every answer below is the
+      // simulator's.
+      await openWide(ctx);
+      await openTab(ctx, 'simulators');
+      await ctx.page.getByRole('tab', { name: '我的' }).click();
+      await mine(ctx).locator('#btn-location-wx').waitFor();
+      const location = simulators(ctx).and(ctx.page.locator('[data-section="location"]'));
+
+      await location.locator('[data-preset="Beijing"]').click();
+      await mine(ctx).locator('#btn-location-wx').click();
+      const beijing = await mineResult(ctx, 'location');
+      checkEqual(beijing.errMsg, 'getLocation:ok', 'the answer');
+      // WGS-84 39.915, 116.404 in GCJ-02.
+      check(
+        near(beijing.latitude, 39.9164) && near(beijing.longitude, 116.41024),
+        `Beijing in GCJ-02: ${JSON.stringify(beijing)}`,
+      );
+      // Typed in, outside China: no offset.
+      await location.getByLabel('latitude').fill('51.5074');
+      await location.getByLabel('longitude').fill('-0.1278');
+      await location.locator('[data-action="set-position"]').click();
+      await mine(ctx).locator('#btn-location-wx').click();
+      const london = await mineResult(ctx, 'location');
+      check(
+        near(london.latitude, 51.5074) && near(london.longitude, -0.1278),
+        `London as given: ${JSON.stringify(london)}`,
+      );
+
+      await location.getByLabel('permission refused').check();
+      await mine(ctx).locator('#btn-location-wx').click();
+      const refused = await mineResult(ctx, 'location');
+      check(
+        String(refused.errMsg).startsWith('getLocation:fail'),
+        `refused: ${JSON.stringify(refused)}`,
+      );
+
+      // A route of three points, one every 200 ms, pushed to the subscribed page.
+      await location
+        .getByLabel('route', { exact: true })
+        .fill('31.23, 121.47\n31.24, 121.48\n31.25, 121.49');
+      await location.getByLabel('route interval').fill('200');
+      const pushes = mine(ctx).locator('#location-pushes');
+      await location.locator('[data-preset="Shanghai"]').click();
+      await mine(ctx).locator('#btn-location-watch').click();
+      await waitFor('the first push', async () =>
+        (await pushes.innerText()).includes('位置推送 1 次'),
+      );
+      await location.locator('[data-action="play-route"]').click();
+      const last = await waitFor('the last point pushed', async () => {
+        const match = /位置推送 (\d+) 次：(.*)$/.exec((await pushes.innerText()).trim());
+        if (!match) return null;
+        const coords = JSON.parse(match[2]!) as { latitude: number; longitude: number };
+        return Math.abs(coords.latitude - 31.25) < 0.01
+          ? { count: Number(match[1]), coords }
+          : null;
+      });
+      check(last.count >= 4, `a push for the start and each point: ${last.count}`);
+      check(
+        last.coords.latitude !== 31.25,
+        `the pushed point is translated: ${last.coords.latitude}`,
+      );
+      await ctx.shot('dev-preview-inspector-simulators');
+      await mine(ctx).locator('#btn-location-off').click();
+      await location.getByLabel("the browser's own").check();
+    },
+  },
+  {
+    name: 'developer preview: the scanner simulator reports the code typed in',
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'simulators');
+      await inspector(ctx).getByLabel('scanned text').fill('HELLO-4006');
+      await inspector(ctx).getByLabel('code type').selectOption('ean13');
+      const result = pageFrame(ctx.page, 'default-home').locator('#result-barcode');
+      await pageFrame(ctx.page, 'default-home').locator('#btn-barcode').click();
+      await ctx.page.getByTestId('barcode-preview-scan').click();
+      await headerTitle(ctx, '首页').waitFor();
+      const scanned = await waitFor('the scan on the page', async () => {
+        const text = await result.innerText();
+        return text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : null;
+      });
+      checkEqual(
+        { type: scanned.type, data: scanned.data },
+        { type: 'ean13', data: 'HELLO-4006' },
+        'the scan the page read',
+      );
+    },
+  },
+  {
+    name: "developer preview: WeChat installed, the payments' outcomes and the stand-in's scenarios from the simulators menu",
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'simulators');
+      const home = pageFrame(ctx.page, 'default-home');
+      const openCharge = async (id: string) => {
+        await home.locator('#charge-id').selectOption(id);
+        await home.locator('#btn-charge').click();
+        await headerTitle(ctx, '立即支付').waitFor();
+      };
+      const back = async () => {
+        await ctx.page.getByLabel(/back$/i).last().click();
+        await headerTitle(ctx, '首页').waitFor();
+      };
+      // Without ?wechat=installed in the address: installed by the menu, and the charge that
+      // names a payment ends as the menu says instead.
+      await inspector(ctx).getByLabel('WeChat installed').selectOption('yes');
+      await inspector(ctx).getByLabel('WeChat payment outcome').selectOption('-2');
+      let seen = ctx.dialogs.length;
+      await openCharge('wechat');
+      await waitForDialog(ctx, /^微信支付失败\n\n微信支付失败: preview -2\(-2\)$/, seen);
+      await back();
+      await inspector(ctx).getByLabel('WeChat installed').selectOption('no');
+      seen = ctx.dialogs.length;
+      await openCharge('wechat');
+      await waitForDialog(ctx, /^支付失败\n\n请先安装微信 App 后再使用微信支付$/, seen);
+      await back();
+      await inspector(ctx).getByLabel('Alipay payment outcome').selectOption('6001');
+      seen = ctx.dialogs.length;
+      await openCharge('alipay');
+      await waitForDialog(ctx, /^用户中途取消，请重新支付$/, seen);
+      await back();
+
+      const scenarios = inspector(ctx).locator('[data-section="scenarios"]');
+      await scenarios.getByLabel('endpoint').fill('vodez/get_vodez_charge_data');
+      await scenarios.getByLabel('scenario', { exact: true }).selectOption('error');
+      check(
+        (await scenarios.locator('[data-scenario-help]').innerText()).startsWith(
+          'error: an error answer',
+        ),
+        'the scenario is told',
+      );
+      await scenarios.getByLabel('scenario detail').fill('来自菜单的错误');
+      await scenarios.getByLabel('times').fill('1');
+      await scenarios.locator('[data-action="apply-scenario"]').click();
+      await scenarios
+        .getByRole('status')
+        .getByText('vodez/get_vodez_charge_data: error for 1 requests')
+        .waitFor();
+      seen = ctx.dialogs.length;
+      await openCharge('alipay');
+      await waitForDialog(ctx, /来自菜单的错误/, seen);
+      await back();
+      await scenarios.getByLabel('scenario', { exact: true }).selectOption('hang');
+      await scenarios.locator('[data-action="apply-scenario"]').click();
+      await scenarios.locator('[data-action="clear-scenarios"]').click();
+      await scenarios.getByRole('status').getByText('every endpoint answers normally').waitFor();
+      // Cleared: the charge is read normally again and paid as the Alipay menu says.
+      seen = ctx.dialogs.length;
+      await openCharge('alipay');
+      await waitForDialog(ctx, /^用户中途取消，请重新支付$/, seen);
+      // A scenario the stand-in refuses says why.
+      await scenarios.getByLabel('scenario', { exact: true }).selectOption('delay');
+      await scenarios.getByLabel('scenario detail').fill('-5');
+      await scenarios.getByLabel('times').fill('');
+      await scenarios.locator('[data-action="apply-scenario"]').click();
+      await scenarios
+        .getByRole('status')
+        .getByText(/^refused: ms must be/)
+        .waitFor();
     },
   },
 );

@@ -8,6 +8,7 @@ import { DeviceBar } from './DeviceBar';
 import { useStore } from './hooks';
 import { REQUESTS_PATH } from './network';
 import { NetworkTab, useRequestLog } from './NetworkTab';
+import { SimulatorsTab } from './SimulatorsTab';
 import { StorageTab } from './StorageTab';
 
 const TABS = [
@@ -15,6 +16,7 @@ const TABS = [
   { id: 'console', title: 'Console' },
   { id: 'requests', title: 'Network' },
   { id: 'storage', title: 'Storage' },
+  { id: 'simulators', title: 'Simulators' },
 ] as const;
 type Tab = (typeof TABS)[number]['id'];
 const TAB_KEY = 'vodez-preview-tab';
@@ -114,6 +116,11 @@ export function App() {
         </>
       )}
       {tab === 'requests' && <Network page={page} />}
+      {tab === 'simulators' && (
+        <div className="list">
+          <SimulatorsTab />
+        </div>
+      )}
       {tab === 'storage' && (
         <div className="list">
           <StorageTab />
