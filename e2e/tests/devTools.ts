@@ -804,3 +804,79 @@ devToolTests.push(
     },
   },
 );
+
+/** The home page's screen information, as its runtime call answers it. */
+async function screenInfo(ctx: E2EContext): Promise<Record<string, unknown>> {
+  const home = pageFrame(ctx.page, 'default-home');
+  const line = home.locator('#result-runtime');
+  await line.evaluate((element) => {
+    element.textContent = '';
+  });
+  await home.locator('#btn-runtime-screen').click();
+  const text = await waitFor('the screen information', async () => {
+    const value = (await line.innerText()).trim();
+    return value.startsWith('{') ? value : null;
+  });
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+devToolTests.push({
+  name: "developer preview: each device's pixel ratio, status bar and safe area are drawn and told to the pages, portrait and landscape",
+  async run(ctx) {
+    await ctx.page.setViewportSize({ width: 1600, height: 1000 });
+    await openApp(ctx);
+    await inspector(ctx).waitFor();
+    // iPhone 15: 393 × 852 at 3×, a 59-point status bar and a 34-point home indicator.
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 59, defaultHeaderHeight: 64, safeAreaHeight: 34 },
+      'the screen information on the web',
+    );
+    checkEqual(await ctx.page.evaluate(() => window.devicePixelRatio), 3, "the app's ratio");
+    const frame = await pageFrameHandle(ctx.page, 'default-home');
+    checkEqual(await frame.evaluate(() => window.devicePixelRatio), 3, "the page's ratio");
+    const statusBar = ctx.page.locator('#vodez-device-chrome .status-bar');
+    checkEqual((await statusBar.boundingBox())?.height, 59, 'the drawn status bar');
+    // The app keeps its header clear of the status bar, as on the phone.
+    const root = await ctx.page.locator('#root').boundingBox();
+    const title = await headerTitle(ctx, '首页').boundingBox();
+    check(
+      root !== null && title !== null && title.y >= root.y + 59,
+      `the header below the status bar: ${JSON.stringify({ root, title })}`,
+    );
+    await ctx.shot('dev-preview-device-iphone');
+
+    await inspector(ctx).getByLabel('platform told').selectOption('ios');
+    await ctx.page.getByTestId('app-main').waitFor();
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 59, defaultHeaderHeight: 44, safeAreaHeight: 34 },
+      'the screen information told iOS on a phone',
+    );
+
+    await inspector(ctx).getByLabel('platform told').selectOption('android');
+    await ctx.page.getByTestId('app-main').waitFor();
+    await inspector(ctx).getByLabel('device').selectOption('Pixel 7');
+    await ctx.page.getByTestId('app-main').waitFor();
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 24, defaultHeaderHeight: 56, safeAreaHeight: 24 },
+      'the Pixel 7 in portrait',
+    );
+    checkEqual(await ctx.page.evaluate(() => window.devicePixelRatio), 2.625, 'its ratio');
+
+    await inspector(ctx).getByLabel('orientation').selectOption('landscape');
+    await ctx.page.getByTestId('app-main').waitFor();
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 24, defaultHeaderHeight: 56, safeAreaHeight: 0 },
+      'the Pixel 7 in landscape',
+    );
+    const wide = await ctx.page.locator('#root').boundingBox();
+    checkEqual([wide?.width, wide?.height], [915, 412], 'the landscape view');
+    const home = await pageFrameHandle(ctx.page, 'default-home');
+    // The page screen spans the width, as the phone draws it; the insets are the page's to keep.
+    checkEqual(await home.evaluate(() => window.innerWidth), 915, "the page's width");
+    await ctx.shot('dev-preview-device-landscape');
+  },
+});

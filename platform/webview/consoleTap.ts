@@ -3,6 +3,7 @@ import { buildSettings } from '../buildSettings';
 // The web preview's console tool listens here: each page's console calls, uncaught errors and
 // unhandled rejections, sent by a script the frame runs first in preview builds only. The page's
 // own console keeps working; no phone build holds this file (only the web variant imports it).
+// The same script gives the frame the screen density of the preview's phone, as the host has it.
 
 const TAP_GLOBAL = '__vodezConsoleTap';
 const MOST_TEXT = 20000;
@@ -16,6 +17,10 @@ function consoleScript(page: string, view: number, shift: number): string {
   var host = window.parent;
   if (!host || host === window) return;
   var page = ${JSON.stringify(page)}, view = ${view}, shift = ${shift};
+  try {
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true,
+      get: function () { return host.devicePixelRatio; } });
+  } catch (e) {}
   function send(level, origin, text, source) {
     try {
       var tap = host[${JSON.stringify(TAP_GLOBAL)}];

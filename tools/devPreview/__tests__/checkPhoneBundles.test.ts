@@ -34,6 +34,8 @@ describe('the check that phone bundles hold no inspector', () => {
     // The stores are offered by the app's web variant only; the phone variant names nothing.
     expect(read('app', 'previewHost.web.ts')).toContain(`'${INSPECTOR_MARKERS[3]}'`);
     expect(read('app', 'previewHost.ts')).not.toContain(INSPECTOR_MARKERS[3]);
+    expect(read('platform', 'previewTools', 'index.ts')).toContain(`'${INSPECTOR_MARKERS[4]}'`);
+    expect(inspector('simulators.ts')).toContain(`${INSPECTOR_MARKERS[4]} = {`);
   });
 
   it.each([

@@ -41,7 +41,7 @@ export function BridgeTab({ page }: { page: string }) {
         if (record.kind === 'reload') {
           return (
             <div className="marker" data-kind="reload" key={record.id}>
-              {clock(record.time)} live reload: the history above is from before it
+              {clock(record.time)} reloaded: the history above is from before it
             </div>
           );
         }

@@ -89,16 +89,31 @@ export function frame(current: Choice = choice): { width: number; height: number
 
 // Read by the app at start: the platform facts (platform/platformInfo) and the screen's pixel
 // ratio and insets (platform/screenMetrics), web variants.
+// Only the phone-sized view is a phone: in a narrow window the app fills it as a web page.
 function tell(): void {
-  const { insets } = frame();
   globals.__vodezPreviewDevice = {
     os: choice.told,
-    pixelRatio: choice.device.pixelRatio,
-    insets: { ...insets },
+    get pixelRatio() {
+      return roomy() ? choice.device.pixelRatio : null;
+    },
+    get insets() {
+      return roomy() ? { ...frame().insets } : null;
+    },
     orientation: choice.orientation,
   };
+  // The app (and through it the pages) read the screen's density from the window, as on a phone.
+  let holder: object | null = window;
+  let own: PropertyDescriptor | undefined;
+  while (holder && !own) {
+    own = Object.getOwnPropertyDescriptor(holder, 'devicePixelRatio');
+    holder = Object.getPrototypeOf(holder) as object | null;
+  }
+  const browser = () => (own?.get ? (own.get.call(window) as number) : (own?.value ?? 1));
+  Object.defineProperty(window, 'devicePixelRatio', {
+    configurable: true,
+    get: () => (roomy() ? choice.device.pixelRatio : browser()),
+  });
 }
-tell();
 
 export function saveChoice(): void {
   localStorage.setItem(
@@ -113,6 +128,7 @@ export function saveChoice(): void {
 
 /** Whether the window has room for the phone-sized view and the panel beside it. */
 export const roomy = () => window.innerWidth >= frame().width + PANEL_WIDTH + 48;
+tell();
 
 // The app measures its window from the document element; in the phone-sized view that is the
 // phone's size, so its layout and window dimensions are the device's.

@@ -12,6 +12,11 @@ html.vodez-roomy #root { flex: none !important; margin: 16px; background: #fff;
 html.vodez-roomy #vodez-device-chrome { display: block; position: absolute; left: 16px; top: 16px;
   width: var(--vodez-width); height: var(--vodez-height); pointer-events: none; z-index: 10;
   border-radius: 12px; overflow: hidden; }
+/* The app's safe-area provider measures a fixed element's env(safe-area-inset-*) padding; in the
+   phone-sized view it measures the phone's insets. */
+html.vodez-roomy body > div[style*="safe-area-inset-top"] {
+  padding: var(--vodez-inset-top) var(--vodez-inset-right) var(--vodez-inset-bottom)
+    var(--vodez-inset-left) !important; }
 #vodez-device-chrome .status-bar { position: absolute; left: 0; right: 0; top: 0;
   height: var(--vodez-inset-top); display: flex; align-items: center; justify-content: space-between;
   padding: 0 20px; box-sizing: border-box; font: 600 12px system-ui, sans-serif; color: #000;
@@ -36,7 +41,10 @@ html.vodez-roomy #vodez-inspector { display: flex; flex-direction: column; heigh
 #vodez-inspector .row .action { font-weight: 600; }
 #vodez-inspector .row .uuid, #vodez-inspector .row .note, #vodez-inspector .row .source,
 #vodez-inspector .row .duration { color: #656d76; }
-#vodez-inspector .row .copy { margin-left: auto; font-size: 10px; padding: 0 4px; }
+#vodez-inspector .row .copy { margin-left: auto; font-size: 10px; padding: 0 4px; flex: none; }
+#vodez-inspector .row summary > span { flex: none; }
+#vodez-inspector .row summary > .uuid, #vodez-inspector .row summary > .note {
+  flex: 0 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
 #vodez-inspector .row[data-error="true"] { background: #ffebe9; }
 #vodez-inspector .row[data-error="true"] .note { color: #b42318; font-weight: 600; }
 #vodez-inspector .row[data-waiting="true"] .note { color: #9a6700; font-weight: 600; }
