@@ -17,7 +17,7 @@ export function jsonText(value: unknown): string {
   }
 }
 
-export const globals = window as unknown as Record<string, unknown>;
+export const globals = globalThis as unknown as Record<string, unknown>;
 
 /** A list that tells React when it changed: the tools' records outlive their components. */
 export class Store<T> {
