@@ -12,6 +12,7 @@ import { Navigation } from '../navigation/Navigation';
 import { RootSiblingHost } from '../platform/toast/RootSiblingHost';
 import { launch } from '../session/launch';
 import { setUpSentryUser } from '../session/state';
+import { offerPreviewHost } from './previewHost';
 import type { StartupSteps } from './startup';
 import { TermsModal } from './TermsModal';
 import { useStartup } from './useStartup';
@@ -56,6 +57,8 @@ export function AppRoot({ steps }: { steps: StartupSteps }) {
     </GestureHandlerRootView>
   );
 }
+
+offerPreviewHost();
 
 export default function App() {
   return <AppRoot steps={appSteps} />;

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 
 import {
   bridgeMessage,
@@ -13,6 +13,7 @@ import {
   pageFrameHandle,
   requestsTo,
   waitFor,
+  waitForDialog,
   type E2EContext,
   type E2ETest,
 } from '../harness';
@@ -166,7 +167,7 @@ devToolTests.push(
       const launch = rows.filter({ hasText: 'POST /dapi/vodez/launch' }).first();
       await launch.waitFor();
       await launch.locator('summary').click();
-      const body = await launch.locator('pre').innerText();
+      const body = (await launch.locator('pre').allInnerTexts()).join('\n');
       const recorded = requestsTo(ctx.server, 'vodez/launch')[0]?.body;
       check(
         typeof recorded === 'object' && recorded !== null && Object.keys(recorded).length > 0,
@@ -247,5 +248,635 @@ devToolTests.push({
     );
     await ctx.page.waitForTimeout(1500);
     checkEqual(loads, 2, 'page loads (the first and one reload)');
+  },
+});
+
+/** Opens a tab of the inspector. */
+async function openTab(ctx: E2EContext, tab: string): Promise<void> {
+  await inspector(ctx).locator(`[data-tab="${tab}"]`).click();
+}
+
+devToolTests.push({
+  name: "developer preview: the console lists each page's logs, uncaught errors and rejections with level and source line, filtered",
+  async run(ctx) {
+    await openWide(ctx);
+    const seen: string[] = [];
+    ctx.page.on('console', (message) => seen.push(message.text()));
+    const rows = inspector(ctx).locator('.row.console');
+    await withPublicationFile(ctx, 'template.txt', async (write, original) => {
+      const template = decodeURIComponent(original);
+      const head = '<head>\n';
+      check(template.split('\n')[2]?.trim() === '<head>', 'the template opens <head> on line 3');
+      // Line 4 of the page's document, as the page's author wrote it.
+      const logged = template.replace(
+        head,
+        `${head}<script>console.warn('console check', { line: 4 })</script>\n`,
+      );
+      write(encodeURIComponent(logged));
+      await openTab(ctx, 'console');
+      const warned = rows.filter({ hasText: 'console check' }).first();
+      await warned.waitFor({ timeout: 15000 });
+      checkEqual(await warned.getAttribute('data-level'), 'warn', 'the level');
+      checkEqual(await warned.locator('.page').innerText(), 'default-home', 'the page');
+      checkEqual(await warned.locator('.source').innerText(), 'about:srcdoc:4', 'the source line');
+      checkEqual(
+        await warned.locator('.text').innerText(),
+        'console check {"line":4}',
+        'the logged values',
+      );
+      // The page's own console still has it.
+      await waitFor("the browser's console", () =>
+        seen.some((text) => text.startsWith('console check')),
+      );
+
+      const home = await pageFrameHandle(ctx.page, 'default-home');
+      await home.evaluate(() => {
+        console.log('plain log line');
+        console.info('an info line');
+        console.error('an error line', [1, 2]);
+        window.setTimeout(() => {
+          throw new Error('uncaught boom');
+        });
+        void Promise.reject(new Error('rejected nope'));
+      });
+      const uncaught = rows.filter({ hasText: 'uncaught boom' });
+      await uncaught.first().waitFor();
+      checkEqual(await uncaught.first().getAttribute('data-origin'), 'error', 'uncaught error');
+      checkEqual(await uncaught.first().getAttribute('data-level'), 'error', 'its level');
+      const rejected = rows.filter({ hasText: 'rejected nope' });
+      await rejected.first().waitFor();
+      checkEqual(await rejected.first().getAttribute('data-origin'), 'rejection', 'the rejection');
+      checkEqual(
+        await rows.filter({ hasText: 'an error line' }).locator('.text').innerText(),
+        'an error line [1,2]',
+        'the error line',
+      );
+      await rows.filter({ hasText: 'an info line' }).waitFor();
+      await ctx.shot('dev-preview-inspector-console');
+
+      // Without the log level, the plain line goes and the others stay.
+      await inspector(ctx).getByLabel('log', { exact: true }).uncheck();
+      await rows.filter({ hasText: 'plain log line' }).waitFor({ state: 'detached' });
+      checkEqual(await rows.filter({ hasText: 'an info line' }).count(), 1, 'the info line stays');
+      await inspector(ctx).getByLabel('console text').fill('boom');
+      await waitFor('only the uncaught error', async () => {
+        const texts = await rows.locator('.text').allInnerTexts();
+        return texts.length === 1 && texts[0]!.includes('uncaught boom');
+      });
+      // Another page's filter shows none of the home page's lines.
+      await inspector(ctx).getByLabel('console text').fill('');
+      await inspector(ctx).getByLabel('page', { exact: true }).selectOption('host');
+      await waitFor('no line of the home page', async () => (await rows.count()) === 0);
+    });
+  },
+});
+
+devToolTests.push({
+  name: 'developer preview: the bridge list names the capability on replies, copies the line sent and keeps its history across a live reload',
+  async run(ctx) {
+    await ctx.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openWide(ctx);
+    const home = pageFrame(ctx.page, 'default-home');
+    await home.locator('#btn-storage-roundtrip').click();
+    const rows = inspector(ctx).locator('.row');
+    const call = rows.filter({ hasText: 'bridge:call qmSetStorage' }).first();
+    await call.waitFor();
+    const uuid = (await call.locator('.uuid').innerText()).trim();
+    const pair = rows.filter({ has: ctx.page.locator('.uuid', { hasText: uuid }) });
+    await waitFor('the reply row', async () => (await pair.count()) === 2);
+    checkEqual(
+      await pair.nth(1).locator('.action').innerText(),
+      'bridge:call qmSetStorage',
+      "the reply's capability",
+    );
+
+    await call.locator('[data-action="copy"]').click();
+    await call.locator('[data-action="copy"]', { hasText: 'copied' }).waitFor();
+    const copied = await ctx.page.evaluate(() => navigator.clipboard.readText());
+    check(copied.startsWith('json:'), `the copied line begins as the page's: ${copied}`);
+    const sent = JSON.parse(copied.slice('json:'.length)) as Record<string, unknown>;
+    checkEqual(sent.action, 'bridge:call', 'the copied action');
+    checkEqual(sent.uuid, uuid, 'the copied uuid');
+    checkEqual((sent.params as { name?: unknown }).name, 'qmSetStorage', 'the copied capability');
+    // The copied line, posted again, is a call the host answers.
+    const frame = await pageFrameHandle(ctx.page, 'default-home');
+    const another = [...uuid].reverse().join('');
+    await frame.evaluate(forgedPostScript(copied.replace(uuid, another)));
+    const again = rows.filter({ has: ctx.page.locator('.uuid', { hasText: another }) });
+    await waitFor('the copied call and its reply', async () => (await again.count()) === 2);
+
+    await withPublicationFile(ctx, 'page_data.json', async (write, original) => {
+      write(original.replace('"详情"', '"详情（重载）"'));
+      await inspector(ctx).locator('.marker[data-kind="reload"]').waitFor({ timeout: 15000 });
+      // The calls from before the reload are still listed, before the marker.
+      await rows
+        .filter({ has: ctx.page.locator('.uuid', { hasText: uuid }) })
+        .first()
+        .waitFor();
+      const order = await inspector(ctx)
+        .locator('.list > *')
+        .evaluateAll((items) => items.map((item) => (item.matches('.marker') ? 'reload' : 'row')));
+      const marker = order.indexOf('reload');
+      check(marker > 0 && order.slice(0, marker).every((item) => item === 'row'), `${order}`);
+      await ctx.shot('dev-preview-inspector-bridge-reload');
+    });
+  },
+});
+
+/** A bridge call made by the page itself, answered as the page's promise resolves. */
+function pageCall(frame: Frame, name: string, option?: unknown): Promise<unknown> {
+  return frame.evaluate(
+    ([name, option]) =>
+      (
+        window as unknown as {
+          SamplePage: { bridge: { call(name: string, option?: unknown): Promise<unknown> } };
+        }
+      ).SamplePage.bridge.call(name as string, option),
+    [name, option] as const,
+  );
+}
+
+devToolTests.push({
+  name: 'developer preview: the storage tab shows both namespaces, the global locals and the session, and edits them as the pages read them',
+  async run(ctx) {
+    await openWide(ctx);
+    const home = pageFrame(ctx.page, 'default-home');
+    await home.locator('#btn-storage-roundtrip').click();
+    await home.locator('#btn-wxstorage-roundtrip').click();
+    await waitFor('the wx-style round trip', async () =>
+      (await home.locator('#result-storage').innerText()).includes('wxstorage'),
+    );
+    await openTab(ctx, 'storage');
+    const section = (name: string) => inspector(ctx).locator(`fieldset[data-section="${name}"]`);
+    const row = (name: string, key: string) => section(name).locator(`tr[data-key="${key}"]`);
+    const value = (name: string, key: string) => row(name, key).locator('.value');
+    await row('page', 'demo-value').waitFor();
+    check(/^"v-\w+"$/.test(await value('page', 'demo-value').innerText()), 'the page value');
+    await row('wx', 'demo-wx').waitFor();
+    check(/^"wx-\w+"$/.test(await value('wx', 'demo-wx').innerText()), 'the wx-style value');
+
+    // Logged in, the session holds a token, shown masked.
+    await ctx.page.getByRole('tab', { name: '我的' }).click();
+    await pageFrame(ctx.page, 'default-mine').locator('#btn-login').click();
+    const masked = /^"\S{4}…\S{4} \(\d+ characters\)"$/;
+    await waitFor('the masked token', async () =>
+      masked.test(await value('session', 'site-user token').innerText()),
+    );
+    await ctx.page.getByRole('tab', { name: '首页' }).click();
+    const session = await section('session').innerText();
+    check(
+      (await value('session', 'installation id').innerText()) !== 'null',
+      `an installation id: ${session}`,
+    );
+    await ctx.shot('dev-preview-inspector-storage');
+
+    const frame = await pageFrameHandle(ctx.page, 'default-home');
+    // Edited in the inspector, read by the page through its own calls.
+    const edit = async (name: string, key: string, text: string) => {
+      await row(name, key).locator('[data-action="edit"]').click();
+      await row(name, key).locator('textarea').fill(text);
+      await row(name, key).locator('[data-action="save"]').click();
+      await row(name, key).locator('textarea').waitFor({ state: 'detached' });
+    };
+    await edit('page', 'demo-value', '{"from": "inspector"}');
+    checkEqual(
+      await pageCall(frame, 'qmGetStorage', { key: 'demo-value' }),
+      { from: 'inspector' },
+      'the page reads the edited value',
+    );
+    await edit('wx', 'demo-wx', '7');
+    checkEqual(await pageCall(frame, 'getStorageSync', 'demo-wx'), 7, 'the wx-style mirror');
+
+    // A value that is no JSON is refused, and nothing is written.
+    await row('page', 'demo-value').locator('[data-action="edit"]').click();
+    await row('page', 'demo-value').locator('textarea').fill('bare words');
+    await row('page', 'demo-value').locator('[data-action="save"]').click();
+    checkEqual(
+      await section('page').getByRole('alert').innerText(),
+      'the value must be JSON: a text goes in double quotes',
+      'the refusal',
+    );
+    checkEqual(
+      await pageCall(frame, 'qmGetStorage', { key: 'demo-value' }),
+      { from: 'inspector' },
+      'the value after the refusal',
+    );
+
+    await section('page').locator('[data-action="add"]').click();
+    await section('page').getByLabel('new key in page').fill('added-key');
+    await section('page').getByLabel('new value in page').fill('"hello"');
+    await section('page').locator('[data-action="save"]').click();
+    await row('page', 'added-key').waitFor();
+    checkEqual(await pageCall(frame, 'qmGetStorage', { key: 'added-key' }), 'hello', 'added');
+
+    await row('page', 'added-key').locator('[data-action="delete"]').click();
+    await row('page', 'added-key').waitFor({ state: 'detached' });
+    checkEqual(await pageCall(frame, 'qmGetStorage', { key: 'added-key' }), null, 'deleted');
+    await row('wx', 'demo-wx').locator('[data-action="delete"]').click();
+    await row('wx', 'demo-wx').waitFor({ state: 'detached' });
+    checkEqual(await pageCall(frame, 'getStorageSync', 'demo-wx'), '', 'the wx-style key deleted');
+
+    // A global local set here is what the host pushes to the next page that comes to the front.
+    await section('locals').locator('[data-action="add"]').click();
+    await section('locals').getByLabel('new key in locals').fill('fromInspector');
+    await section('locals').getByLabel('new value in locals').fill('{"n": 1}');
+    await section('locals').locator('[data-action="save"]').click();
+    await row('locals', 'fromInspector').waitFor();
+    await openTab(ctx, 'bridge');
+    await inspector(ctx).locator('[data-action="clear"]').click();
+    // The home page was drawn under the session it has now: back in front, it is pushed the focus.
+    await ctx.page.getByRole('tab', { name: '我的' }).click();
+    await ctx.page.getByRole('tab', { name: '首页' }).click();
+    const focus = inspector(ctx)
+      .locator('.row[data-kind="push"]')
+      .filter({ hasText: 'push:focus' })
+      .filter({ has: ctx.page.locator('.page', { hasText: 'default-home' }) })
+      .first();
+    await focus.waitFor();
+    await focus.locator('summary').click();
+    const pushed = JSON.parse(await focus.locator('pre').innerText()) as {
+      globalLocals?: Record<string, unknown>;
+    };
+    checkEqual(pushed.globalLocals?.fromInspector, { n: 1 }, 'the pushed global locals');
+  },
+});
+
+/** A request log as the dev server keeps it, with the answer's fields. */
+const LOGGED = [
+  {
+    id: 1,
+    method: 'POST',
+    path: '/dapi/vodez/launch',
+    rawQuery: 'lang=cn',
+    query: { lang: 'cn' },
+    headers: { 'content-type': 'application/json', 'x-request-id': 'r-1' },
+    body: { device: 'web' },
+    time: Date.parse('2026-01-02T03:04:05Z'),
+    status: 200,
+    durationMs: 12.4,
+    responseHeaders: { 'content-type': 'application/json', 'x-answer': 'yes' },
+    responseBody: { status: 'success', dstore_state: { siteuser: { id: 7 } } },
+    bodySize: 17,
+    responseBodySize: 56,
+  },
+  { id: 2, kind: 'reload', time: Date.parse('2026-01-02T03:04:06Z') },
+  {
+    id: 3,
+    method: 'POST',
+    path: '/dapi/vodez/upload',
+    rawQuery: '',
+    query: {},
+    headers: {},
+    body: 'AAAA',
+    time: Date.parse('2026-01-02T03:04:07Z'),
+    status: 413,
+    durationMs: 3,
+    responseHeaders: {},
+    responseBody: { error: 'the body is over the limit' },
+    bodySize: 8 * 1024 * 1024,
+    bodyTruncated: true,
+  },
+  {
+    id: 4,
+    method: 'GET',
+    path: '/dapi/vodez/slow',
+    rawQuery: '',
+    query: {},
+    headers: {},
+    body: null,
+    time: Date.parse('2026-01-02T03:04:08Z'),
+  },
+];
+
+devToolTests.push(
+  {
+    name: "developer preview: the network tab shows each request's status, time, headers and answer, refusals and reload marks",
+    async run(ctx) {
+      await ctx.page.route('**/__dev/requests', (route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({ json: LOGGED })
+          : route.fulfill({ status: 204 }),
+      );
+      await openWide(ctx);
+      await openTab(ctx, 'requests');
+      const rows = inspector(ctx).locator('.row');
+      const launch = rows.filter({ hasText: 'POST /dapi/vodez/launch' });
+      await launch.waitFor();
+      checkEqual(await launch.locator('.status').innerText(), '200', 'the status');
+      checkEqual(await launch.locator('.duration').innerText(), '12 ms', 'the duration');
+      await launch.locator('summary').click();
+      const details = (await launch.locator('pre').allInnerTexts()).join('\n');
+      for (const part of [
+        '?lang=cn',
+        'x-request-id: r-1',
+        'x-answer: yes',
+        '"siteuser": {\n      "id": 7',
+      ]) {
+        check(details.includes(part), `the details hold ${part}: ${details}`);
+      }
+      checkEqual(
+        await inspector(ctx).locator('.marker[data-kind="reload"]').count(),
+        1,
+        'the reload mark',
+      );
+      const upload = rows.filter({ hasText: '/dapi/vodez/upload' });
+      checkEqual(await upload.getAttribute('data-error'), 'true', 'the refused upload');
+      checkEqual(
+        await upload.locator('.note').innerText(),
+        'refused: 413 the body is over the limit',
+        'the reason',
+      );
+      await upload.locator('summary').click();
+      check(
+        (await upload.locator('pre').allInnerTexts()).some((text) =>
+          text.endsWith('… only the first 1 MB of 8.0 MB kept'),
+        ),
+        'the truncated body is told',
+      );
+      const slow = rows.filter({ hasText: '/dapi/vodez/slow' });
+      checkEqual(await slow.locator('.status').innerText(), '…', 'a request not answered yet');
+      await ctx.shot('dev-preview-inspector-network');
+    },
+  },
+  {
+    name: 'developer preview: the network list outlives a live reload',
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'requests');
+      const rows = inspector(ctx).locator('.row');
+      await rows.filter({ hasText: 'POST /dapi/vodez/launch' }).first().waitFor();
+      const before = await rows.count();
+      await withPublicationFile(ctx, 'page_data.json', async (write, original) => {
+        write(original.replace('"详情"', '"详情（重载）"'));
+        // The tab stays open and the earlier requests stay listed after the page reloads.
+        await waitFor('a second launch after the reload', async () => {
+          const launches = rows.filter({ hasText: 'POST /dapi/vodez/launch' });
+          return (await launches.count()) >= 2;
+        });
+        check((await rows.count()) > before, 'the earlier requests are still listed');
+      });
+    },
+  },
+);
+
+const simulators = (ctx: E2EContext) => inspector(ctx).locator('fieldset');
+const mine = (ctx: E2EContext) => pageFrame(ctx.page, 'default-mine');
+
+/** The mine page's result line `line` as a record, once it has one. */
+async function mineResult(ctx: E2EContext, line: string): Promise<Record<string, unknown>> {
+  const locator = mine(ctx).locator(`#result-${line}`);
+  const text = await waitFor(`the ${line} result`, async () => {
+    const value = (await locator.innerText()).trim();
+    return value.startsWith('{') ? value : null;
+  });
+  await locator.evaluate((element) => {
+    element.textContent = '';
+  });
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+const near = (actual: unknown, expected: number) =>
+  typeof actual === 'number' && Math.abs(actual - expected) < 0.0001;
+
+devToolTests.push(
+  {
+    name: 'developer preview: the location simulator sets a position, refuses the permission and plays a route, translated as the browser position',
+    async run(ctx) {
+      // The browser itself is given no position and no permission: every answer below is the
+      // simulator's.
+      await openWide(ctx);
+      await openTab(ctx, 'simulators');
+      await ctx.page.getByRole('tab', { name: '我的' }).click();
+      await mine(ctx).locator('#btn-location-wx').waitFor();
+      const location = simulators(ctx).and(ctx.page.locator('[data-section="location"]'));
+
+      await location.locator('[data-preset="Beijing"]').click();
+      await mine(ctx).locator('#btn-location-wx').click();
+      const beijing = await mineResult(ctx, 'location');
+      checkEqual(beijing.errMsg, 'getLocation:ok', 'the answer');
+      // WGS-84 39.915, 116.404 in GCJ-02.
+      check(
+        near(beijing.latitude, 39.9164) && near(beijing.longitude, 116.41024),
+        `Beijing in GCJ-02: ${JSON.stringify(beijing)}`,
+      );
+      // Typed in, outside China: no offset.
+      await location.getByLabel('latitude').fill('51.5074');
+      await location.getByLabel('longitude').fill('-0.1278');
+      await location.locator('[data-action="set-position"]').click();
+      await mine(ctx).locator('#btn-location-wx').click();
+      const london = await mineResult(ctx, 'location');
+      check(
+        near(london.latitude, 51.5074) && near(london.longitude, -0.1278),
+        `London as given: ${JSON.stringify(london)}`,
+      );
+
+      await location.getByLabel('permission refused').check();
+      await mine(ctx).locator('#btn-location-wx').click();
+      const refused = await mineResult(ctx, 'location');
+      check(
+        String(refused.errMsg).startsWith('getLocation:fail'),
+        `refused: ${JSON.stringify(refused)}`,
+      );
+
+      // A route of three points, one every 200 ms, pushed to the subscribed page.
+      await location
+        .getByLabel('route', { exact: true })
+        .fill('31.23, 121.47\n31.24, 121.48\n31.25, 121.49');
+      await location.getByLabel('route interval').fill('200');
+      const pushes = mine(ctx).locator('#location-pushes');
+      await location.locator('[data-preset="Shanghai"]').click();
+      await mine(ctx).locator('#btn-location-watch').click();
+      await waitFor('the first push', async () =>
+        (await pushes.innerText()).includes('位置推送 1 次'),
+      );
+      await location.locator('[data-action="play-route"]').click();
+      const last = await waitFor('the last point pushed', async () => {
+        const match = /位置推送 (\d+) 次：(.*)$/.exec((await pushes.innerText()).trim());
+        if (!match) return null;
+        const coords = JSON.parse(match[2]!) as { latitude: number; longitude: number };
+        return Math.abs(coords.latitude - 31.25) < 0.01
+          ? { count: Number(match[1]), coords }
+          : null;
+      });
+      check(last.count >= 4, `a push for the start and each point: ${last.count}`);
+      check(
+        last.coords.latitude !== 31.25,
+        `the pushed point is translated: ${last.coords.latitude}`,
+      );
+      await ctx.shot('dev-preview-inspector-simulators');
+      await mine(ctx).locator('#btn-location-off').click();
+      await location.getByLabel("the browser's own").check();
+    },
+  },
+  {
+    name: 'developer preview: the scanner simulator reports the code typed in',
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'simulators');
+      await inspector(ctx).getByLabel('scanned text').fill('HELLO-4006');
+      await inspector(ctx).getByLabel('code type').selectOption('ean13');
+      const result = pageFrame(ctx.page, 'default-home').locator('#result-barcode');
+      await pageFrame(ctx.page, 'default-home').locator('#btn-barcode').click();
+      await ctx.page.getByTestId('barcode-preview-scan').click();
+      await headerTitle(ctx, '首页').waitFor();
+      const scanned = await waitFor('the scan on the page', async () => {
+        const text = await result.innerText();
+        return text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : null;
+      });
+      checkEqual(
+        { type: scanned.type, data: scanned.data },
+        { type: 'ean13', data: 'HELLO-4006' },
+        'the scan the page read',
+      );
+    },
+  },
+  {
+    name: "developer preview: WeChat installed, the payments' outcomes and the stand-in's scenarios from the simulators menu",
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'simulators');
+      const home = pageFrame(ctx.page, 'default-home');
+      const openCharge = async (id: string) => {
+        await home.locator('#charge-id').selectOption(id);
+        await home.locator('#btn-charge').click();
+        await headerTitle(ctx, '立即支付').waitFor();
+      };
+      const back = async () => {
+        await ctx.page.getByLabel(/back$/i).last().click();
+        await headerTitle(ctx, '首页').waitFor();
+      };
+      // Without ?wechat=installed in the address: installed by the menu, and the charge that
+      // names a payment ends as the menu says instead.
+      await inspector(ctx).getByLabel('WeChat installed').selectOption('yes');
+      await inspector(ctx).getByLabel('WeChat payment outcome').selectOption('-2');
+      let seen = ctx.dialogs.length;
+      await openCharge('wechat');
+      await waitForDialog(ctx, /^微信支付失败\n\n微信支付失败: preview -2\(-2\)$/, seen);
+      await back();
+      await inspector(ctx).getByLabel('WeChat installed').selectOption('no');
+      seen = ctx.dialogs.length;
+      await openCharge('wechat');
+      await waitForDialog(ctx, /^支付失败\n\n请先安装微信 App 后再使用微信支付$/, seen);
+      await back();
+      await inspector(ctx).getByLabel('Alipay payment outcome').selectOption('6001');
+      seen = ctx.dialogs.length;
+      await openCharge('alipay');
+      await waitForDialog(ctx, /^用户中途取消，请重新支付$/, seen);
+      await back();
+
+      const scenarios = inspector(ctx).locator('[data-section="scenarios"]');
+      await scenarios.getByLabel('endpoint').fill('vodez/get_vodez_charge_data');
+      await scenarios.getByLabel('scenario', { exact: true }).selectOption('error');
+      check(
+        (await scenarios.locator('[data-scenario-help]').innerText()).startsWith(
+          'error: an error answer',
+        ),
+        'the scenario is told',
+      );
+      await scenarios.getByLabel('scenario detail').fill('来自菜单的错误');
+      await scenarios.getByLabel('times').fill('1');
+      await scenarios.locator('[data-action="apply-scenario"]').click();
+      await scenarios
+        .getByRole('status')
+        .getByText('vodez/get_vodez_charge_data: error for 1 requests')
+        .waitFor();
+      seen = ctx.dialogs.length;
+      await openCharge('alipay');
+      await waitForDialog(ctx, /来自菜单的错误/, seen);
+      await back();
+      await scenarios.getByLabel('scenario', { exact: true }).selectOption('hang');
+      await scenarios.locator('[data-action="apply-scenario"]').click();
+      await scenarios.locator('[data-action="clear-scenarios"]').click();
+      await scenarios.getByRole('status').getByText('every endpoint answers normally').waitFor();
+      // Cleared: the charge is read normally again and paid as the Alipay menu says.
+      seen = ctx.dialogs.length;
+      await openCharge('alipay');
+      await waitForDialog(ctx, /^用户中途取消，请重新支付$/, seen);
+      // A scenario the stand-in refuses says why.
+      await scenarios.getByLabel('scenario', { exact: true }).selectOption('delay');
+      await scenarios.getByLabel('scenario detail').fill('-5');
+      await scenarios.getByLabel('times').fill('');
+      await scenarios.locator('[data-action="apply-scenario"]').click();
+      await scenarios
+        .getByRole('status')
+        .getByText(/^refused: ms must be/)
+        .waitFor();
+    },
+  },
+);
+
+/** The home page's screen information, as its runtime call answers it. */
+async function screenInfo(ctx: E2EContext): Promise<Record<string, unknown>> {
+  const home = pageFrame(ctx.page, 'default-home');
+  const line = home.locator('#result-runtime');
+  await line.evaluate((element) => {
+    element.textContent = '';
+  });
+  await home.locator('#btn-runtime-screen').click();
+  const text = await waitFor('the screen information', async () => {
+    const value = (await line.innerText()).trim();
+    return value.startsWith('{') ? value : null;
+  });
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+devToolTests.push({
+  name: "developer preview: each device's pixel ratio, status bar and safe area are drawn and told to the pages, portrait and landscape",
+  async run(ctx) {
+    await ctx.page.setViewportSize({ width: 1600, height: 1000 });
+    await openApp(ctx);
+    await inspector(ctx).waitFor();
+    // iPhone 15: 393 × 852 at 3×, a 59-point status bar and a 34-point home indicator.
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 59, defaultHeaderHeight: 64, safeAreaHeight: 34 },
+      'the screen information on the web',
+    );
+    checkEqual(await ctx.page.evaluate(() => window.devicePixelRatio), 3, "the app's ratio");
+    const frame = await pageFrameHandle(ctx.page, 'default-home');
+    checkEqual(await frame.evaluate(() => window.devicePixelRatio), 3, "the page's ratio");
+    const statusBar = ctx.page.locator('#vodez-device-chrome .status-bar');
+    checkEqual((await statusBar.boundingBox())?.height, 59, 'the drawn status bar');
+    // The app keeps its header clear of the status bar, as on the phone.
+    const root = await ctx.page.locator('#root').boundingBox();
+    const title = await headerTitle(ctx, '首页').boundingBox();
+    check(
+      root !== null && title !== null && title.y >= root.y + 59,
+      `the header below the status bar: ${JSON.stringify({ root, title })}`,
+    );
+    await ctx.shot('dev-preview-device-iphone');
+
+    await inspector(ctx).getByLabel('platform told').selectOption('ios');
+    await ctx.page.getByTestId('app-main').waitFor();
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 59, defaultHeaderHeight: 44, safeAreaHeight: 34 },
+      'the screen information told iOS on a phone',
+    );
+
+    await inspector(ctx).getByLabel('platform told').selectOption('android');
+    await ctx.page.getByTestId('app-main').waitFor();
+    await inspector(ctx).getByLabel('device').selectOption('Pixel 7');
+    await ctx.page.getByTestId('app-main').waitFor();
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 24, defaultHeaderHeight: 56, safeAreaHeight: 24 },
+      'the Pixel 7 in portrait',
+    );
+    checkEqual(await ctx.page.evaluate(() => window.devicePixelRatio), 2.625, 'its ratio');
+
+    await inspector(ctx).getByLabel('orientation').selectOption('landscape');
+    await ctx.page.getByTestId('app-main').waitFor();
+    checkEqual(
+      await screenInfo(ctx),
+      { statusBarHeight: 24, defaultHeaderHeight: 56, safeAreaHeight: 0 },
+      'the Pixel 7 in landscape',
+    );
+    const wide = await ctx.page.locator('#root').boundingBox();
+    checkEqual([wide?.width, wide?.height], [915, 412], 'the landscape view');
+    const home = await pageFrameHandle(ctx.page, 'default-home');
+    // The page screen spans the width, as the phone draws it; the insets are the page's to keep.
+    checkEqual(await home.evaluate(() => window.innerWidth), 915, "the page's width");
+    await ctx.shot('dev-preview-device-landscape');
   },
 });

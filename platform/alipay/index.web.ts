@@ -1,3 +1,4 @@
+import { previewTools } from '../previewTools';
 import { ALIPAY_MISSING, type AlipayFacility, type AlipayResult } from './types';
 
 export type { AlipayFacility, AlipayModule, AlipayResult } from './types';
@@ -28,8 +29,11 @@ function previewOutcome(orderText: string): string | null {
 export const alipay: AlipayFacility = {
   available: true,
   pay: (orderText) => {
-    const outcome = typeof orderText === 'string' ? previewOutcome(orderText) : null;
-    if (outcome === null) return Promise.reject(new Error(ALIPAY_MISSING));
+    const named = typeof orderText === 'string' ? previewOutcome(orderText) : null;
+    if (named === null) return Promise.reject(new Error(ALIPAY_MISSING));
+    // The payment simulator's outcome, for any of the stand-in's orders.
+    const chosen = previewTools()?.alipayOutcome;
+    const outcome = typeof chosen === 'string' && chosen ? chosen : named;
     if (outcome === 'hang') return new Promise<AlipayResult>(() => {});
     if (outcome === 'fail') return Promise.reject(new Error('支付宝预览：支付调用失败'));
     return new Promise((resolve) =>

@@ -1,3 +1,4 @@
+import { previewTools } from '../previewTools';
 import type { CameraFacility, ScannedCode } from './types';
 
 export type { CameraFacility, CameraPermission, ScannedCode, ScannerViewProps } from './types';
@@ -9,10 +10,19 @@ function NoScanner() {
   return null;
 }
 
-// The preview has no scanner: the screen shows its no-camera state, and a tester reports the
-// fixed code instead so that the result path still runs end to end.
+/** The code the preview's scanner simulator was given, else the fixed one. */
+function previewCode(): ScannedCode {
+  const scan = previewTools()?.scan;
+  if (typeof scan?.data !== 'string' || scan.data === '') return PREVIEW_CODE;
+  return { type: typeof scan.type === 'string' && scan.type ? scan.type : 'qr', data: scan.data };
+}
+
+// The preview has no scanner: the screen shows its no-camera state, and a tester reports a code
+// instead (the simulator's, or the fixed one) so that the result path still runs end to end.
 export const camera: CameraFacility = {
   requestPermission: () => Promise.resolve('unavailable'),
   ScannerView: NoScanner,
-  previewCode: PREVIEW_CODE,
+  get previewCode() {
+    return previewCode();
+  },
 };

@@ -87,14 +87,20 @@ const inlineScript = (script: string) =>
   `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
 
 /**
- * The document for the frame's srcdoc: the shim first in <head>, then the host's script that runs
- * before the page's own (when given), then a <base> so that relative addresses resolve against
- * the page's base address as they do in the native web view.
+ * The document for the frame's srcdoc: the shim first in <head>, then the preview's tools' script
+ * (preview builds), then the host's script that runs before the page's own (when given), then a
+ * <base> so that relative addresses resolve against the page's base address as they do in the
+ * native web view.
  */
-export function frameDocument(html: string, baseUrl: string, beforeContent?: string): string {
-  const head = `${inlineScript(SHIM)}${beforeContent ? inlineScript(beforeContent) : ''}${
-    baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : ''
-  }`;
+export function frameDocument(
+  html: string,
+  baseUrl: string,
+  beforeContent?: string,
+  previewScript?: string,
+): string {
+  const head = `${inlineScript(SHIM)}${previewScript ? inlineScript(previewScript) : ''}${
+    beforeContent ? inlineScript(beforeContent) : ''
+  }${baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : ''}`;
   const headTag = /<head(\s[^>]*)?>/i.exec(html);
   if (headTag) {
     const at = headTag.index + headTag[0].length;

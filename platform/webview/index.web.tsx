@@ -10,6 +10,7 @@ import {
 import { View } from 'react-native';
 
 import { bridgeTap, nextTappedView } from './bridgeTap';
+import { consoleTapScript } from './consoleTap';
 import {
   acceptFramePost,
   frameDocument,
@@ -278,13 +279,17 @@ function FrameView({
     current.onLoadEnd?.(address);
   };
 
-  const srcDoc = useMemo(
-    () =>
-      html === null
-        ? undefined
-        : frameDocument(html, baseUrl, injectedJavaScriptBeforeContentLoaded),
-    [html, baseUrl, injectedJavaScriptBeforeContentLoaded],
-  );
+  const srcDoc = useMemo(() => {
+    if (html === null) return undefined;
+    const before = injectedJavaScriptBeforeContentLoaded;
+    if (!consoleTapScript) return frameDocument(html, baseUrl, before);
+    // The console names the page's own lines: the lines put before them are counted first (the
+    // script's own line count does not depend on the number it is given).
+    const lines = (text: string) => text.split('\n').length;
+    const draft = frameDocument(html, baseUrl, before, consoleTapScript(page, view, 0));
+    const shift = lines(draft) - lines(html);
+    return frameDocument(html, baseUrl, before, consoleTapScript(page, view, shift));
+  }, [html, baseUrl, injectedJavaScriptBeforeContentLoaded, page, view]);
   // A new key for each new document (the texts themselves are too long for a key).
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const documentKey = useMemo(() => nextDocumentKey(), [html, baseUrl, uri]);

@@ -1,3 +1,4 @@
+import { previewTools } from '../previewTools';
 import type { PayRequest, PayResponse, WeChatSdk } from './types';
 
 export type {
@@ -32,12 +33,20 @@ function previewInstalled(): boolean {
   }
 }
 
-const PREVIEW_INSTALLED = previewInstalled();
+const ADDRESS_INSTALLED = previewInstalled();
+
+/** The simulator's choice when it made one, else the address's. */
+function installed(): boolean {
+  const chosen = previewTools()?.wechatInstalled;
+  return typeof chosen === 'boolean' ? chosen : ADDRESS_INSTALLED;
+}
 
 function previewPay(request: PayRequest): Promise<PayResponse> {
   const prepayId = typeof request?.prepayId === 'string' ? request.prepayId : '';
-  if (!PREVIEW_INSTALLED || !prepayId.startsWith(PREVIEW_PREPAY_PREFIX)) return absent('pay');
-  const outcome = prepayId.slice(PREVIEW_PREPAY_PREFIX.length);
+  if (!installed() || !prepayId.startsWith(PREVIEW_PREPAY_PREFIX)) return absent('pay');
+  const chosen = previewTools()?.wechatOutcome;
+  const outcome =
+    typeof chosen === 'string' && chosen ? chosen : prepayId.slice(PREVIEW_PREPAY_PREFIX.length);
   if (outcome === 'hang') return new Promise<PayResponse>(() => {});
   if (outcome === 'fail') return Promise.reject(new Error('pay: WeChat preview call failed'));
   const code = Number(outcome);
@@ -54,7 +63,7 @@ function previewPay(request: PayRequest): Promise<PayResponse> {
 export const wechat: WeChatSdk = {
   available: false,
   registerApp: () => absent('registerApp'),
-  isWXAppInstalled: () => Promise.resolve(PREVIEW_INSTALLED),
+  isWXAppInstalled: () => Promise.resolve(installed()),
   sendAuthRequest: () => absent('sendAuthRequest'),
   share: (operation) => absent(operation),
   pay: previewPay,

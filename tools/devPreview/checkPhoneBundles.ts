@@ -7,8 +7,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** Texts only the inspector's code holds: the tap's global and the panel's element id. */
-export const INSPECTOR_MARKERS = ['__vodezBridgeTap', 'vodez-inspector'] as const;
+/**
+ * Texts only the inspector's code holds: the taps' globals (bridge and console, the latter also
+ * named in the frame script that feeds it), the panel's element id, the global through which
+ * the app offers it its stores and the one through which the simulators reach the web facilities.
+ */
+export const INSPECTOR_MARKERS = [
+  '__vodezBridgeTap',
+  'vodez-inspector',
+  '__vodezConsoleTap',
+  '__vodezPreviewHost',
+  '__vodezPreviewTools',
+] as const;
 
 function bundlesIn(folder: string): string[] {
   const scripts = path.join(folder, '_expo', 'static', 'js');

@@ -1,18 +1,29 @@
-// The shell's script for the browser, compiled from shell/shell.ts when the preview starts.
-import { readFileSync } from 'node:fs';
+// The shell's script for the browser: the inspector app (inspector/main.tsx) bundled with its own
+// React when the preview starts.
 import path from 'node:path';
 
-import ts from 'typescript';
+import { buildSync } from 'esbuild';
 
 export const SHELL_PATH = '/__dev/preview/shell.js';
 export const CONTENT_PATH = '/__dev/preview/content.js';
 export const STATUS_PATH = '/__dev/preview/status';
 
+export const INSPECTOR_ENTRY = path.join(__dirname, 'inspector', 'main.tsx');
+
 export function shellScript(): string {
-  const source = readFileSync(path.join(__dirname, 'shell', 'shell.ts'), 'utf8');
-  return ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext },
-  }).outputText;
+  const result = buildSync({
+    entryPoints: [INSPECTOR_ENTRY],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    jsx: 'automatic',
+    minify: false,
+    legalComments: 'none',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0]!.text;
 }
 
 /**

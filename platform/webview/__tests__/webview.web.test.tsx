@@ -59,6 +59,22 @@ describe('frameDocument', () => {
     expect(doc.baseURI).toBe('http://127.0.0.1:1/vodez/default-home/');
   });
 
+  it("runs the preview's script after the shim and before the host's own", () => {
+    const doc = new DOMParser().parseFromString(
+      frameDocument(
+        '<html><head></head></html>',
+        '',
+        'window.hostScript = 1;',
+        'window.tools = 1;',
+      ),
+      'text/html',
+    );
+    const scripts = [...doc.head.querySelectorAll('script')].map((s) => s.textContent ?? '');
+    expect(scripts).toHaveLength(3);
+    expect(scripts[0]).toContain('ReactNativeWebView');
+    expect(scripts.slice(1)).toEqual(['window.tools = 1;', 'window.hostScript = 1;']);
+  });
+
   it('keeps the page base ahead of one the page brings', () => {
     const doc = new DOMParser().parseFromString(
       frameDocument(

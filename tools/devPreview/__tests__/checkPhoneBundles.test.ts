@@ -22,11 +22,20 @@ function exportWith(name: string, file: string, text: string): string {
 
 describe('the check that phone bundles hold no inspector', () => {
   it('looks for what the tap and the inspector really hold', () => {
-    const tap = readFileSync(path.join(ROOT, 'platform', 'webview', 'bridgeTap.ts'), 'utf8');
-    const shell = readFileSync(path.join(ROOT, 'tools', 'devPreview', 'shell', 'shell.ts'), 'utf8');
+    const read = (...parts: string[]) => readFileSync(path.join(ROOT, ...parts), 'utf8');
+    const tap = read('platform', 'webview', 'bridgeTap.ts');
+    const frameScript = read('platform', 'webview', 'consoleTap.ts');
+    const inspector = (file: string) => read('tools', 'devPreview', 'inspector', file);
     expect(tap).toContain(`'${INSPECTOR_MARKERS[0]}'`);
-    expect(shell).toContain(`__vodezBridgeTap = tap`);
-    expect(shell).toContain(`id: '${INSPECTOR_MARKERS[1]}'`);
+    expect(inspector('bridge.ts')).toContain(`${INSPECTOR_MARKERS[0]} = tap`);
+    expect(inspector('main.tsx')).toContain(`panel.id = '${INSPECTOR_MARKERS[1]}'`);
+    expect(frameScript).toContain(INSPECTOR_MARKERS[2]);
+    expect(inspector('consoleLog.ts')).toContain(`${INSPECTOR_MARKERS[2]} = tap`);
+    // The stores are offered by the app's web variant only; the phone variant names nothing.
+    expect(read('app', 'previewHost.web.ts')).toContain(`'${INSPECTOR_MARKERS[3]}'`);
+    expect(read('app', 'previewHost.ts')).not.toContain(INSPECTOR_MARKERS[3]);
+    expect(read('platform', 'previewTools', 'index.ts')).toContain(`'${INSPECTOR_MARKERS[4]}'`);
+    expect(inspector('simulators.ts')).toContain(`${INSPECTOR_MARKERS[4]} = {`);
   });
 
   it.each([
