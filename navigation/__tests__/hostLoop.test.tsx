@@ -216,6 +216,33 @@ describe('navigation requests', () => {
     await waitFor(() => expect(app.currentRoute()?.name).toBe('default-mine'));
   });
 
+  // A tab page cannot be replaced within its tabs: the route opens over them, and back returns to
+  // the same tab with its tab bar.
+  describe.each(['default-home', 'default-mine'])('redirectTo from the tab %s', (tab) => {
+    it.each(['default-detail', 'debug', 'plugin-barcode', 'charge'])(
+      'opens %s over the tabs, and back returns to the tab',
+      async (route) => {
+        if (tab !== 'default-home') {
+          await app.fromPage(() => app.bridge('default-home').navigate(tab));
+          await app.mounted(tab);
+          await waitFor(() => expect(app.currentRoute()?.name).toBe(tab));
+        }
+        await app.fromPage(() =>
+          app.bridge(tab).navigate(route, { id: 'ch_paid' }, { redirectTo: true }),
+        );
+        await waitFor(() => expect(app.stackRoutes()).toEqual(['Root', route]));
+        expect(app.currentRoute()?.name).toBe(route);
+        await act(async () => app.navigationRef.goBack());
+        await waitFor(() => expect(app.stackRoutes()).toEqual(['Root']));
+        expect(app.currentRoute()?.name).toBe(tab);
+        // The tab bar is drawn again, with this tab selected.
+        const other = tab === 'default-home' ? 'default-mine' : 'default-home';
+        expect(screen.getByTestId(`tab-icon:${tab}:on`)).toBeTruthy();
+        expect(screen.getByTestId(`tab-icon:${other}:off`)).toBeTruthy();
+      },
+    );
+  });
+
   it.each([
     ['its own route', 'default-home', false],
     ['an unknown route', 'default-nowhere', true],
