@@ -11,7 +11,7 @@ import { debugLog } from '../shared/debugLog';
 import { GLOBAL_LOCALS } from '../shared/globalLocals';
 import { isRecord } from '../shared/records';
 import { BODY_PREFIX, sealBody } from './bodyCipher';
-import { readPageStorageValue } from './pageStorageNamespace';
+import { PAGE_STORAGE_LANG_KEY, readPageStorageValue } from './pageStorageNamespace';
 import {
   getCachedInstallation,
   KEY_REGISTER,
@@ -189,7 +189,7 @@ export class ApiClient {
 
   getLangHeader = async (): Promise<string> => {
     if (isLanguageCode(this.globalLocals.lang)) return this.globalLocals.lang;
-    const stored = await readPageStorageValue('lang', 'getLangHeader');
+    const stored = await readPageStorageValue(PAGE_STORAGE_LANG_KEY, 'getLangHeader');
     return isLanguageCode(stored) ? stored : 'cn';
   };
 

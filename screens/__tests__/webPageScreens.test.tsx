@@ -189,15 +189,24 @@ describe('WebRTCScreen: messages of its pages', () => {
   });
 
   it.each([
-    ['vodez:plugin-barcode:data', 'a host key'],
-    ['loader.rootUrl', 'a host key'],
-    ['qmapp:installation', 'a session key'],
+    ['vodez:plugin-barcode:data', 'a host result'],
+    ['lang', 'a key the host reads'],
   ])('"setStorage" of the host key %s is refused and logged', async (key, reason) => {
     const { send } = await open();
     await send('main', setStorage(key, 'forged'));
     expect(stored(key)).toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[webrtc] setStorage refused', key, reason);
   });
+
+  it.each(['loader.rootUrl', 'qmapp:installation'])(
+    '"setStorage" of %s writes a page-storage key of that name, not the host\'s entry',
+    async (key) => {
+      const { send } = await open();
+      await send('main', setStorage(key, 'forged'));
+      expect(stored(key)).toBe('{"value":"forged"}');
+      expect(keyValueStore.data.get(key)).toBeUndefined();
+    },
+  );
 
   it.each([
     ['a frame of another origin', 'main', { url: 'https://ads.example/' }],
