@@ -134,6 +134,33 @@ describe('WebRTCScreen: permissions and addresses', () => {
   });
 });
 
+describe('notices in place of the page keep a way back', () => {
+  it.each([
+    ['plugin-webrtc', WebRTCScreen, { url: 'javascript:alert(1)' }, '请提供 URL 参数', '网页'],
+    ['plugin-webview', PluginWebViewScreen, {}, '请提供 URL', '预览'],
+    ['plugin-webview', PluginWebViewScreen, { title: '订单' }, '请提供 URL', '订单'],
+  ] as const)(
+    '%s showing %j: "%s" under the bar titled %p',
+    async (route, Screen, params, text, title) => {
+      const app = await renderRoute(route, Screen, params);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('com-nav-bar:back'));
+      await waitFor(() => expect(app.currentRoute()).toBe('Root'));
+    },
+  );
+
+  it('the Android permission notice has the bar too', async () => {
+    platformInfo.set('android', '34');
+    permissions.outcomes.set(ANDROID_PERMISSIONS.CAMERA, 'denied');
+    const app = await renderRoute('plugin-webrtc', WebRTCScreen, { url: MAIN });
+    await app.settle();
+    expect(screen.getByText('请授权使用')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('com-nav-bar:back'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Root'));
+  });
+});
+
 describe('WebRTCScreen: messages of its pages', () => {
   const stored = (key: string) => keyValueStore.data.get(`qm:storage:${key}`);
 
