@@ -136,12 +136,12 @@ describe('WebRTCScreen: permissions and addresses', () => {
 
 describe('notices in place of the page keep a way back', () => {
   it.each([
-    ['plugin-webrtc', WebRTCScreen, { url: 'javascript:alert(1)' }, '请提供 URL 参数', '网页'],
-    ['plugin-webview', PluginWebViewScreen, {}, '请提供 URL', '预览'],
-    ['plugin-webview', PluginWebViewScreen, { title: '订单' }, '请提供 URL', '订单'],
+    ['plugin-webrtc', { url: 'javascript:alert(1)' }, '请提供 URL 参数', '网页', WebRTCScreen],
+    ['plugin-webview', {}, '请提供 URL', '预览', PluginWebViewScreen],
+    ['plugin-webview', { title: '订单' }, '请提供 URL', '订单', PluginWebViewScreen],
   ] as const)(
-    '%s showing %j: "%s" under the bar titled %p',
-    async (route, Screen, params, text, title) => {
+    '%s with %j: "%s" under the bar titled %p, whose arrow goes back',
+    async (route, params, text, title, Screen) => {
       const app = await renderRoute(route, Screen, params);
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByText(title)).toBeTruthy();
