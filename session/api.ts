@@ -98,6 +98,9 @@ function addInstallationHeaders(
   if (token !== '') headers['X-App-Token'] = token;
 }
 
+/** How the error record of a request that got no usable answer begins; the address follows. */
+export const NETWORK_ERROR_PREFIX = '网络错误: ';
+
 function errorAnswer(text: string): ApiAnswer {
   return { data: { status: 'error', message: text, error: text } };
 }
@@ -144,7 +147,7 @@ export class ApiClient {
     const method = methodText.toLowerCase();
     if (!method || !module || !action) {
       return errorAnswer(
-        `网络错误: ${root}/dapi/${spec} Error: a request names method, module and action`,
+        `${NETWORK_ERROR_PREFIX}${root}/dapi/${spec} Error: a request names method, module and action`,
       );
     }
     const query = buildParamsString(method === 'get' ? data : params);
@@ -166,7 +169,7 @@ export class ApiClient {
     } catch (error) {
       debugLog('fetch:error:fullUrl', address);
       debugLog('fetch:error', error);
-      return errorAnswer(`网络错误: ${address} ${String(error)}`);
+      return errorAnswer(`${NETWORK_ERROR_PREFIX}${address} ${String(error)}`);
     }
   };
 
