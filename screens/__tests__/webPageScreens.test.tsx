@@ -6,6 +6,7 @@ import { appState } from '../../platform/appState/fake';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { ANDROID_PERMISSIONS, permissions } from '../../platform/permissions/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
+import { screenMetrics } from '../../platform/screenMetrics/fake';
 import { statusBar } from '../../platform/statusBar/fake';
 import { webViews } from '../../platform/webview/fake';
 import { ComNavBar, type ComNavBarProps } from '../ComNavBar';
@@ -267,6 +268,15 @@ describe('WebRTCScreen: messages of its pages', () => {
     expect(app.currentRoute()).toBe('plugin-webrtc');
   });
 
+  it('logs the first 150 characters of a message', async () => {
+    const { send } = await open();
+    const data = JSON.stringify({ action: 'note', params: 'x'.repeat(300) });
+    await send('main', data);
+    const logged = log.mock.calls.find(([tag]) => tag === '[webrtc] onMessage');
+    expect(logged?.[1]).toBe(data.slice(0, 150));
+    expect(String(logged?.[1])).toHaveLength(150);
+  });
+
   it('logs a storage write that fails', async () => {
     keyValueStore.faults.fail('setItem', 'disk full');
     const { send } = await open();
@@ -349,6 +359,17 @@ describe('ComNavBar', () => {
       expect(heightOf('com-nav-bar:bar')).toBe(total - 20);
     },
   );
+
+  it.each([
+    [375, 251],
+    [320, 196],
+    [100, 0],
+  ])('in a %i wide window, the title box is %i wide: the window less 124', async (width, box) => {
+    screenMetrics.window = { width, height: 800 };
+    await renderRoute('plugin-webview', bar({ title: '标题' }));
+    const title = StyleSheet.flatten(screen.getByText('标题').props.style);
+    expect(title).toMatchObject({ width: box, fontSize: 17, fontWeight: 'bold', lineHeight: 44 });
+  });
 
   it.each([
     ['a stack route', 'plugin-webview', true],
