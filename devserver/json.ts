@@ -1,4 +1,4 @@
-// Small JSON helpers of the stand-in: the record test, answers, and a nesting bound.
+// Small JSON helpers of the stand-in: answers and a nesting bound.
 
 /** What a handler answers; the adapter sends it as it is. */
 export interface Answer {
@@ -6,10 +6,6 @@ export interface Answer {
   type: string;
   payload: string | Buffer;
   headers?: Record<string, string>;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function json(value: unknown, status = 200): Answer {

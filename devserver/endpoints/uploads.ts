@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { isRecord, json, type Answer } from '../json';
+import { isRecord } from '../../shared/records';
+import { json, type Answer } from '../json';
 import type { EndpointFactory, RouteRequest } from './types';
 
 // The upload side of the platform and stand-ins for its object stores, all on this server: the
