@@ -8,7 +8,7 @@ import { browser } from '../../platform/browser/fake';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { wechat } from '../../platform/wechat/fake';
 import { webViews } from '../../platform/webview/fake';
-import { getAppHeadersSync } from '../../session/api';
+import { Api, getAppHeadersSync } from '../../session/api';
 import { clearStorage, getDstoreStateSync, setInstallation } from '../../session/state';
 import { navbarTitles, setNavbarTitle } from '../../shared/chrome/navbarTitles';
 import { setTabbarBadges } from '../../shared/chrome/tabbar';
@@ -222,6 +222,8 @@ describe('navigation requests', () => {
     it.each(['default-detail', 'debug', 'plugin-barcode', 'charge'])(
       'opens %s over the tabs, and back returns to the tab',
       async (route) => {
+        // The payment screen asks for its charge: it stays unanswered, this is about navigation.
+        const fetch = jest.spyOn(Api, 'fetch').mockReturnValue(new Promise(() => undefined));
         if (tab !== 'default-home') {
           await app.fromPage(() => app.bridge('default-home').navigate(tab));
           await app.mounted(tab);
@@ -239,6 +241,7 @@ describe('navigation requests', () => {
         const other = tab === 'default-home' ? 'default-mine' : 'default-home';
         expect(screen.getByTestId(`tab-icon:${tab}:on`)).toBeTruthy();
         expect(screen.getByTestId(`tab-icon:${other}:off`)).toBeTruthy();
+        fetch.mockRestore();
       },
     );
   });
