@@ -22,7 +22,8 @@ export type PageNavigation = Pick<
 /**
  * Opens `path` for the page of `facts`: nothing for its own route, a warning for a route pages
  * may not open; otherwise the global locals become the page's copy and the route is shown (a
- * redirect replaces the current screen unless it names a tab).
+ * redirect replaces the current stack page; from a tab page, or to a tab, it opens like any
+ * other navigation).
  */
 export function goToQmHref(
   facts: PageRouteFacts,
@@ -42,7 +43,10 @@ export function goToQmHref(
   setLocals(globalLocals ?? undefined);
   const params = routeParams(query);
   const isTab = facts.tabbarPaths.includes(path);
-  if (options?.redirectTo && !isTab) {
+  // A tab page stands inside "Root": replacing it would replace the whole tab navigator and leave
+  // a stack with nothing to go back to. From a tab the new route opens over the tabs instead.
+  const fromTab = facts.tabbarPaths.includes(facts.groupSlug);
+  if (options?.redirectTo && !isTab && !fromTab) {
     navigation.dispatch(StackActions.replace(path, params));
     return;
   }

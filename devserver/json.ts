@@ -1,4 +1,4 @@
-// Small JSON helpers of the stand-in: the record test, answers, and a nesting bound.
+// Small JSON helpers of the stand-in: answers, the body limit and a nesting bound.
 import type { Readable } from 'node:stream';
 
 /** What a handler answers; the adapter sends it as it is. */
@@ -12,10 +12,6 @@ export interface Answer {
 
 /** Request bodies other than uploads may be this long. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function json(value: unknown, status = 200): Answer {
   return { status, type: 'application/json; charset=utf-8', payload: JSON.stringify(value) };

@@ -1,6 +1,7 @@
 import { getUrlParams } from '../content/queryString';
 import { BodyError, decryptBody } from './bodyCrypto';
-import { isRecord, MAX_NESTING, nestsDeeperThan, type Answer } from './json';
+import { isRecord } from '../shared/records';
+import { MAX_NESTING, nestsDeeperThan, type Answer } from './json';
 import type { Headers } from './platform';
 
 // Every request the stand-in answers is recorded, with its body decrypted and its answer, for

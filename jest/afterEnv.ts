@@ -4,6 +4,12 @@ beforeEach(() => {
   resetAllFakes();
 });
 
+// And once the file's last test is done: a fake's pending timer (a toast that hides itself later)
+// would otherwise hold the worker open after the file has finished.
+afterAll(() => {
+  resetAllFakes();
+});
+
 // React Native's test stand-ins end a native-driven animation on a 16 ms timer and run a frame on
 // a 0 ms timer. What they finish sets navigator state (the card that opened or closed, the tab
 // that stops animating a moment later), so each runs inside act like any other update instead of

@@ -1,5 +1,5 @@
 // What the native projects declare, in one table: the config plugins write it and the prebuild
-// check (tools/checkNative.ts) holds the generated projects against it.
+// check (tools/native/checkNative.ts) holds the generated projects against it.
 
 export interface AndroidPermission {
   name: string;

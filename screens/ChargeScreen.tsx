@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { appConfigBase } from '../content/appConfig';
 import { alipay } from '../platform/alipay';
@@ -25,7 +25,8 @@ function chargeIdOf(params: unknown): string | undefined {
 
 /** Pays the charge named by the route's `id`, then leads to the page the charge names. */
 export function ChargeScreen() {
-  const navigation = useNavigation() as unknown as ChargeNavigation;
+  const stackNavigation = useNavigation();
+  const navigation = stackNavigation as unknown as ChargeNavigation;
   const route = useRoute();
   const chargeId = chargeIdOf(route.params);
   const [status, setStatus] = useState(LOADING_TEXT);
@@ -36,12 +37,19 @@ export function ChargeScreen() {
   useEffect(() => {
     mounted.current = true;
     const pending = timers.current;
-    return () => {
+    const close = () => {
       mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, []);
+    // The screen is closed once it leaves the stack, though it stays drawn while it slides away:
+    // an answer that comes after that shows nothing.
+    const unsubscribe = stackNavigation.addListener('beforeRemove', close);
+    return () => {
+      unsubscribe();
+      close();
+    };
+  }, [stackNavigation]);
 
   const run = useCallback(() => {
     const whileOpen =
@@ -88,7 +96,13 @@ export function ChargeScreen() {
         onPress={run}
         style={[styles.button, busy && styles.buttonBusy]}
       >
-        <Text style={styles.buttonText}>立即支付</Text>
+        <View style={styles.buttonRow}>
+          {/* The request or the payment is under way. */}
+          {busy ? (
+            <ActivityIndicator color="#ffffff" style={styles.spinner} testID="charge-pay:spinner" />
+          ) : null}
+          <Text style={styles.buttonText}>立即支付</Text>
+        </View>
       </TouchableOpacity>
     </View>
   );
@@ -107,5 +121,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonBusy: { backgroundColor: '#a0c4ff' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginRight: 8 },
   buttonText: { color: '#ffffff', fontSize: 18 },
 });

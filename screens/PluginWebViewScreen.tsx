@@ -18,16 +18,21 @@ export function PluginWebViewScreen() {
   const url = webAddress(given);
   // A new source object would make some platforms load the page again on every draw.
   const source = useMemo(() => (url === null ? null : { uri: url }), [url]);
+  const title = textParam(params, 'title') ?? '预览';
   if (source === null) {
     if (given !== null)
       console.warn('[PluginWebViewScreen] refused an address that is not http(s)', given);
+    // The route has no native header: the bar keeps a way back.
     return (
-      <View style={styles.notice}>
-        <Text>请提供 URL</Text>
-      </View>
+      <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
+        <StatusBarElement barStyle="auto" />
+        <ComNavBar title={title} />
+        <View style={styles.notice}>
+          <Text>请提供 URL</Text>
+        </View>
+      </SafeAreaView>
     );
   }
-  const title = textParam(params, 'title') ?? '预览';
   return (
     <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
       <StatusBarElement barStyle="auto" />

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { buildSettings } from '../platform/buildSettings';
 import { StatusBarElement } from '../platform/statusBar';
 import { WebView } from '../platform/webview';
+import { ComNavBar } from './ComNavBar';
 import { useRouteParams } from './webPage/routeParams';
 import { useMediaPermission } from './webPage/useMediaPermission';
 import { useWebPageMessages } from './webPage/useWebPageMessages';
@@ -72,14 +73,20 @@ export function WebRTCScreen() {
   );
 }
 
+/** A notice in place of the pages; the route has no native header, so the bar keeps a way back. */
 function Notice({ text }: { text: string }) {
   return (
-    <View style={styles.notice}>
-      <Text>{text}</Text>
-    </View>
+    <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
+      <StatusBarElement barStyle="auto" />
+      <ComNavBar title="网页" />
+      <View style={styles.notice}>
+        <Text>{text}</Text>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,7 @@ import { debugLog } from '../shared/debugLog';
 import { GLOBAL_LOCALS } from '../shared/globalLocals';
 import { isRecord } from '../shared/records';
 import { BODY_PREFIX, sealBody } from './bodyCipher';
-import { readPageStorageValue } from './pageStorageNamespace';
+import { PAGE_STORAGE_LANG_KEY, readPageStorageValue } from './pageStorageNamespace';
 import {
   getCachedInstallation,
   KEY_REGISTER,
@@ -98,6 +98,9 @@ function addInstallationHeaders(
   if (token !== '') headers['X-App-Token'] = token;
 }
 
+/** How the error record of a request that got no usable answer begins; the address follows. */
+export const NETWORK_ERROR_PREFIX = '网络错误: ';
+
 function errorAnswer(text: string): ApiAnswer {
   return { data: { status: 'error', message: text, error: text } };
 }
@@ -144,7 +147,7 @@ export class ApiClient {
     const method = methodText.toLowerCase();
     if (!method || !module || !action) {
       return errorAnswer(
-        `网络错误: ${root}/dapi/${spec} Error: a request names method, module and action`,
+        `${NETWORK_ERROR_PREFIX}${root}/dapi/${spec} Error: a request names method, module and action`,
       );
     }
     const query = buildParamsString(method === 'get' ? data : params);
@@ -166,7 +169,7 @@ export class ApiClient {
     } catch (error) {
       debugLog('fetch:error:fullUrl', address);
       debugLog('fetch:error', error);
-      return errorAnswer(`网络错误: ${address} ${String(error)}`);
+      return errorAnswer(`${NETWORK_ERROR_PREFIX}${address} ${String(error)}`);
     }
   };
 
@@ -189,7 +192,7 @@ export class ApiClient {
 
   getLangHeader = async (): Promise<string> => {
     if (isLanguageCode(this.globalLocals.lang)) return this.globalLocals.lang;
-    const stored = await readPageStorageValue('lang', 'getLangHeader');
+    const stored = await readPageStorageValue(PAGE_STORAGE_LANG_KEY, 'getLangHeader');
     return isLanguageCode(stored) ? stored : 'cn';
   };
 

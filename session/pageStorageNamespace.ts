@@ -7,6 +7,15 @@ import { isRecord } from '../shared/records';
 // text of {value}. The page storage capability owns the namespace; the API client reads "lang".
 export const PAGE_STORAGE_PREFIX = 'qm:storage:';
 
+/** The page-storage key of the language, which every API request sends as its language header. */
+export const PAGE_STORAGE_LANG_KEY = 'lang';
+
+/**
+ * The page-storage keys the host itself reads. A site shown by the web page screens may not write
+ * them (it would set what the host sends on every request); its readers take them from here.
+ */
+export const HOST_READ_PAGE_STORAGE_KEYS: readonly string[] = [PAGE_STORAGE_LANG_KEY];
+
 /**
  * The value a page stored under `key`; null when absent or empty, or unreadable (with a warning).
  * Every API request waits for "lang", so a store that stops answering counts as unreadable once

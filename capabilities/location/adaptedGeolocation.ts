@@ -60,6 +60,24 @@ export interface AdaptedGeolocationDeps {
 /** The text of a failure as a page reads it: an error's message, a record's `message`, a text. */
 export const reasonText = errorMessage;
 
+// The standard geolocation facility's code of a refused permission (PERMISSION_DENIED).
+const STANDARD_PERMISSION_DENIED = 1;
+
+/**
+ * The text of a location failure: a permission the standard facility reports as refused reads as
+ * the host's own refusal, whatever the browser or platform words it as.
+ */
+export function locationFailureText(error: unknown): string {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === STANDARD_PERMISSION_DENIED
+  ) {
+    return PERMISSION_REFUSED;
+  }
+  return reasonText(error);
+}
+
 const TIMED_OUT = Symbol('timed out');
 
 /** The request's answer, or TIMED_OUT when the timer is first; a late answer is dropped. */

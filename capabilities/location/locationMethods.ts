@@ -9,6 +9,7 @@ import type { MethodGroup } from '../dispatch/vodezProxy';
 import type { RuntimeEntries } from '../runtime/runtimeApiTable';
 import {
   PERMISSION_REFUSED,
+  locationFailureText,
   reasonText,
   type AdaptedGeolocation,
   type AdaptedGeolocationDeps,
@@ -114,7 +115,9 @@ export function locationMethods(deps: LocationMethodDeps): MethodGroup {
           })();
         },
         (error) =>
-          answer(record, ['fail', 'complete'], { errMsg: `getLocation:fail ${reasonText(error)}` }),
+          answer(record, ['fail', 'complete'], {
+            errMsg: `getLocation:fail ${locationFailureText(error)}`,
+          }),
         WX_GET_LOCATION_OPTIONS,
       );
     },
@@ -160,7 +163,7 @@ export function locationMethods(deps: LocationMethodDeps): MethodGroup {
       return new Promise((resolve) =>
         geolocation.getCurrentPosition(
           resolve,
-          (error) => resolve({ status: 'error', error: reasonText(error) }),
+          (error) => resolve({ status: 'error', error: locationFailureText(error) }),
           geoOptions(options),
         ),
       );
@@ -233,7 +236,7 @@ export function runtimeGetLocation(deps: LocationMethodDeps) {
         timeout,
       ]);
     } catch (error) {
-      return fail(reasonText(error));
+      return fail(locationFailureText(error));
     } finally {
       clearTimeout(timer);
     }

@@ -1,7 +1,7 @@
 import { keyValueStore as deviceStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { errorText } from '../../shared/errorText';
 import { isRecord } from '../../shared/records';
-import { storeWithDeadline } from './deviceDeadline';
+import { DeviceLane } from './deviceDeadline';
 
 // The WeChat-style storage. Entries live in the device key-value store as the JSON text of
 // {type, value}, so that dates, null and "no value" survive the trip; an in-memory mirror of the
@@ -105,12 +105,13 @@ export class AdaptedStorage {
   private initialised = false;
   // Device operations of this namespace (reads included) run one after another in the order they
   // were issued, so that the device takes the writes in that order and a read sees every write
-  // issued before it.
-  private deviceTail: Promise<void> = Promise.resolve();
+  // issued before it; each is answered within the limit of when it was issued.
+  private readonly lane: DeviceLane;
   private readonly store: KeyValueStore;
 
   constructor(store: KeyValueStore = deviceStore, options: AdaptedStorageOptions = {}) {
-    this.store = storeWithDeadline(store, options.timeoutMs);
+    this.store = store;
+    this.lane = new DeviceLane(options.timeoutMs);
   }
 
   get isInitialised(): boolean {
@@ -127,6 +128,7 @@ export class AdaptedStorage {
     // The load takes its place among the writes: the device read sees every write issued before
     // it, and the writes issued after it apply on top of what it loaded.
     await this.write(
+      'getAllKeys',
       () => this.readNamespace(),
       (entries) => {
         const loaded = new Map<string, string>();
@@ -140,6 +142,7 @@ export class AdaptedStorage {
     const fullKey = AdaptedStorage.KEY(key);
     const data = encodeStorageValue(value);
     await this.write(
+      'setItem',
       () => this.store.setItem(fullKey, data),
       () => ({ type: 'set', payload: { key: fullKey, data } }),
     );
@@ -149,14 +152,14 @@ export class AdaptedStorage {
     const fullKey = AdaptedStorage.KEY(key);
     const data = encodeStorageValue(value);
     this.queue({ type: 'set', payload: { key: fullKey, data } });
-    this.background('setItemSync', () => this.store.setItem(fullKey, data));
+    this.background('setItemSync', 'setItem', () => this.store.setItem(fullKey, data));
   }
 
   /** The stored value; the absent marker when missing or unreadable. */
   async getItem(key: unknown): Promise<unknown> {
     try {
       return decodeStorageText(
-        await this.device(() => this.store.getItem(AdaptedStorage.KEY(key))),
+        await this.device('getItem', () => this.store.getItem(AdaptedStorage.KEY(key))),
       );
     } catch (error) {
       console.warn('AdaptedStorage.getItem', errorText(error));
@@ -185,6 +188,7 @@ export class AdaptedStorage {
   async removeItem(key: unknown): Promise<void> {
     const fullKey = AdaptedStorage.KEY(key);
     await this.write(
+      'removeItem',
       () => this.store.removeItem(fullKey),
       () => ({ type: 'remove', payload: { key: fullKey } }),
     );
@@ -193,11 +197,12 @@ export class AdaptedStorage {
   removeItemSync(key: unknown): void {
     const fullKey = AdaptedStorage.KEY(key);
     this.queue({ type: 'remove', payload: { key: fullKey } });
-    this.background('removeItemSync', () => this.store.removeItem(fullKey));
+    this.background('removeItemSync', 'removeItem', () => this.store.removeItem(fullKey));
   }
 
   async clear(): Promise<void> {
     await this.write(
+      'multiRemove',
       () => this.removeNamespace(),
       () => ({ type: 'clear' }),
     );
@@ -205,11 +210,11 @@ export class AdaptedStorage {
 
   clearSync(): void {
     this.queue({ type: 'clear' });
-    this.background('clearSync', () => this.removeNamespace());
+    this.background('clearSync', 'multiRemove', () => this.removeNamespace());
   }
 
   async info(): Promise<StorageInfo> {
-    return measure(await this.device(() => this.readNamespace()));
+    return measure(await this.device('getAllKeys', () => this.readNamespace()));
   }
 
   infoSync(): StorageInfo {
@@ -229,13 +234,14 @@ export class AdaptedStorage {
    * its change at the place where it was issued. A failed write changes nothing and fails.
    */
   private async write<T>(
+    name: string,
     operation: () => Promise<T>,
     changeOf: (answer: T) => PendingChange,
   ): Promise<void> {
     const slot: Slot = { change: null };
     this.pending.push(slot);
     try {
-      slot.change = changeOf(await this.device(operation));
+      slot.change = changeOf(await this.device(name, operation));
     } catch (error) {
       this.pending.splice(this.pending.indexOf(slot), 1);
       throw error;
@@ -271,19 +277,13 @@ export class AdaptedStorage {
     if (keys.length > 0) await this.store.multiRemove(keys);
   }
 
-  private device<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.deviceTail.then(operation);
-    // The tail only orders the operations; each failure reaches the caller of its own operation.
-    this.deviceTail = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    return run;
+  private device<T>(name: string, operation: () => Promise<T>): Promise<T> {
+    return this.lane.run(name, operation);
   }
 
   /** A device write that nobody waits for: its failure is only logged. */
-  private background(operation: string, write: () => Promise<void>): void {
-    this.device(write).catch((error: unknown) => {
+  private background(operation: string, name: string, write: () => Promise<void>): void {
+    this.device(name, write).catch((error: unknown) => {
       console.warn(`AdaptedStorage.${operation}`, errorText(error));
     });
   }

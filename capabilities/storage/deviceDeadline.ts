@@ -1,6 +1,6 @@
 import { buildSettings } from '../../platform/buildSettings';
 import type { KeyValueStore } from '../../platform/keyValueStore';
-import { withDeadline } from '../../shared/deadline';
+import { DeviceTimeoutError, withDeadline } from '../../shared/deadline';
 
 // Page storage answers a page's request only once the device store has: each call is bounded.
 
@@ -17,4 +17,79 @@ export function storeWithDeadline(
     multiRemove: (keys) => withDeadline('multiRemove', ms, () => store.multiRemove(keys)),
     getAllKeys: () => withDeadline('getAllKeys', ms, () => store.getAllKeys()),
   };
+}
+
+type LaneEntry = {
+  start: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  timer: ReturnType<typeof setTimeout>;
+  answered: boolean;
+};
+
+/**
+ * Device operations that run one after another, in the order they were issued, each answered
+ * within `ms` of when it was issued (not of when its turn came). Once one has timed out the store
+ * counts as stalled: what waits behind it and what comes while the stalled operation is still out
+ * fails at once, so a page's calls never pile up one limit after another. The next operation runs
+ * only after the stalled one has settled, so a late answer cannot overtake a later write.
+ */
+export class DeviceLane {
+  private readonly waiting: LaneEntry[] = [];
+  private busy = false;
+  private stalled: string | null = null;
+
+  constructor(private readonly ms: number = buildSettings.STORAGE_TIMEOUT_MS) {}
+
+  run<T>(operation: string, start: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.stalled !== null) {
+        reject(new DeviceTimeoutError(this.stalled, this.ms));
+        return;
+      }
+      const entry: LaneEntry = {
+        start,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        answered: false,
+        timer: setTimeout(() => this.timeOut(entry, operation), this.ms),
+      };
+      this.waiting.push(entry);
+      this.next();
+    });
+  }
+
+  private timeOut(entry: LaneEntry, operation: string): void {
+    const error = new DeviceTimeoutError(operation, this.ms);
+    this.answer(entry, () => entry.reject(error));
+    // Still out on the device (or queued behind one that is): the store is stalled until it
+    // settles, and nothing queued gets a turn it could no longer answer in time.
+    this.stalled = operation;
+    for (const waiting of this.waiting.splice(0)) this.answer(waiting, () => waiting.reject(error));
+  }
+
+  private answer(entry: LaneEntry, finish: () => void): void {
+    if (entry.answered) return;
+    entry.answered = true;
+    clearTimeout(entry.timer);
+    finish();
+  }
+
+  private next(): void {
+    if (this.busy) return;
+    const entry = this.waiting.shift();
+    if (!entry) return;
+    this.busy = true;
+    new Promise<unknown>((inner) => inner(entry.start()))
+      .then(
+        (value) => this.answer(entry, () => entry.resolve(value)),
+        (error: unknown) => this.answer(entry, () => entry.reject(error)),
+      )
+      .finally(() => {
+        // The store has answered: it is no longer stalled.
+        this.busy = false;
+        this.stalled = null;
+        this.next();
+      });
+  }
 }

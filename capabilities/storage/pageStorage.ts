@@ -1,5 +1,5 @@
 import { keyValueStore as deviceStore } from '../../platform/keyValueStore';
-import { PAGE_STORAGE_PREFIX } from '../../session/pageStorageNamespace';
+import { PAGE_STORAGE_LANG_KEY, PAGE_STORAGE_PREFIX } from '../../session/pageStorageNamespace';
 import { GLOBAL_LOCALS } from '../../shared/globalLocals';
 import { errorText } from '../../shared/errorText';
 import { isRecord } from '../../shared/records';
@@ -129,11 +129,11 @@ export async function getLang(
   const fallback = langArgument(defaultLang);
   const current = locals.getGlobalLocals('lang');
   if (hasValue(current)) return current;
-  const stored = await readOne('lang', 'getLang');
+  const stored = await readOne(PAGE_STORAGE_LANG_KEY, 'getLang');
   if (fallback === '') return stored;
   const lang = hasValue(stored) ? stored : fallback;
   locals.setGlobalLocals('lang', lang);
-  await writePageStorage('lang', lang);
+  await writePageStorage(PAGE_STORAGE_LANG_KEY, lang);
   return lang;
 }
 
@@ -143,6 +143,6 @@ export async function setLang(
 ): Promise<unknown> {
   const next = langArgument(lang);
   locals.setGlobalLocals('lang', next);
-  await writePageStorage('lang', next);
+  await writePageStorage(PAGE_STORAGE_LANG_KEY, next);
   return getLang(undefined, locals);
 }

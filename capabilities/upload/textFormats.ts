@@ -2,6 +2,19 @@
 
 const EIGHT_HOURS_MS = 28_800_000;
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+const ZONE_DESIGNATOR = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/**
+ * The point in time of a value given with the zone "UTC+0". A date-time text without a zone
+ * designator is read in that zone: the engine would read it in the phone's own.
+ */
+function utcInstant(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = String(value).trim();
+  if (DATE_TIME.test(text) && !ZONE_DESIGNATOR.test(text)) return Date.parse(`${text}Z`);
+  return Date.parse(text);
+}
 
 /**
  * A date in one of the platform's forms. The value is a local (UTC+8) text, or with the zone
@@ -13,7 +26,7 @@ export function dateformat(value: unknown, format: unknown = 'datetime', zone: u
   if (!value) return value;
   let text: string;
   if (chosenZone === 'UTC+0') {
-    const time = typeof value === 'number' ? value : Date.parse(String(value));
+    const time = utcInstant(value);
     // A value that is no point in time has no UTC+8 form: it comes back as it is.
     if (!Number.isFinite(time)) return value;
     const shifted = new Date(time + EIGHT_HOURS_MS);

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 
-import { isRecord, json, type Answer } from '../json';
+import { isRecord } from '../../shared/records';
+import { json, type Answer } from '../json';
 import { createObjectStore, type FormEntry, type ReceivedFile } from '../objectStore';
 import type { EndpointFactory, RouteRequest } from './types';
 

@@ -75,6 +75,27 @@ export const locationTests: E2ETest[] = [
     },
   },
   {
+    name: 'location: a refused browser permission answers the refusal text, wx and runtime alike',
+    async run(ctx) {
+      // No permission granted: the browser refuses the position.
+      await ctx.context.clearPermissions();
+      await openApp(ctx);
+      await ctx.page.getByRole('tab', { name: '我的' }).click();
+      const frame = pageFrame(ctx.page, MINE);
+      await frame.locator('#btn-location-wx').click();
+      const wx = await resultJson(ctx, 'location');
+      checkEqual(wx.errMsg, 'getLocation:fail 用户拒绝授权', 'the wx-style answer');
+      await clearResult(ctx, 'location');
+      await frame.locator('#btn-location-runtime').click();
+      const runtime = await resultJson(ctx, 'location');
+      checkEqual(
+        runtime,
+        { errMsg: 'getLocation:fail', message: '用户拒绝授权' },
+        'the runtime answer',
+      );
+    },
+  },
+  {
     name: 'location: a subscription pushes position changes to its page until the page ends it',
     async run(ctx) {
       await openMine(ctx);

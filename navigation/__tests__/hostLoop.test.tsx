@@ -8,7 +8,7 @@ import { browser } from '../../platform/browser/fake';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { wechat } from '../../platform/wechat/fake';
 import { webViews } from '../../platform/webview/fake';
-import { getAppHeadersSync } from '../../session/api';
+import { Api, getAppHeadersSync } from '../../session/api';
 import { clearStorage, getDstoreStateSync, setInstallation } from '../../session/state';
 import { navbarTitles, setNavbarTitle } from '../../shared/chrome/navbarTitles';
 import { setTabbarBadges } from '../../shared/chrome/tabbar';
@@ -226,6 +226,36 @@ describe('navigation requests', () => {
       app.bridge('app_shop-list').navigate('default-mine', {}, { redirectTo: true }),
     );
     await waitFor(() => expect(app.currentRoute()?.name).toBe('default-mine'));
+  });
+
+  // A tab page cannot be replaced within its tabs: the route opens over them, and back returns to
+  // the same tab with its tab bar.
+  describe.each(['default-home', 'default-mine'])('redirectTo from the tab %s', (tab) => {
+    it.each(['default-detail', 'debug', 'plugin-barcode', 'charge'])(
+      'opens %s over the tabs, and back returns to the tab',
+      async (route) => {
+        // The payment screen asks for its charge: it stays unanswered, this is about navigation.
+        const fetch = jest.spyOn(Api, 'fetch').mockReturnValue(new Promise(() => undefined));
+        if (tab !== 'default-home') {
+          await app.fromPage(() => app.bridge('default-home').navigate(tab));
+          await app.mounted(tab);
+          await waitFor(() => expect(app.currentRoute()?.name).toBe(tab));
+        }
+        await app.fromPage(() =>
+          app.bridge(tab).navigate(route, { id: 'ch_paid' }, { redirectTo: true }),
+        );
+        await waitFor(() => expect(app.stackRoutes()).toEqual(['Root', route]));
+        expect(app.currentRoute()?.name).toBe(route);
+        await act(async () => app.navigationRef.goBack());
+        await waitFor(() => expect(app.stackRoutes()).toEqual(['Root']));
+        expect(app.currentRoute()?.name).toBe(tab);
+        // The tab bar is drawn again, with this tab selected.
+        const other = tab === 'default-home' ? 'default-mine' : 'default-home';
+        expect(screen.getByTestId(`tab-icon:${tab}:on`)).toBeTruthy();
+        expect(screen.getByTestId(`tab-icon:${other}:off`)).toBeTruthy();
+        fetch.mockRestore();
+      },
+    );
   });
 
   it.each([

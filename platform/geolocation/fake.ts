@@ -51,9 +51,14 @@ export class FakeGeolocation implements StandardGeolocation {
         if (!this.position) throw new Error('Position unavailable');
         return this.position;
       })
-      .then(success, (error: unknown) =>
-        failure({ code: 2, message: error instanceof Error ? error.message : String(error) }),
-      );
+      .then(success, (error: unknown) => {
+        // A switch's error may carry the facility's code (1 refused, 3 timeout); else unavailable.
+        const code = (error as { code?: unknown } | null)?.code;
+        failure({
+          code: typeof code === 'number' ? code : 2,
+          message: error instanceof Error ? error.message : String(error),
+        });
+      });
   }
 
   watchPosition(success: GeoSuccess, failure: GeoFailure, options?: GeoOptions): number {

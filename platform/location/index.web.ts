@@ -2,7 +2,9 @@ import * as Location from 'expo-location';
 
 import type { DeviceLocation, LocationPermissionAnswer } from './types';
 
-export { LOCATION_ACCURACY } from './accuracy';
+import { LOCATION_ACCURACY } from './accuracy';
+
+export { LOCATION_ACCURACY };
 export type * from './types';
 
 // In the browser the library serves the foreground operations from `navigator.geolocation`.
@@ -32,10 +34,19 @@ export const deviceLocation: DeviceLocation = {
   getCurrentPositionAsync: (options = {}) => Location.getCurrentPositionAsync(options),
   getLastKnownPositionAsync: (options = {}) => Location.getLastKnownPositionAsync(options),
   hasServicesEnabledAsync: () => Location.hasServicesEnabledAsync(),
-  watchPositionAsync: (options, onUpdate) =>
-    Location.watchPositionAsync(options, onUpdate, (reason) =>
-      console.warn('watchPosition:error', reason),
-    ),
+  // The library hands the watch's settings to the browser as they are, where only
+  // `enableHighAccuracy` asks for precision: a watch above the balanced level asks for it.
+  watchPositionAsync: (options, onUpdate) => {
+    const browserOptions = {
+      ...options,
+      enableHighAccuracy: (options.accuracy ?? 0) > LOCATION_ACCURACY.Balanced,
+    };
+    return Location.watchPositionAsync(
+      browserOptions as Location.LocationOptions,
+      onUpdate,
+      (reason) => console.warn('watchPosition:error', reason),
+    );
+  },
   hasStartedLocationUpdatesAsync: async () => false,
   startLocationUpdatesAsync: () => Promise.reject(new Error(NO_BACKGROUND)),
   defineLocationTask: () => undefined,

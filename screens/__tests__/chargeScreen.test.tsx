@@ -142,43 +142,93 @@ describe('the payment screen loads the charge', () => {
     expect(payButtonDisabled()).toBe(true);
   });
 
-  it.each<[string, unknown, string]>([
-    ['an error answer', { status: 'error', message: '订单不存在' }, '支付数据获取错误: 订单不存在'],
-    ['an answer without a message', { status: 'error' }, '支付数据获取错误: '],
+  // The request's address as the API client's record of a lost connection names it.
+  const NETWORK_RECORD = {
+    status: 'error',
+    message:
+      '网络错误: https://www.vodez.example/dapi/vodez/get_vodez_charge_data?charge_id=c1 Error: no answer within 20000 ms',
+    error:
+      '网络错误: https://www.vodez.example/dapi/vodez/get_vodez_charge_data?charge_id=c1 Error: no answer within 20000 ms',
+  };
+
+  it.each<[string, unknown, string, string]>([
+    [
+      'an error answer',
+      { status: 'error', message: '订单不存在' },
+      '支付数据获取错误: 订单不存在',
+      '支付数据获取失败',
+    ],
+    ['an answer without a message', { status: 'error' }, '支付数据获取错误: ', '支付数据获取失败'],
+    [
+      'a lost connection',
+      NETWORK_RECORD,
+      '支付数据获取错误: 网络连接失败，请检查网络后重试',
+      '支付数据获取失败',
+    ],
     [
       'a success without a charge',
       { status: 'success', object: {} },
       '支付数据获取错误: 缺少订单数据',
+      '支付数据获取失败',
     ],
     [
       'an unpaid charge without an amount',
       unpaid({ app_pay_url: 'o' }, { amount: 'lots' }),
       '支付数据获取错误: 订单金额无效',
+      '支付数据获取失败',
     ],
-    ['an answer that is no record', ['x'], '支付数据获取错误: 服务器应答无效'],
+    [
+      'an unpaid charge of a negative amount',
+      unpaid({ app_pay_url: 'o' }, { amount: -100 }),
+      '支付数据获取错误: 订单金额无效',
+      '支付数据获取失败',
+    ],
+    ['an answer that is no record', ['x'], '支付数据获取错误: 服务器应答无效', '支付数据获取失败'],
     [
       'a paid charge',
       { status: 'success', object: { charge: { paid: true } } },
       '订单已支付无需重复支付',
+      '订单已支付',
     ],
-    ['a charge with neither pay form', unpaid({}), '获取支付链接失败'],
-  ])('%s: one alert, no SDK, loading text stays, button usable', async (_, data, alert) => {
-    serverAnswers(data);
+    ['a charge with neither pay form', unpaid({}), '获取支付链接失败', '无法发起支付'],
+  ])(
+    '%s: one alert, no SDK, a state line in place of the loading text, button usable',
+    async (_, data, alert, state) => {
+      serverAnswers(data);
+      await openCharge();
+      await settle();
+      expect(alerts()).toEqual([[alert, undefined]]);
+      expect(alipay.orders).toEqual([]);
+      expect(wechat.calls).toEqual([]);
+      expect(statusText()).toBe(state);
+      expect(payButtonDisabled()).toBe(false);
+      expect(screen.queryByTestId('charge-pay:spinner')).toBeNull();
+    },
+  );
+
+  it('a request that gets no answer at all shows the registration failure and frees the button', async () => {
+    fetchCharge.mockRejectedValue(new Error('_registerInstallation'));
     await openCharge();
     await settle();
-    expect(alerts()).toEqual([[alert, undefined]]);
-    expect(alipay.orders).toEqual([]);
-    expect(wechat.calls).toEqual([]);
-    expect(statusText()).toBe('加载中...');
+    expect(alerts()).toEqual([['支付数据获取错误: 设备注册异常，请重试', undefined]]);
+    expect(statusText()).toBe('支付数据获取失败');
     expect(payButtonDisabled()).toBe(false);
   });
 
-  it('a request that gets no answer at all shows the error and frees the button', async () => {
-    fetchCharge.mockRejectedValue(new Error('设备注册异常'));
+  it('a request the server leaves unanswered shows the spinner until the client gives up', async () => {
+    // What the API client answers once its 20000 ms limit has passed.
+    fetchCharge.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve({ data: NETWORK_RECORD }), 20000)),
+    );
     await openCharge();
-    await settle();
-    expect(alerts()).toEqual([['支付数据获取错误: 设备注册异常', undefined]]);
-    expect(payButtonDisabled()).toBe(false);
+    await settle(19999);
+    expect(screen.getByTestId('charge-pay:spinner')).toBeTruthy();
+    expect(payButtonDisabled()).toBe(true);
+    expect(statusText()).toBe('加载中...');
+    expect(alerts()).toEqual([]);
+    await settle(1);
+    expect(alerts()).toEqual([['支付数据获取错误: 网络连接失败，请检查网络后重试', undefined]]);
+    expect(screen.queryByTestId('charge-pay:spinner')).toBeNull();
   });
 
   it('pays a charge with both pay forms with Alipay', async () => {
@@ -349,12 +399,13 @@ describe('WeChat Pay', () => {
     expect(statusText()).toBe('¥ 123.45');
   });
 
-  it('busy while the payment runs', async () => {
+  it('busy, with the spinner, while the payment runs', async () => {
     serverAnswers(WECHAT);
     wechat.faults.hang('pay');
     await openCharge();
     await settle();
     expect(payButtonDisabled()).toBe(true);
+    expect(screen.getByTestId('charge-pay:spinner')).toBeTruthy();
   });
 
   it('success: the note, the alert, then the return navigation after 1000 ms', async () => {
@@ -405,6 +456,39 @@ describe('the return navigation', () => {
   ])('%s goes back to the screen before', async (_, url) => {
     const { stack } = await paidAndReturned(url);
     expect(stack).toEqual(['Root']);
+  });
+
+  it.each<[string, () => void, unknown]>([
+    [
+      'the charge request is answered',
+      () =>
+        fetchCharge.mockImplementation(
+          () =>
+            new Promise((resolve) =>
+              setTimeout(() => resolve({ data: { status: 'error', message: 'x' } }), 500),
+            ),
+        ),
+      null,
+    ],
+    ['Alipay answers', () => alipay.faults.late('pay', 500), ALIPAY],
+    [
+      'WeChat Pay answers',
+      () => {
+        wechat.faults.late('pay', 500);
+        wechat.payResponse = { type: 'PayReq.Resp', errCode: -2, errStr: '用户取消' };
+      },
+      WECHAT,
+    ],
+    ['WeChat Pay succeeds', () => wechat.faults.late('pay', 500), WECHAT],
+  ])('no alert once the screen has closed, when %s afterwards', async (_, arrange, data) => {
+    if (data !== null) serverAnswers(data);
+    arrange();
+    const ref = await openCharge();
+    await settle(100);
+    act(() => ref.goBack());
+    await settle(2000);
+    expect(alerts()).toEqual([]);
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Root']);
   });
 
   it('nothing happens once the user has left the screen', async () => {

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { screenMetrics } from '../../platform/screenMetrics/fake';
 import { DebugScreen, debugImageAddress } from '../DebugScreen';
+import { LexicalEditorEvent } from '../lexical/lexicalState';
 import { renderRoute } from '../testing/renderRoute';
 
 const SAMPLE = 'https://cdn.vodez.example/sample/photo.jpg';
@@ -47,5 +48,25 @@ describe('DebugScreen', () => {
     fireEvent.press(screen.getByText('测试按钮'));
     expect(screen.toJSON()).toEqual(before);
     expect(app.currentRoute()).toBe('debug');
+  });
+
+  it('keeps the rich-text field in sight, outside the scrolled column, with the new count after an edit', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderRoute('debug', DebugScreen);
+    const scroll = screen.getByTestId('debug-scroll');
+    expect(within(scroll).queryByText(/富文本/)).toBeNull();
+    const field = within(screen.getByTestId('debug-rich-text'));
+    expect(field.getByText('富文本(0段)')).toBeTruthy();
+    const id = String(field.getByTestId(/^lexical-field:/).props.testID).slice(
+      'lexical-field:'.length,
+    );
+    const value = JSON.stringify({
+      root: { children: [1, 2, 3].map(() => ({ type: 'paragraph', children: [] })) },
+    });
+    act(() => {
+      LexicalEditorEvent.emit('valueChange', { id, value });
+    });
+    expect(field.getByText('富文本(3段)')).toBeTruthy();
+    jest.restoreAllMocks();
   });
 });

@@ -26,15 +26,15 @@ describe('web page messages', () => {
   });
 
   it.each([
-    ['vodez:plugin-barcode:data', 'a host key'],
-    ['vodez:anything', 'a host key'],
-    ['loader.rootUrl', 'a host key'],
-    ['qmapp:installation', 'a session key'],
-    ['qmapp:dstoreState', 'a session key'],
-    ['qmapp:dstoreStateVersion', 'a session key'],
-    ['qmapp:register', 'a session key'],
-    ['qmapp:appuser', 'a session key'],
-    ['lang', null],
+    ['vodez:plugin-barcode:data', 'a host result'],
+    ['vodez:anything', 'a host result'],
+    // The language header of every platform request.
+    ['lang', 'a key the host reads'],
+    // These live outside page storage: a site's key of that name is its own.
+    ['loader.rootUrl', null],
+    ['qmapp:installation', null],
+    ['qmapp:appuser', null],
+    ['Lang', null],
     ['score', null],
     ['my-vodez:key', null],
     ['loader', null],

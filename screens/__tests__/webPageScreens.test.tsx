@@ -6,6 +6,7 @@ import { appState } from '../../platform/appState/fake';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { ANDROID_PERMISSIONS, permissions } from '../../platform/permissions/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
+import { screenMetrics } from '../../platform/screenMetrics/fake';
 import { statusBar } from '../../platform/statusBar/fake';
 import { webViews } from '../../platform/webview/fake';
 import { ComNavBar, type ComNavBarProps } from '../ComNavBar';
@@ -134,6 +135,33 @@ describe('WebRTCScreen: permissions and addresses', () => {
   });
 });
 
+describe('notices in place of the page keep a way back', () => {
+  it.each([
+    ['plugin-webrtc', { url: 'javascript:alert(1)' }, '请提供 URL 参数', '网页', WebRTCScreen],
+    ['plugin-webview', {}, '请提供 URL', '预览', PluginWebViewScreen],
+    ['plugin-webview', { title: '订单' }, '请提供 URL', '订单', PluginWebViewScreen],
+  ] as const)(
+    '%s with %j: "%s" under the bar titled %p, whose arrow goes back',
+    async (route, params, text, title, Screen) => {
+      const app = await renderRoute(route, Screen, params);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('com-nav-bar:back'));
+      await waitFor(() => expect(app.currentRoute()).toBe('Root'));
+    },
+  );
+
+  it('the Android permission notice has the bar too', async () => {
+    platformInfo.set('android', '34');
+    permissions.outcomes.set(ANDROID_PERMISSIONS.CAMERA, 'denied');
+    const app = await renderRoute('plugin-webrtc', WebRTCScreen, { url: MAIN });
+    await app.settle();
+    expect(screen.getByText('请授权使用')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('com-nav-bar:back'));
+    await waitFor(() => expect(app.currentRoute()).toBe('Root'));
+  });
+});
+
 describe('WebRTCScreen: messages of its pages', () => {
   const stored = (key: string) => keyValueStore.data.get(`qm:storage:${key}`);
 
@@ -189,15 +217,24 @@ describe('WebRTCScreen: messages of its pages', () => {
   });
 
   it.each([
-    ['vodez:plugin-barcode:data', 'a host key'],
-    ['loader.rootUrl', 'a host key'],
-    ['qmapp:installation', 'a session key'],
+    ['vodez:plugin-barcode:data', 'a host result'],
+    ['lang', 'a key the host reads'],
   ])('"setStorage" of the host key %s is refused and logged', async (key, reason) => {
     const { send } = await open();
     await send('main', setStorage(key, 'forged'));
     expect(stored(key)).toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[webrtc] setStorage refused', key, reason);
   });
+
+  it.each(['loader.rootUrl', 'qmapp:installation'])(
+    '"setStorage" of %s writes a page-storage key of that name, not the host\'s entry',
+    async (key) => {
+      const { send } = await open();
+      await send('main', setStorage(key, 'forged'));
+      expect(stored(key)).toBe('{"value":"forged"}');
+      expect(keyValueStore.data.get(key)).toBeUndefined();
+    },
+  );
 
   it.each([
     ['a frame of another origin', 'main', { url: 'https://ads.example/' }],
@@ -229,6 +266,15 @@ describe('WebRTCScreen: messages of its pages', () => {
     await send('main', setStorage('room', 'back'));
     expect(stored('room')).toBe('{"value":"back"}');
     expect(app.currentRoute()).toBe('plugin-webrtc');
+  });
+
+  it('logs the first 150 characters of a message', async () => {
+    const { send } = await open();
+    const data = JSON.stringify({ action: 'note', params: 'x'.repeat(300) });
+    await send('main', data);
+    const logged = log.mock.calls.find(([tag]) => tag === '[webrtc] onMessage');
+    expect(logged?.[1]).toBe(data.slice(0, 150));
+    expect(String(logged?.[1])).toHaveLength(150);
   });
 
   it('logs a storage write that fails', async () => {
@@ -313,6 +359,17 @@ describe('ComNavBar', () => {
       expect(heightOf('com-nav-bar:bar')).toBe(total - 20);
     },
   );
+
+  it.each([
+    [375, 251],
+    [320, 196],
+    [100, 0],
+  ])('in a %i wide window, the title box is %i wide: the window less 124', async (width, box) => {
+    screenMetrics.window = { width, height: 800 };
+    await renderRoute('plugin-webview', bar({ title: '标题' }));
+    const title = StyleSheet.flatten(screen.getByText('标题').props.style);
+    expect(title).toMatchObject({ width: box, fontSize: 17, fontWeight: 'bold', lineHeight: 44 });
+  });
 
   it.each([
     ['a stack route', 'plugin-webview', true],

@@ -1,6 +1,7 @@
 import type { AlipayFacility } from '../../platform/alipay';
 import type { PayRequest, WeChatSdk } from '../../platform/wechat';
 import { getUrlParams } from '../../content/queryString';
+import { NETWORK_ERROR_PREFIX, REGISTRATION_FAILED } from '../../session/api';
 import { errorMessage, errorText } from '../../shared/errorText';
 import { isRecord } from '../../shared/records';
 
@@ -17,6 +18,13 @@ export const ALIPAY_SUCCESS = '支付成功！';
 export const ALIPAY_CALL_FAILED = '支付宝APP支付失败: ';
 export const WECHAT_FAILED_TITLE = '微信支付失败';
 export const RETURN_DELAY_MS = 1000;
+/** The reason in the alert when the request got no usable answer (the record names the address). */
+export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
+
+// The state line in place of the loading text once loading has ended without a payment.
+export const READ_FAILED_STATE = '支付数据获取失败';
+export const PAID_STATE = '订单已支付';
+export const NO_PAY_FORM_STATE = '无法发起支付';
 
 /** The alert of an Alipay `resultStatus` other than "9000". */
 export const ALIPAY_STATUS_ALERTS: Readonly<Record<string, string>> = {
@@ -54,6 +62,10 @@ export function readCharge(data: unknown): { charge: Charge } | { fault: string 
   if (!isRecord(data)) return { fault: '服务器应答无效' };
   if (data.status !== 'success') {
     const message = data.message;
+    // The API client's record of a lost connection holds the address and an English reason.
+    if (typeof message === 'string' && message.startsWith(NETWORK_ERROR_PREFIX)) {
+      return { fault: NETWORK_FAILED };
+    }
     return { fault: typeof message === 'string' ? message : errorText(message ?? '') };
   }
   const object = data.object;
@@ -119,17 +131,20 @@ export async function loadAndPay(deps: ChargeFlowDeps): Promise<void> {
     // No answer at all (the registration step failed): the button must come back.
     deps.setBusy(false);
     console.warn('[ChargeScreen] charge request failed', errorText(error));
-    deps.alert(CHARGE_READ_FAILED + errorMessage(error));
+    deps.setStatus(READ_FAILED_STATE);
+    deps.alert(CHARGE_READ_FAILED + REGISTRATION_FAILED);
     return;
   }
   deps.setBusy(false);
   const read = readCharge(data);
   if ('fault' in read) {
+    deps.setStatus(READ_FAILED_STATE);
     deps.alert(CHARGE_READ_FAILED + read.fault);
     return;
   }
   const { charge } = read;
   if (charge.paid) {
+    deps.setStatus(PAID_STATE);
     deps.alert(ALREADY_PAID);
     return;
   }
@@ -139,6 +154,7 @@ export async function loadAndPay(deps: ChargeFlowDeps): Promise<void> {
     return;
   }
   if (charge.wechatParams === null) {
+    deps.setStatus(NO_PAY_FORM_STATE);
     deps.alert(NO_PAY_FORM);
     return;
   }

@@ -1,10 +1,4 @@
-import {
-  KEY_APPUSER,
-  KEY_DSTORE_STATE,
-  KEY_DSTORE_STATE_VERSION,
-  KEY_INSTALLATION,
-  KEY_REGISTER,
-} from '../../session/state';
+import { HOST_READ_PAGE_STORAGE_KEYS } from '../../session/pageStorageNamespace';
 import { isRecord } from '../../shared/records';
 import { originOf, sameOrigin, webAddress } from '../../shared/origin';
 
@@ -37,21 +31,15 @@ export function readWebPageMessage(data: string): WebPageMessage {
   return { kind: 'setStorage', key: params.key, value: params.value };
 }
 
-// Page-storage keys the host itself writes or reads: its screens' results ("vodez:..."), the
-// start-up's root address ("loader.") and the session entries.
-const HOST_KEY_PREFIXES = ['vodez:', 'loader.'];
-const SESSION_KEYS: ReadonlySet<string> = new Set([
-  KEY_REGISTER,
-  KEY_INSTALLATION,
-  KEY_DSTORE_STATE,
-  KEY_DSTORE_STATE_VERSION,
-  KEY_APPUSER,
-]);
+// A site writes into page storage ("qm:storage:" + key), where nothing but pages' values lives:
+// what it must not write are the page-storage keys the host reads and the host's own results
+// ("vodez:..."), which pages take as the host's word.
+const HOST_RESULT_PREFIX = 'vodez:';
 
 /** Why a shown site may not write `key`, or null when it may. */
 export function refusedStorageKey(key: string): string | null {
-  if (HOST_KEY_PREFIXES.some((prefix) => key.startsWith(prefix))) return 'a host key';
-  if (SESSION_KEYS.has(key)) return 'a session key';
+  if (key.startsWith(HOST_RESULT_PREFIX)) return 'a host result';
+  if (HOST_READ_PAGE_STORAGE_KEYS.includes(key)) return 'a key the host reads';
   return null;
 }
 

@@ -1,6 +1,52 @@
 import { permissions } from '../../../platform/permissions/fake';
 import { wx } from '../../proxy';
-import { INVALID_PERMISSION, PAGE_PERMISSIONS } from '../androidPermissions';
+import { PAGE_PERMISSIONS } from '../androidPermissions';
+
+// The permissions a page may ask for, exactly these 42.
+const PERMISSION_NAMES = [
+  'android.permission.READ_CALENDAR',
+  'android.permission.WRITE_CALENDAR',
+  'android.permission.CAMERA',
+  'android.permission.READ_CONTACTS',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.GET_ACCOUNTS',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.CALL_PHONE',
+  'android.permission.READ_CALL_LOG',
+  'android.permission.WRITE_CALL_LOG',
+  'com.android.voicemail.permission.ADD_VOICEMAIL',
+  'com.android.voicemail.permission.READ_VOICEMAIL',
+  'com.android.voicemail.permission.WRITE_VOICEMAIL',
+  'android.permission.USE_SIP',
+  'android.permission.PROCESS_OUTGOING_CALLS',
+  'android.permission.BODY_SENSORS',
+  'android.permission.BODY_SENSORS_BACKGROUND',
+  'android.permission.SEND_SMS',
+  'android.permission.RECEIVE_SMS',
+  'android.permission.READ_SMS',
+  'android.permission.RECEIVE_WAP_PUSH',
+  'android.permission.RECEIVE_MMS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_ADVERTISE',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.ACCEPT_HANDOVER',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.ANSWER_PHONE_CALLS',
+  'android.permission.READ_PHONE_NUMBERS',
+  'android.permission.UWB_RANGING',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.NEARBY_WIFI_DEVICES',
+];
 
 const DIALOG = {
   title: '相机',
@@ -11,10 +57,15 @@ const DIALOG = {
 
 describe('requestAndroidPermission', () => {
   it('offers exactly the 42 platform names', () => {
-    expect(PAGE_PERMISSIONS.size).toBe(42);
-    for (const name of PAGE_PERMISSIONS) {
-      expect(name).toMatch(/^(android|com\.android\.voicemail)\.permission\.[A-Z_]+$/);
-    }
+    expect([...PAGE_PERMISSIONS].sort()).toEqual([...PERMISSION_NAMES].sort());
+  });
+
+  it.each(PERMISSION_NAMES)('asks the system for %s', async (permission) => {
+    permissions.outcomes.set(permission, 'granted');
+    await expect(wx.call('requestAndroidPermission', { permission })).resolves.toEqual({
+      granted: 'granted',
+    });
+    expect(permissions.requests).toEqual([[permission]]);
   });
 
   it.each([
@@ -40,9 +91,7 @@ describe('requestAndroidPermission', () => {
     ['a list', ['android.permission.CAMERA']],
     ['an inherited member', 'constructor'],
   ])('refuses %s with "无效的权限" and asks the system nothing', async (_case, permission) => {
-    await expect(wx.call('requestAndroidPermission', { permission })).rejects.toThrow(
-      INVALID_PERMISSION,
-    );
+    await expect(wx.call('requestAndroidPermission', { permission })).rejects.toThrow('无效的权限');
     expect(permissions.requests).toEqual([]);
   });
 

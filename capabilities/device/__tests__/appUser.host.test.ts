@@ -93,6 +93,18 @@ describe('getAppUser', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
+    ['no status', { appuser: { openid: 'old' } }],
+    ['a status other than "success"', { status: 'pending', appuser: { openid: 'old' } }],
+  ])('a detail with an app user but %s is no sign-in: WeChat is asked', async (_label, detail) => {
+    const { getAppUser } = boot();
+    server.setScenario('vodez/get_installation_detail', { scenario: 'json', body: detail });
+    const answer = await getAppUser();
+    expect(authRequests()).toHaveLength(1);
+    expect(answer.status).toBe('success');
+    expect(answer.appuser).toMatchObject({ openid: 'openid-fake-auth-code' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
     ['the user cancelled', { errCode: -2, errStr: '用户取消' }],
     ['an empty code', { errCode: 0, code: '' }],
   ])('a WeChat answer without a code (%s) answers "授权失败" with its fields', async (_l, auth) => {

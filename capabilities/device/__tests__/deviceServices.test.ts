@@ -12,7 +12,7 @@ import { VodezProxy } from '../../dispatch/vodezProxy';
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
 import { adMethods } from '../adMethods';
 import { appMethods } from '../appMethods';
-import { AUDIO_DEFAULT_LIMIT_MS, audioMethods } from '../audioMethods';
+import { audioMethods } from '../audioMethods';
 import { screenMethods } from '../screenMethods';
 
 afterEach(() => {
@@ -36,10 +36,10 @@ async function advance(ms: number) {
 
 describe('playAudio', () => {
   it.each<[string, unknown, number]>([
-    ['no timeout', undefined, AUDIO_DEFAULT_LIMIT_MS],
-    ['timeout 0', 0, AUDIO_DEFAULT_LIMIT_MS],
-    ['a negative timeout', -5, AUDIO_DEFAULT_LIMIT_MS],
-    ['a timeout that is no number', 'soon', AUDIO_DEFAULT_LIMIT_MS],
+    ['no timeout', undefined, 60000],
+    ['timeout 0', 0, 60000],
+    ['a negative timeout', -5, 60000],
+    ['a timeout that is no number', 'soon', 60000],
     ['timeout 1500', 1500, 1500],
     ['timeout "2500" as text', '2500', 2500],
   ])(
@@ -63,7 +63,7 @@ describe('playAudio', () => {
     jest.useFakeTimers();
     const { proxy } = proxyOf(audioMethods());
     await proxy.call('playAudio', { url: 'https://cdn.example/long.mp3', timeout: 2 ** 40 });
-    await advance(AUDIO_DEFAULT_LIMIT_MS * 10);
+    await advance(600000);
     expect(soundPlayer.sounds[0]?.state).toBe('playing');
   });
 

@@ -6,8 +6,7 @@ import { wx } from '../../proxy';
 import { VodezProxy } from '../../dispatch/vodezProxy';
 import { runtimeApi } from '../../runtime/runtimeApi';
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
-import { EXECUTION_FAILED, ILLEGAL_METHOD, printerMethods } from '../printer';
-import { NO_PERMISSION } from '../wifi';
+import { printerMethods } from '../printer';
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 
@@ -54,7 +53,7 @@ describe('Wi-Fi', () => {
       for (const name of ['wifiGetCurrentWifiSSID', 'wifiConnectToProtectedSSID']) {
         await expect(wx.call(name, { SSID: 'lab', password: 'p' })).resolves.toEqual({
           status: 'error',
-          message: NO_PERMISSION,
+          message: 'no_permission',
         });
       }
       expect(wifi.joins).toEqual([]);
@@ -152,20 +151,20 @@ describe('callPackagePrinter', () => {
     async (method) => {
       await expect(wx.call('callPackagePrinter', { method })).resolves.toEqual({
         status: 'error',
-        message: ILLEGAL_METHOD + String(method),
+        message: '非法的方法: ' + String(method),
       });
       expect(printer.calls).toEqual([]);
     },
   );
 
   it.each([
-    ['a missing module', null, {}, `${EXECUTION_FAILED}Error: the printer module is not available`],
-    ['a module that throws', printer, { fail: 'show' }, `${EXECUTION_FAILED}Error: bluetooth off`],
+    ['a missing module', null, {}, `执行失败: Error: the printer module is not available`],
+    ['a module that throws', printer, { fail: 'show' }, `执行失败: Error: bluetooth off`],
     [
       'args that are no list',
       printer,
       { args: 'x' },
-      `${EXECUTION_FAILED}TypeError: callPackagePrinter: args must be a list`,
+      `执行失败: TypeError: callPackagePrinter: args must be a list`,
     ],
   ])('%s answers "执行失败: " and its text', async (_case, module, how, message) => {
     if ('fail' in how) printer.faults.fail('show', 'bluetooth off');

@@ -177,6 +177,47 @@ describe('proxy getLocation', () => {
     });
   });
 
+  it('answers success, then complete, with the same record', async () => {
+    const { proxy } = locationTestbed();
+    const order: [string, unknown][] = [];
+    await proxy.call('getLocation', {
+      success: (r: unknown) => order.push(['success', r]),
+      fail: (r: unknown) => order.push(['fail', r]),
+      complete: (r: unknown) => order.push(['complete', r]),
+    });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(order.map(([name]) => name)).toEqual(['success', 'complete']);
+    expect(order[0]?.[1]).toMatchObject({ errMsg: 'getLocation:ok', latitude: 12, longitude: 22 });
+    expect(order[1]?.[1]).toEqual(order[0]?.[1]);
+  });
+
+  it.each([
+    [
+      'a refusal of the standard facility',
+      { code: 1, text: 'User denied Geolocation' },
+      '用户拒绝授权',
+    ],
+    ['an unavailable position', { code: 2, text: 'Position unavailable' }, 'Position unavailable'],
+  ])('fails for %s with the text %p, then completes', async (_label, { code, text }, reason) => {
+    geolocation.faults.fail(
+      'getCurrentPosition',
+      Object.assign(new Error(text), { code }),
+      Infinity,
+    );
+    const { proxy } = locationTestbed();
+    const order: string[] = [];
+    await proxy.call('getLocation', {
+      success: () => order.push('success'),
+      fail: (r: { errMsg: string }) => order.push(`fail ${r.errMsg}`),
+      complete: (r: { errMsg: string }) => order.push(`complete ${r.errMsg}`),
+    });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(order).toEqual([
+      `fail getLocation:fail ${reason}`,
+      `complete getLocation:fail ${reason}`,
+    ]);
+  });
+
   it('fails with the refusal text on Android, then completes', async () => {
     platformInfo.set('android', '34');
     deviceLocation.permission = 'denied';
@@ -231,6 +272,16 @@ describe('runtime getLocation', () => {
       'a failing request',
       () => deviceLocation.faults.fail('getCurrentPositionAsync', 'Location services are disabled'),
       'Location services are disabled',
+    ],
+    [
+      // How the browser refuses: the standard facility's error, code 1.
+      'a refusal of the standard facility under the device request',
+      () =>
+        deviceLocation.faults.fail(
+          'getCurrentPositionAsync',
+          Object.assign(new Error('User denied Geolocation'), { code: 1 }),
+        ),
+      '用户拒绝授权',
     ],
     [
       'a refused permission on Android',

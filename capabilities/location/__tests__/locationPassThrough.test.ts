@@ -76,6 +76,17 @@ describe('callGeolocation', () => {
     );
   });
 
+  it("answers a refused permission with the refusal text, not the browser's", async () => {
+    const { proxy } = locationTestbed();
+    geolocation.faults.fail(
+      'getCurrentPosition',
+      Object.assign(new Error('User denied Geolocation'), { code: 1 }),
+    );
+    await expect(proxy.call('callGeolocation', { apiName: 'getCurrentPosition' })).resolves.toEqual(
+      { status: 'error', error: '用户拒绝授权' },
+    );
+  });
+
   it('answers nothing for any other name', async () => {
     const { proxy } = locationTestbed();
     await expect(

@@ -240,7 +240,7 @@ describe('a device store that does not answer', () => {
   const LIMIT = 10000;
   const timedOut = (op: string) => `the device store did not answer ${op} within ${LIMIT} ms`;
 
-  it('fails the stuck write after the limit and lets the writes queued behind it run', async () => {
+  it('fails the stuck write after the limit, and the calls queued behind it with it', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     keyValueStore.data.set(AdaptedStorage.KEY('b'), encodeStorageValue('old'));
     const { storage, proxy } = await setUp();
@@ -257,12 +257,80 @@ describe('a device store that does not answer', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(heard).toEqual([
       { errMsg: `setStorage:fail ${timedOut('setItem')}` },
-      { errMsg: 'removeStorage:ok' },
+      { errMsg: `removeStorage:fail ${timedOut('setItem')}` },
       { errMsg: 'getStorage:fail data not found' },
     ]);
-    expect(keyValueStore.data.has(AdaptedStorage.KEY('b'))).toBe(false);
+    // Nothing that failed reached the device or the mirror.
+    expect(keyValueStore.data.get(AdaptedStorage.KEY('b'))).toBe(encodeStorageValue('old'));
+    expect(storage.getItemSync('b')).toBe('old');
     expect(storage.getItemSync('a')).toBe(AdaptedStorage.NULL);
     expect(storage.pendingChanges).toBe(0);
+  });
+
+  it.each([4, 10000])(
+    'answers %d setStorage calls to a stalled store all within one limit, and later ones at once',
+    async (count) => {
+      const { proxy } = await setUp();
+      jest.useFakeTimers();
+      keyValueStore.faults.hang('setItem');
+      const failedAt: number[] = [];
+      const start = Date.now();
+      for (let i = 0; i < count; i += 1) {
+        void proxy.call('setStorage', {
+          key: `k${i}`,
+          data: i,
+          fail: () => failedAt.push(Date.now() - start),
+        });
+      }
+      await jest.advanceTimersByTimeAsync(LIMIT);
+      expect(failedAt).toHaveLength(count);
+      expect(new Set(failedAt)).toEqual(new Set([10000]));
+      // While the stuck write is still out, a new call fails without waiting for a limit.
+      let late: unknown;
+      void proxy.call('setStorage', { key: 'x', data: 1, fail: (r: unknown) => (late = r) });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(late).toEqual({ errMsg: `setStorage:fail ${timedOut('setItem')}` });
+    },
+  );
+
+  it('answers a call issued while another waits within one limit of its own issue', async () => {
+    const { proxy } = await setUp();
+    jest.useFakeTimers();
+    keyValueStore.faults.hang('setItem');
+    const failedAt: Record<string, number> = {};
+    const start = Date.now();
+    const fail = (key: string) => () => (failedAt[key] = Date.now() - start);
+    void proxy.call('setStorage', { key: 'first', data: 1, fail: fail('first') });
+    await jest.advanceTimersByTimeAsync(4000);
+    void proxy.call('setStorage', { key: 'second', data: 2, fail: fail('second') });
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    // The second waited behind the stuck first one and fails with it, not a limit later.
+    expect(failedAt).toEqual({ first: 10000, second: 10000 });
+  });
+
+  it('serves calls again once the stalled store has answered, and loses no write answered as done', async () => {
+    const { storage, proxy, fromWebview } = await setUp();
+    jest.useFakeTimers();
+    // The first write reaches the device only after 25 s.
+    keyValueStore.faults.late('setItem', 25000);
+    const slow = fromWebview('setStorage', { key: 'a', data: 'slow' });
+    keyValueStore.faults.clear();
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await expect(slow).resolves.toEqual({ errMsg: `setStorage:fail ${timedOut('setItem')}` });
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(fromWebview('setStorage', { key: 'a', data: 'refused' })).resolves.toEqual({
+      errMsg: `setStorage:fail ${timedOut('setItem')}`,
+    });
+    await jest.advanceTimersByTimeAsync(10000);
+    // The store has answered the slow write: calls run again, after it.
+    expect(keyValueStore.data.get(AdaptedStorage.KEY('a'))).toBe(encodeStorageValue('slow'));
+    await expect(fromWebview('setStorage', { key: 'a', data: 'kept' })).resolves.toEqual({
+      errMsg: 'setStorage:ok',
+    });
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    expect(keyValueStore.data.get(AdaptedStorage.KEY('a'))).toBe(encodeStorageValue('kept'));
+    expect(storage.getItemSync('a')).toBe('kept');
+    await expect(proxy.call('getStorageSync', 'a')).resolves.toBe('kept');
   });
 
   it('fails a stuck "Sync" write with a warning; the mirror keeps its value', async () => {
@@ -279,16 +347,16 @@ describe('a device store that does not answer', () => {
     expect(storage.getItemSync('a')).toBe(1);
   });
 
-  it('gives reads the writes issued before them, even behind a stuck operation', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  it('gives reads the writes issued before them, even behind a slow operation', async () => {
     const { storage, fromWebview } = await setUp();
     jest.useFakeTimers();
-    keyValueStore.faults.hang('removeItem');
+    keyValueStore.faults.late('removeItem', LIMIT / 2);
     storage.removeItemSync('x');
+    keyValueStore.faults.clear();
     storage.setItemSync('a', 'new');
     const read = fromWebview('getStorage', { key: 'a' });
     const info = fromWebview('getStorageInfo');
-    await jest.advanceTimersByTimeAsync(LIMIT);
+    await jest.advanceTimersByTimeAsync(LIMIT / 2);
     await expect(read).resolves.toEqual({ errMsg: 'getStorage:ok', data: 'new' });
     await expect(info).resolves.toMatchObject({ errMsg: 'getStorageInfo:ok', keys: ['a'] });
   });

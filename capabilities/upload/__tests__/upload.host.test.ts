@@ -291,6 +291,20 @@ describe('failures', () => {
     expect(alerts()).toEqual([alert]);
   });
 
+  it.each([
+    ['COS', 'cos', 'oss/after_upload'],
+    ['Qiniu', 'default', 'pagestatic_admin/update_after_upload'],
+  ])(
+    '%s metadata answered without a status: the upload ends with its object',
+    async (_, provider, endpoint) => {
+      const { uploadFile } = setUp();
+      const object = { id: 77, url: 'https://cdn.example/pic.png' };
+      server.setScenario(endpoint, { scenario: 'json', body: { object } } as never);
+      await expect(uploadFile(file(), provider)).resolves.toEqual(object);
+      expect(alerts()).toEqual([]);
+    },
+  );
+
   it('a network failure during the store upload rejects and shows nothing', async () => {
     const { uploadFile } = setUp();
     upload.faults.fail('send', 'connection reset');
