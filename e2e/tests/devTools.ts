@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Frame, Locator } from 'playwright-core';
 
 import {
+  backControl,
   bridgeMessage,
   check,
   checkEqual,
@@ -742,7 +743,7 @@ devToolTests.push(
         await headerTitle(ctx, '立即支付').waitFor();
       };
       const back = async () => {
-        await ctx.page.getByLabel(/back$/i).last().click();
+        await backControl(ctx).click();
         await headerTitle(ctx, '首页').waitFor();
       };
       // Without ?wechat=installed in the address: installed by the menu, and the charge that
