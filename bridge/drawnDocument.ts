@@ -33,6 +33,10 @@ export function drawKey(inputs: DrawInputs): string {
   }
 }
 
+export function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 export class DrawnDocument {
   // Only the source the web view shows is kept (the very object it was given), so a mounted screen
   // holds one injected copy of its document and no stored one: the stored text is asked for again
@@ -40,21 +44,21 @@ export class DrawnDocument {
   private last: { key: string; source: WebViewSource } | null = null;
 
   constructor(
-    private readonly documentHtml: () => string,
+    private readonly documentHtml: () => string | Promise<string>,
     private readonly inject: Inject,
   ) {}
 
-  draw(inputs: DrawInputs): WebViewSource {
+  /** The source at once when the stored document is at hand, else once it has been read. */
+  draw(inputs: DrawInputs): WebViewSource | Promise<WebViewSource> {
     const key = drawKey(inputs);
     if (this.last?.key === key) return this.last.source;
-    const html = this.inject(
-      this.documentHtml(),
-      inputs.groupSlug,
-      inputs.params,
-      inputs.runtimeData,
-    );
-    const source = { html, baseUrl: inputs.baseUrl };
-    this.last = { key, source };
-    return source;
+    const finish = (documentHtml: string) => {
+      const html = this.inject(documentHtml, inputs.groupSlug, inputs.params, inputs.runtimeData);
+      const source = { html, baseUrl: inputs.baseUrl };
+      this.last = { key, source };
+      return source;
+    };
+    const stored = this.documentHtml();
+    return isPromise(stored) ? stored.then(finish) : finish(stored);
   }
 }

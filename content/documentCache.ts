@@ -8,23 +8,42 @@ import type { PageDocument } from './pageDocument';
 export class PageDocumentCache {
   // A Map iterates in insertion order: re-inserting on every draw keeps it least recent first.
   private readonly kept = new Map<string, string>();
+  // Builds under way, so that two screens drawing one page read its file once.
+  private readonly building = new Map<string, Promise<string>>();
   private chars = 0;
 
   constructor(
-    private readonly build: (groupSlug: string) => PageDocument,
+    private readonly build: (groupSlug: string) => Promise<PageDocument>,
     readonly maxChars: number,
   ) {}
 
-  /** The document text of a page, from the cache or built now. */
-  html(groupSlug: string): string {
+  /** The document text of a page: at once when kept, else once it is built. */
+  html(groupSlug: string): string | Promise<string> {
     const hit = this.kept.get(groupSlug);
     if (hit !== undefined) {
       this.kept.delete(groupSlug);
       this.kept.set(groupSlug, hit);
       return hit;
     }
-    const html = this.build(groupSlug).html;
-    if (html.length > this.maxChars) return html;
+    const under = this.building.get(groupSlug);
+    if (under) return under;
+    const built = this.build(groupSlug).then(
+      ({ html }) => {
+        this.building.delete(groupSlug);
+        this.keep(groupSlug, html);
+        return html;
+      },
+      (error: unknown) => {
+        this.building.delete(groupSlug);
+        throw error;
+      },
+    );
+    this.building.set(groupSlug, built);
+    return built;
+  }
+
+  private keep(groupSlug: string, html: string): void {
+    if (html.length > this.maxChars) return;
     for (const [slug, text] of this.kept) {
       if (this.chars + html.length <= this.maxChars) break;
       this.kept.delete(slug);
@@ -32,7 +51,6 @@ export class PageDocumentCache {
     }
     this.kept.set(groupSlug, html);
     this.chars += html.length;
-    return html;
   }
 
   /** The pages kept, least recently drawn first. */

@@ -9,7 +9,7 @@
 // the slide text and a join.
 
 import { buildParamsString } from './queryString';
-import type { StoredContent } from './types';
+import type { ReadText, StoredContent } from './types';
 import { encodeComponent } from './uriComponent';
 
 export const PLACEHOLDER_HTML_CLASS = '@platform_html_class@';
@@ -28,6 +28,9 @@ const BUNDLE_OPEN = 'window.PAGE_BUNDLE = JSON.parse(decodeURIComponent("';
 const BUNDLE_CLOSE = '"));';
 
 export type PageDocument = { html: string };
+
+/** Where page screens take documents from: at once, or once its texts are read. */
+export type DocumentSource = (groupSlug: string) => PageDocument | Promise<PageDocument>;
 
 export type RuntimeData = {
   appHeaders: Record<string, string>;
@@ -57,26 +60,51 @@ type Shared = {
   slideIndex: Map<string, number>;
 };
 
+/** A content file that could not be read or holds no text of its kind. */
+export class ContentTextError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(`${file}: ${reason}`);
+    this.name = 'ContentTextError';
+  }
+}
+
 export class PageDocumentBuilder {
-  private shared: Shared | null = null;
+  private shared: Promise<Shared> | null = null;
 
   constructor(
     private readonly stored: StoredContent,
     private readonly platform: DocumentPlatform,
+    private readonly read: ReadText,
   ) {}
 
+  private async readFile(file: { name: string; asset: unknown }): Promise<string> {
+    try {
+      return await this.read(file);
+    } catch (error) {
+      throw new ContentTextError(file.name, error instanceof Error ? error.message : String(error));
+    }
+  }
+
   /** Polyfill text and runtime text joined by ";" (a missing file counts as empty text). */
-  runtimeScripts(): string {
+  async runtimeScripts(): Promise<string> {
     const files = new Map(this.stored.blocksFiles);
-    const polyfill = this.platform.polyfill ? (files.get(POLYFILL_FILE)?.() ?? '') : '';
-    const runtime = files.get(RUNTIME_FILE)?.() ?? '';
+    const text = async (name: string) => {
+      const file = files.get(name);
+      return file ? this.readFile(file) : '';
+    };
+    const polyfill = this.platform.polyfill ? await text(POLYFILL_FILE) : '';
+    const runtime = await text(RUNTIME_FILE);
     return `${polyfill};${runtime}`;
   }
 
-  private prepare(): Shared {
+  private async prepare(): Promise<Shared> {
     const { stored } = this;
-    const filled = replaceFirst(stored.template(), PLACEHOLDER_HTML_CLASS, this.platform.htmlClass);
-    const scripts = `<script>\n${this.runtimeScripts()}\n</script>`;
+    const template = await this.readFile(stored.template);
+    const filled = replaceFirst(template, PLACEHOLDER_HTML_CLASS, this.platform.htmlClass);
+    const scripts = `<script>\n${await this.runtimeScripts()}\n</script>`;
     const slideIndex = new Map<string, number>();
     stored.slugs.forEach((slug, index) => slideIndex.set(slug, index));
 
@@ -102,14 +130,31 @@ export class PageDocumentBuilder {
     };
   }
 
+  private sharedPieces(): Promise<Shared> {
+    if (!this.shared) {
+      const pieces = this.prepare();
+      this.shared = pieces;
+      // A failed read is tried again by the next build.
+      pieces.catch(() => {
+        if (this.shared === pieces) this.shared = null;
+      });
+    }
+    return this.shared;
+  }
+
   /** The document of one page; a slug without a slide gets an empty `slides` record. */
-  build(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
-    this.shared ??= this.prepare();
-    const { prefix, suffix, slideIndex } = this.shared;
+  async build(groupSlug: string = DEFAULT_GROUP_SLUG): Promise<PageDocument> {
+    const { prefix, suffix, slideIndex } = await this.sharedPieces();
     const index = slideIndex.get(groupSlug);
     if (index === undefined) return { html: prefix + suffix };
-    const member = `${JSON.stringify(groupSlug)}:${this.stored.slides[index]!()}`;
-    return { html: prefix + encodeComponent(member) + suffix };
+    const file = this.stored.slides[index]!;
+    const slide = await this.readFile(file);
+    // A slide is one minified JSON record; anything else (an error page served in its place, a cut
+    // file) would make a document that silently shows nothing.
+    if (slide[0] !== '{' || slide[slide.length - 1] !== '}') {
+      throw new ContentTextError(file.name, 'holds no slide record');
+    }
+    return { html: prefix + encodeComponent(`${JSON.stringify(groupSlug)}:${slide}`) + suffix };
   }
 }
 

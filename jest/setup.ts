@@ -73,6 +73,17 @@ jest.mock('../platform/printer', () => jest.requireActual('../platform/printer/f
 jest.mock('../platform/alipay', () => jest.requireActual('../platform/alipay/fake'));
 jest.mock('../platform/camera', () => jest.requireActual('../platform/camera/fake'));
 
+// The content's text files are read from the disk (jest/textAssetTransformer.js names them).
+{
+  const { readFileSync } = require('node:fs') as typeof import('node:fs');
+  const { fileSystem } =
+    require('../platform/fileSystem/fake') as typeof import('../platform/fileSystem/fake');
+  fileSystem.readAssetFile = (asset) => {
+    const file = (asset as { testFile?: unknown } | null)?.testFile;
+    return typeof file === 'string' ? readFileSync(file, 'utf8') : undefined;
+  };
+}
+
 // The stack navigator still reaches for InteractionManager, which React Native 0.85 marks as
 // deprecated with a warning in every test file that loads it. That one line says nothing about
 // the host; any other warning still shows.

@@ -30,7 +30,7 @@ export interface PageChannel {
 
 export function usePageChannel(
   webView: RefObject<WebViewHandle | null>,
-  source: WebViewSource,
+  source: WebViewSource | null,
   baseUrl: string,
   reloadCounter: number,
 ): PageChannel {

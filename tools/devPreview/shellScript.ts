@@ -7,6 +7,8 @@ import ts from 'typescript';
 export const SHELL_PATH = '/__dev/preview/shell.js';
 export const CONTENT_PATH = '/__dev/preview/content.js';
 export const STATUS_PATH = '/__dev/preview/status';
+/** The served publication's text files: this prefix, then the file's name. */
+export const TEXTS_PATH = '/__dev/preview/texts/';
 
 export function shellScript(): string {
   const source = readFileSync(path.join(__dirname, 'shell', 'shell.ts'), 'utf8');
