@@ -56,7 +56,7 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
   const webView = useRef<WebViewHandle | null>(null);
   const page = usePageSource(drawn, groupSlug, route);
   const channel = usePageChannel(webView, page.source, page.baseUrl, page.reloadCounter);
-  const device = useDeviceChrome(navigation, webView, barStyle, page.reload);
+  const device = useDeviceChrome(navigation, webView, barStyle, page.reload, page.source !== null);
 
   const goTo = useLatest(
     (

@@ -1,5 +1,5 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { getBaseUrl } from '../../content/appConfig';
 import type { RuntimeData } from '../../content/pageDocument';
@@ -80,8 +80,8 @@ export function usePageSource(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawn, groupSlug, appHeaders, renderToken, attempt, routeParamsKey]);
 
-  // A document still being read: the page keeps showing what it showed (nothing on a first draw)
-  // until it is there; one that cannot be read replaces the page by the failure and its retry.
+  // A document still being read shows the loading state until it is there (a new document loads
+  // afresh in any case); one that cannot be read gives the failure and its retry.
   const [settled, setSettled] = useState<{
     of: Promise<WebViewSource>;
     source: WebViewSource | null;
@@ -103,15 +103,13 @@ export function usePageSource(
     };
   }, [drawing, groupSlug]);
 
-  const shown = useRef<WebViewSource | null>(null);
-  let source: WebViewSource | null;
+  let source: WebViewSource | null = null;
   let failed = false;
   if (!isPromise(drawing)) source = drawing;
   else if (settled?.of === drawing) {
     source = settled.source;
     failed = source === null;
-  } else source = shown.current;
-  shown.current = source;
+  }
 
   const forceUpdate = useCallback(() => setRenderToken((token) => token + 1), []);
   const reload = useCallback(() => setReloadCounter((counter) => counter + 1), []);
