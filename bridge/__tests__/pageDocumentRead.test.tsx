@@ -11,6 +11,8 @@ import { platformInfo } from '../../platform/platformInfo/fake';
 import { webViews } from '../../platform/webview/fake';
 import { PageScreenFactory } from '../PageScreen';
 
+jest.setTimeout(30000);
+
 // A page's document is read from its text files when the page is drawn: while it is read the screen
 // shows that it loads, and a text that cannot be read gives a clear failure with a retry.
 
@@ -52,6 +54,14 @@ describe('a page whose text files are read on its draw', () => {
     await waitFor(() => expect(webViews.mounted).toHaveLength(1), { timeout: 10000 });
     expect(screen.queryByTestId('page-loading:default-detail')).toBeNull();
     expect(webViews.byTestId('page-webview:default-detail').html).toContain('window.PAGE_BUNDLE');
+    // The focus the screen took while its document was read reaches the page once it is shown.
+    await waitFor(
+      () =>
+        expect(
+          decodeURIComponent(webViews.byTestId('page-webview:default-detail').injected.join('\n')),
+        ).toContain('"action":"push:focus"'),
+      { timeout: 10000 },
+    );
   });
 
   it.each([
