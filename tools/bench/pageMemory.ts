@@ -115,7 +115,8 @@ function hermesBundle(dir: string): { script: string } | { reason: string } {
 function privateBytes(pid: number): number {
   const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   let kib = 0;
-  for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB$/gm)) kib += Number(match[1]);
+  for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB$/gm))
+    kib += Number(match[1]);
   return kib * 1024;
 }
 
@@ -133,7 +134,7 @@ export function runHermesMemory(
   const file = path.join(dir, `hermes-${publication.pages}.js`);
   writeFileSync(
     file,
-    `var BENCH = ${JSON.stringify({ ...publication, bound, holdMs: 3000 })};\n${bundle.script}`,
+    `var BENCH = ${JSON.stringify({ ...publication, bound, holdMs: 1500 })};\n${bundle.script}`,
   );
   return new Promise((resolve) => {
     const child = spawn(HERMES, ['-Xes6-promise', file], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -148,7 +149,9 @@ export function runHermesMemory(
       }
     });
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('error', (error) => resolve({ reason: `the engine does not start: ${error.message}` }));
+    child.on('error', (error) =>
+      resolve({ reason: `the engine does not start: ${error.message}` }),
+    );
     child.on('close', (code) => {
       const last = out.trim().split('\n').at(-1) ?? '';
       if (code !== 0 || !marks.has('base') || !marks.has('drawn') || !last.startsWith('{')) {

@@ -4,19 +4,22 @@
 // read. Slides are of skewed sizes (a few pages far larger than most), so the largest document is
 // a real one. Deterministic.
 
-const HANZI = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学';
+const HANZI =
+  '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学';
 
 /** Slide sizes in characters: every seventh page three times, every twentieth eight times the rest. */
 export function slideSizes(pages: number, totalChars: number): number[] {
-  const weights = Array.from({ length: pages }, (_, i) =>
-    i % 20 === 7 ? 8 : i % 7 === 3 ? 3 : 1,
-  );
+  const weights = Array.from({ length: pages }, (_, i) => (i % 20 === 7 ? 8 : i % 7 === 3 ? 3 : 1));
   const sum = weights.reduce((a, b) => a + b, 0);
   return weights.map((weight) => Math.floor((totalChars * weight) / sum));
 }
 
 export function slugOf(index: number): string {
-  return index === 0 ? 'default-home' : index % 5 === 0 ? `app_shop-p${index}` : `default-p${index}`;
+  return index === 0
+    ? 'default-home'
+    : index % 5 === 0
+      ? `app_shop-p${index}`
+      : `default-p${index}`;
 }
 
 function piece(seed: number, n: number): string {
