@@ -2,9 +2,8 @@
 // of slides of skewed sizes, a 570 KB template, a 1.9 MB runtime): a draw of a page that is not in
 // the cache against materialising that document and reading its file, the builder against the
 // literal steps, and one per-draw injection against a copy of a document. Sides alternate.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
