@@ -1,7 +1,7 @@
 // What a change to a 16 MB publication costs the running preview: the folder checked again and its
-// content script written (only the content changes, never the app's bundle), against copying the
-// publication's bytes once (the machine's raw speed) and against the straightforward way, a new web
-// export of the app with the content imported into it.
+// content script and text files made (only the content changes, never the app's bundle), against
+// copying the publication's bytes once (the machine's raw speed) and against the straightforward
+// way, a new web export of the app with the content imported into it (several, alternated).
 
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -71,10 +71,10 @@ export default async function previewReloadBench(): Promise<void> {
     const reload = median(reloads);
     const copy = median(copies);
     console.log(
-      `publication ${(bytes / 1024 / 1024).toFixed(1)} MB, content script ${(served.script().length / 1024 / 1024).toFixed(1)} M characters`,
+      `publication ${(bytes / 1024 / 1024).toFixed(1)} MB, content script ${(served.script().length / 1024).toFixed(1)} K characters (the texts are served as files of their own)`,
     );
     console.log(
-      `reload (check + content script) / raw copy of the folder: ${(reload / copy).toFixed(1)}×`,
+      `reload (check + content script and texts) / raw copy of the folder: ${(reload / copy).toFixed(1)}×`,
     );
 
     // A new export against a reload, alternated, several times over: one export says little.
