@@ -152,7 +152,10 @@ export function importContent(argv: string[]): number {
   }));
   const files = [
     ...textFiles,
-    { file: path.join(options.out, 'pageData.js'), bytes: Buffer.from(renderPageDataModule(content)) },
+    {
+      file: path.join(options.out, 'pageData.js'),
+      bytes: Buffer.from(renderPageDataModule(content)),
+    },
     { file: path.join(options.out, 'content.js'), bytes: module },
     { file: path.join(options.out, 'content.d.ts'), bytes: Buffer.from(CONTENT_DECLARATIONS) },
     { file: path.join(options.out, 'pageData.d.ts'), bytes: Buffer.from(PAGE_DATA_DECLARATIONS) },
