@@ -11,7 +11,7 @@ import { WebView, type WebViewHandle } from '../platform/webview';
 import { getStatusBarStyle } from '../shared/chrome/headers';
 import type { JsonRecord } from '../shared/records';
 import type { PageRouteFacts } from '../shared/routeFacts';
-import { DrawnDocument, isPromise } from './drawnDocument';
+import { DrawnDocument } from './drawnDocument';
 import { goToQmHref } from './goToQmHref';
 import type { PageScreenOperations } from './pageHost';
 import { useDeviceChrome } from './screen/useDeviceChrome';
@@ -173,15 +173,12 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
  * held between.
  */
 export function PageScreenFactory(inputs: PageScreenInputs): ComponentType<PageScreenProps> {
-  const documentHtml = () => {
-    const built = inputs.buildPage(inputs.groupSlug);
-    return isPromise(built) ? built.then((document) => document.html) : built.html;
-  };
+  const documentOf = () => inputs.buildPage(inputs.groupSlug);
   const isFirstTab = inputs.tabbarPaths[0] === inputs.groupSlug;
 
   function PageScreen(props: PageScreenProps) {
     // One drawn document per mounted screen.
-    const drawn = useMemo(() => new DrawnDocument(documentHtml, injectBridgeRuntime), []);
+    const drawn = useMemo(() => new DrawnDocument(documentOf, injectBridgeRuntime), []);
     return <PageScreenBody {...props} inputs={inputs} drawn={drawn} isFirstTab={isFirstTab} />;
   }
   PageScreen.displayName = `PageScreen(${inputs.groupSlug})`;

@@ -1,4 +1,4 @@
-import type { RuntimeData } from '../content/pageDocument';
+import { bridgeRuntimeScript, type PageDocument, type RuntimeData } from '../content/pageDocument';
 import type { WebViewSource } from '../platform/webview/types';
 
 // The document a page screen gives its web view. The stored page document is megabytes long, so a
@@ -19,6 +19,9 @@ export type Inject = (
   params: Record<string, unknown>,
   runtimeData: RuntimeData,
 ) => string;
+
+/** The stored document a screen draws from: as built, or its bare text. */
+export type Stored = PageDocument | string;
 
 let unkeyable = 0;
 
@@ -44,7 +47,7 @@ export class DrawnDocument {
   private last: { key: string; source: WebViewSource } | null = null;
 
   constructor(
-    private readonly documentHtml: () => string | Promise<string>,
+    private readonly stored: () => Stored | Promise<Stored>,
     private readonly inject: Inject,
   ) {}
 
@@ -52,13 +55,23 @@ export class DrawnDocument {
   draw(inputs: DrawInputs): WebViewSource | Promise<WebViewSource> {
     const key = drawKey(inputs);
     if (this.last?.key === key) return this.last.source;
-    const finish = (documentHtml: string) => {
-      const html = this.inject(documentHtml, inputs.groupSlug, inputs.params, inputs.runtimeData);
+    const finish = (document: Stored) => {
+      const { groupSlug, params, runtimeData } = inputs;
+      // A built document joins the script into its pieces; a bare text is injected into.
+      const html =
+        typeof document !== 'string' && document.withBridgeScript
+          ? document.withBridgeScript(bridgeRuntimeScript(groupSlug, params, runtimeData))
+          : this.inject(
+              typeof document === 'string' ? document : document.html,
+              groupSlug,
+              params,
+              runtimeData,
+            );
       const source = { html, baseUrl: inputs.baseUrl };
       this.last = { key, source };
       return source;
     };
-    const stored = this.documentHtml();
+    const stored = this.stored();
     return isPromise(stored) ? stored.then(finish) : finish(stored);
   }
 }

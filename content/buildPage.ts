@@ -59,6 +59,5 @@ export function pageDocuments(): PageDocumentCache {
 export function drawPageDocument(
   groupSlug: string = DEFAULT_GROUP_SLUG,
 ): PageDocument | Promise<PageDocument> {
-  const html = pageDocuments().html(groupSlug);
-  return typeof html === 'string' ? { html } : html.then((text) => ({ html: text }));
+  return pageDocuments().document(groupSlug);
 }

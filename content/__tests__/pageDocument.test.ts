@@ -3,7 +3,12 @@ import { platformInfo } from '../../platform/platformInfo/fake';
 import type { PlatformOS } from '../../platform/platformInfo/types';
 import { createPageBuilder, needBabelPolyfill } from '../buildPage';
 import { PageDocumentCache } from '../documentCache';
-import { ContentTextError, injectBridgeRuntime, type RuntimeData } from '../pageDocument';
+import {
+  bridgeRuntimeScript,
+  ContentTextError,
+  injectBridgeRuntime,
+  type RuntimeData,
+} from '../pageDocument';
 import { getUrlParams } from '../queryString';
 import { plain, runDocument, scriptsOf } from '../testing/documentSandbox';
 import { storedContent, type ContentFixture } from '../testing/storedContent';
@@ -174,6 +179,28 @@ describe('page documents', () => {
         },
       ],
       ['no runtime files', { ...FIXTURE, blocksFiles: {} }],
+      [
+        'the bridge placeholder before the bundle',
+        {
+          ...FIXTURE,
+          template:
+            '<html class="@platform_html_class@"><script>var DSTORE_STATE = {};</script><script>@bridge_runtime_js@</script>' +
+            '<script>@vue_bundle_js@</script>@qmapp_debug_script@@bridge_runtime_js@</html>',
+        },
+      ],
+      [
+        'the only bridge placeholder inside the runtime',
+        {
+          template:
+            '<html class="@platform_html_class@"><script>@vue_bundle_js@</script>@qmapp_debug_script@</html>',
+          pageBundleJson: PAGE_BUNDLE_JSON,
+          blocksFiles: { 'page_qmapp.js': 'var at = "@bridge_runtime_js@";' },
+        },
+      ],
+      [
+        'no bridge placeholder at all',
+        { ...FIXTURE, template: '<html class="@platform_html_class@">@vue_bundle_js@</html>' },
+      ],
     ];
     const platforms: [PlatformOS, string, boolean][] = [
       ['ios', '17.4', false],
@@ -182,10 +209,17 @@ describe('page documents', () => {
       ['android', '30', false],
     ];
     it.each(fixtures)('%s', async (_name, fixture) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       for (const [os, version, polyfill] of platforms) {
         const builder = builderOn(os, version, fixture);
         for (const slug of ['default-home', 'default-mine', 'app_shop-list', 'default-nowhere']) {
-          expect((await builder.build(slug)).html).toBe(literalSteps(fixture, slug, os, polyfill));
+          const built = await builder.build(slug);
+          expect(built.html).toBe(literalSteps(fixture, slug, os, polyfill));
+          // Joined from its pieces, the drawn document is the injection's, byte for byte.
+          const script = bridgeRuntimeScript(slug, { id: 7 }, RUNTIME_DATA);
+          expect(built.withBridgeScript?.(script) ?? built.html).toBe(
+            injectBridgeRuntime(built.html, slug, { id: 7 }, RUNTIME_DATA),
+          );
         }
       }
     });

@@ -81,7 +81,7 @@ export default async function documentsBench(): Promise<void> {
       // A draw as a page screen makes it with nothing kept: read, build, inject, read through.
       const uncached = new PageDocumentCache((s) => builder.build(s), 0);
       const draw = async () => {
-        const screen = new DrawnDocument(() => uncached.html(slug), injectBridgeRuntime);
+        const screen = new DrawnDocument(() => uncached.document(slug), injectBridgeRuntime);
         const source = await screen.draw(inputsOf(slug));
         if ('html' in source) materialise(source.html);
       };

@@ -47,13 +47,16 @@ export async function drawEveryPage(
     const document = await builder.build(slug);
     largest = Math.max(largest, document.html.length);
     total += document.html.length;
-    twoByte ||= /[^\u0000-\u00ff]/.test(document.html);
     return document;
   }, bound);
   for (const slug of stored.slugs) {
-    const screen = new DrawnDocument(() => cache.html(slug), injectBridgeRuntime);
+    const screen = new DrawnDocument(() => cache.document(slug), injectBridgeRuntime);
     const source = await screen.draw(inputsOf(slug));
-    if ('html' in source) materialise(source.html);
+    if ('html' in source) {
+      materialise(source.html);
+      // The drawn copy is read through anyway; the kept document is left as built.
+      twoByte ||= /[^\u0000-\u00ff]/.test(source.html);
+    }
   }
   return { kept: [builder, cache], largest, total, bytesPerChar: twoByte ? 2 : 1 };
 }
