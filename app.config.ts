@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withPlugins } from 'expo/config-plugins';
 
-import { pageData } from './content/generated/content';
+import { pageData } from './content/generated/pageData';
 import { contentRootFault, contentRootOf } from './content/rootRule';
 import { scriptSettings } from './platform/buildSettings/schema';
 import {

@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { memo, useMemo, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getHeaderStylesByRouteName, pageTitle } from '../content/pageChrome';
-import { injectBridgeRuntime, type PageDocument } from '../content/pageDocument';
+import { injectBridgeRuntime, type DocumentSource } from '../content/pageDocument';
 import { platformInfo } from '../platform/platformInfo';
 import { StatusBarElement } from '../platform/statusBar';
 import { WebView, type WebViewHandle } from '../platform/webview';
@@ -21,7 +21,7 @@ import { useLocationSubscription } from './screen/useLocationSubscription';
 import { usePageChannel } from './screen/usePageChannel';
 import { usePageHost } from './screen/usePageHost';
 import { usePageLifecycle } from './screen/usePageLifecycle';
-import { usePageSource } from './screen/usePageSource';
+import { DOCUMENT_FAILURE_TEXT, usePageSource } from './screen/usePageSource';
 
 // The native screen of one page: a web view showing the page's document, and the host end of the
 // page's bridge. The screen draws a new document only on its own triggers (a forced update, a focus
@@ -29,8 +29,10 @@ import { usePageSource } from './screen/usePageSource';
 // message, so a page keeps its state while the app around it changes.
 
 export interface PageScreenInputs extends PageRouteFacts {
-  buildPage: (groupSlug: string) => PageDocument;
+  buildPage: DocumentSource;
 }
+
+export const RETRY_TEXT = '重试';
 
 export type PageScreenProps = {
   navigation: NavigationProp<ParamListBase>;
@@ -57,7 +59,7 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
   const webView = useRef<WebViewHandle | null>(null);
   const page = usePageSource(drawn, groupSlug, route);
   const channel = usePageChannel(webView, page.source, page.baseUrl, page.reloadCounter);
-  const device = useDeviceChrome(navigation, webView, barStyle, page.reload);
+  const device = useDeviceChrome(navigation, webView, barStyle, page.reload, page.source !== null);
 
   const goTo = useLatest(
     (
@@ -98,27 +100,28 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
   const { onShouldStartLoadWithRequest, onNavigationStateChange, onLoadEnd } = channel.viewProps;
   const { onContentProcessDidTerminate, onRenderProcessGone } = device;
   const webViewElement = useMemo(
-    () => (
-      <WebView
-        key={page.reloadCounter}
-        ref={webView}
-        testID={`page-webview:${groupSlug}`}
-        title={title}
-        source={page.source}
-        style={styles.webView}
-        onMessage={onMessage}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onNavigationStateChange={onNavigationStateChange}
-        onLoadEnd={onLoadEnd}
-        onContentProcessDidTerminate={onContentProcessDidTerminate}
-        onRenderProcessGone={onRenderProcessGone}
-        renderError={() => <View />}
-        textZoom={100}
-        allowsFullscreenVideo
-        allowsInlineMediaPlayback
-        applicationNameForUserAgent={USER_AGENT_APPLICATION}
-      />
-    ),
+    () =>
+      page.source === null ? null : (
+        <WebView
+          key={page.reloadCounter}
+          ref={webView}
+          testID={`page-webview:${groupSlug}`}
+          title={title}
+          source={page.source}
+          style={styles.webView}
+          onMessage={onMessage}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onNavigationStateChange={onNavigationStateChange}
+          onLoadEnd={onLoadEnd}
+          onContentProcessDidTerminate={onContentProcessDidTerminate}
+          onRenderProcessGone={onRenderProcessGone}
+          renderError={() => <View />}
+          textZoom={100}
+          allowsFullscreenVideo
+          allowsInlineMediaPlayback
+          applicationNameForUserAgent={USER_AGENT_APPLICATION}
+        />
+      ),
     [
       page.reloadCounter,
       page.source,
@@ -146,7 +149,25 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
         />
       ) : null}
       {isFirstTab ? <StatusBarElement barStyle={barStyle} /> : null}
-      {webViewElement}
+      {page.failed ? (
+        <View testID={`page-failure:${groupSlug}`} style={styles.notice}>
+          <Text style={styles.noticeText}>{DOCUMENT_FAILURE_TEXT}</Text>
+          <Pressable
+            testID={`page-retry:${groupSlug}`}
+            accessibilityRole="button"
+            onPress={page.retry}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+          </Pressable>
+        </View>
+      ) : page.source === null ? (
+        <View testID={`page-loading:${groupSlug}`} style={styles.notice}>
+          <ActivityIndicator />
+        </View>
+      ) : (
+        webViewElement
+      )}
     </View>
   );
 }
@@ -157,12 +178,12 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
  * held between.
  */
 export function PageScreenFactory(inputs: PageScreenInputs): ComponentType<PageScreenProps> {
-  const documentHtml = () => inputs.buildPage(inputs.groupSlug).html;
+  const documentOf = () => inputs.buildPage(inputs.groupSlug);
   const isFirstTab = inputs.tabbarPaths[0] === inputs.groupSlug;
 
   function PageScreen(props: PageScreenProps) {
     // One drawn document per mounted screen.
-    const drawn = useMemo(() => new DrawnDocument(documentHtml, injectBridgeRuntime), []);
+    const drawn = useMemo(() => new DrawnDocument(documentOf, injectBridgeRuntime), []);
     return <PageScreenBody {...props} inputs={inputs} drawn={drawn} isFirstTab={isFirstTab} />;
   }
   PageScreen.displayName = `PageScreen(${inputs.groupSlug})`;
@@ -172,4 +193,14 @@ export function PageScreenFactory(inputs: PageScreenInputs): ComponentType<PageS
 const styles = StyleSheet.create({
   container: { flex: 1 },
   webView: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { fontSize: 15, color: '#333333', textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: '#1f6feb',
+  },
+  retryText: { fontSize: 15, color: '#ffffff' },
 });

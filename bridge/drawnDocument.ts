@@ -1,4 +1,4 @@
-import type { RuntimeData } from '../content/pageDocument';
+import { bridgeRuntimeScript, type PageDocument, type RuntimeData } from '../content/pageDocument';
 import type { WebViewSource } from '../platform/webview/types';
 
 // The document a page screen gives its web view. The stored page document is megabytes long, so a
@@ -20,6 +20,9 @@ export type Inject = (
   runtimeData: RuntimeData,
 ) => string;
 
+/** The stored document a screen draws from: as built, or its bare text. */
+export type Stored = PageDocument | string;
+
 let unkeyable = 0;
 
 export function drawKey(inputs: DrawInputs): string {
@@ -33,6 +36,10 @@ export function drawKey(inputs: DrawInputs): string {
   }
 }
 
+export function isPromise<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
 export class DrawnDocument {
   // Only the source the web view shows is kept (the very object it was given), so a mounted screen
   // holds one injected copy of its document and no stored one: the stored text is asked for again
@@ -40,21 +47,31 @@ export class DrawnDocument {
   private last: { key: string; source: WebViewSource } | null = null;
 
   constructor(
-    private readonly documentHtml: () => string,
+    private readonly stored: () => Stored | Promise<Stored>,
     private readonly inject: Inject,
   ) {}
 
-  draw(inputs: DrawInputs): WebViewSource {
+  /** The source at once when the stored document is at hand, else once it has been read. */
+  draw(inputs: DrawInputs): WebViewSource | Promise<WebViewSource> {
     const key = drawKey(inputs);
     if (this.last?.key === key) return this.last.source;
-    const html = this.inject(
-      this.documentHtml(),
-      inputs.groupSlug,
-      inputs.params,
-      inputs.runtimeData,
-    );
-    const source = { html, baseUrl: inputs.baseUrl };
-    this.last = { key, source };
-    return source;
+    const finish = (document: Stored) => {
+      const { groupSlug, params, runtimeData } = inputs;
+      // A built document joins the script into its pieces; a bare text is injected into.
+      const html =
+        typeof document !== 'string' && document.withBridgeScript
+          ? document.withBridgeScript(bridgeRuntimeScript(groupSlug, params, runtimeData))
+          : this.inject(
+              typeof document === 'string' ? document : document.html,
+              groupSlug,
+              params,
+              runtimeData,
+            );
+      const source = { html, baseUrl: inputs.baseUrl };
+      this.last = { key, source };
+      return source;
+    };
+    const stored = this.stored();
+    return isPromise(stored) ? stored.then(finish) : finish(stored);
   }
 }

@@ -18,7 +18,7 @@ export { initialRootUrl, type RootSettings } from './rootRule';
 export const KEY_ROOT_URL = 'loader.rootUrl';
 
 export type AppConfigBase = {
-  blocksFiles: Record<string, string>;
+  blocksFiles: Readonly<Record<string, () => Promise<string>>>;
   /** The content root; the only member that changes after creation. */
   rootUrl: string;
   /** The base address of page documents, from the root as at creation. */
@@ -40,7 +40,7 @@ export function baseUrlFor(rootUrl: string, dstoreState: DstoreState): string {
 export function createAppConfigBase(input: {
   pageData: PageData;
   pages: readonly string[];
-  blocksFiles: Record<string, string>;
+  blocksFiles: Readonly<Record<string, () => Promise<string>>>;
   appStatics: Readonly<Record<string, ImageAsset>>;
   settings: RootSettings;
 }): AppConfigBase {

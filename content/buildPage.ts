@@ -3,11 +3,11 @@
 import { buildSettings } from '../platform/buildSettings';
 import { pagePlatform } from '../platform/platformInfo';
 import type { PlatformInfo } from '../platform/platformInfo';
-import { STORED_CONTENT } from './bundle';
+import { readContentText, STORED_CONTENT } from './bundle';
 import { PageDocumentCache } from './documentCache';
 import { DEFAULT_GROUP_SLUG, PageDocumentBuilder } from './pageDocument';
 import type { PageDocument } from './pageDocument';
-import type { StoredContent } from './types';
+import type { ReadText, StoredContent } from './types';
 
 /**
  * Whether old web views need the language polyfills: iOS below 12, Android below API level 26.
@@ -22,19 +22,27 @@ export function needBabelPolyfill(info: PlatformInfo = pagePlatform): boolean | 
 export function createPageBuilder(
   stored: StoredContent = STORED_CONTENT,
   info: PlatformInfo = pagePlatform,
+  read: ReadText = readContentText,
 ): PageDocumentBuilder {
-  return new PageDocumentBuilder(stored, {
-    htmlClass: info.OS === 'android' ? 'vodez-android' : '',
-    polyfill: needBabelPolyfill(info) === true,
-  });
+  return new PageDocumentBuilder(
+    stored,
+    {
+      htmlClass: info.OS === 'android' ? 'vodez-android' : '',
+      polyfill: needBabelPolyfill(info) === true,
+    },
+    read,
+  );
 }
 
 // Made on the first build, not at import: the app configuration imports this module long before
 // any page is drawn.
 let builder: PageDocumentBuilder | null = null;
 
-/** The document of one page, still holding "@bridge_runtime_js@" for the per-draw injection. */
-export function buildPage(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
+/**
+ * The document of one page, still holding "@bridge_runtime_js@" for the per-draw injection. Its
+ * slide is read from its file; a file that cannot be read rejects with a `ContentTextError`.
+ */
+export function buildPage(groupSlug: string = DEFAULT_GROUP_SLUG): Promise<PageDocument> {
   builder ??= createPageBuilder();
   return builder.build(groupSlug);
 }
@@ -47,7 +55,9 @@ export function pageDocuments(): PageDocumentCache {
   return drawn;
 }
 
-/** `buildPage` through the cache: what page screens draw from. */
-export function drawPageDocument(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
-  return { html: pageDocuments().html(groupSlug) };
+/** `buildPage` through the cache: what page screens draw from (at once when the page is kept). */
+export function drawPageDocument(
+  groupSlug: string = DEFAULT_GROUP_SLUG,
+): PageDocument | Promise<PageDocument> {
+  return pageDocuments().document(groupSlug);
 }

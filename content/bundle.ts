@@ -1,62 +1,48 @@
 // The content bundle of this build, opened from the generated module. Loading this module costs
-// the slug list, the page data and the template; a slide is parsed only when someone reads it
-// (the document builder never does: it joins the stored texts).
+// the slug list, the page data and the small pieces of the page bundle; the slides, the template and
+// the blocks files are files of their own among the app's assets, read only when a document is
+// built (and not held afterwards).
 
+import { fileSystem } from '../platform/fileSystem';
 import * as generated from './generated/content';
 import { previewContent } from './previewContent';
-import type { PageBundle, PageData, SlideRecord, StoredContent } from './types';
+import type { PageBundle, PageData, ReadText, StoredContent, TextFile } from './types';
 
-export const STORED_CONTENT_FORMAT = 1;
+export const STORED_CONTENT_FORMAT = 2;
 
 export type OpenedContent = {
   stored: StoredContent;
-  pageBundle: PageBundle;
-  template: string;
   pageData: PageData;
-  blocksFiles: Record<string, string>;
+  /** File name to a reader of its script text. */
+  blocksFiles: Readonly<Record<string, () => Promise<string>>>;
 };
 
-function defineLazy<T>(target: object, key: string, read: () => T): void {
-  Object.defineProperty(target, key, {
-    enumerable: true,
-    configurable: true,
-    get() {
-      const value = read();
-      Object.defineProperty(target, key, { value, enumerable: true, writable: true });
-      return value;
-    },
-  });
-}
-
-/** The records the host reads, drawn from stored content; large members are parsed on first read. */
-export function openContent(stored: StoredContent): OpenedContent {
+/** The records the host reads at start, drawn from stored content. */
+export function openContent(stored: StoredContent, read: ReadText): OpenedContent {
   if (stored.format !== STORED_CONTENT_FORMAT) {
     throw new Error(
       `content/generated holds content of form ${stored.format}, this app reads form ${STORED_CONTENT_FORMAT}: run npm run content`,
     );
   }
-  const pageBundle = JSON.parse(`${stored.bundleHead}{}${stored.bundleTail}`) as PageBundle;
-  const slides: Record<string, SlideRecord> = {};
-  stored.slugs.forEach((slug, index) => {
-    defineLazy(slides, slug, () => JSON.parse(stored.slides[index]!()) as SlideRecord);
-  });
-  pageBundle.slides = slides;
-  const blocksFiles: Record<string, string> = {};
-  for (const [name, text] of stored.blocksFiles) defineLazy(blocksFiles, name, text);
+  // The frame must hold: a broken head or tail fails here, at start, not on a page's first draw.
+  JSON.parse(`${stored.bundleHead}{}${stored.bundleTail}`);
+  const blocksFiles: Record<string, () => Promise<string>> = {};
+  for (const [name, file] of stored.blocksFiles) blocksFiles[name] = () => read(file);
   return {
     stored,
-    pageBundle,
-    template: stored.template(),
     pageData: JSON.parse(stored.pageData()) as PageData,
     blocksFiles,
   };
 }
 
+/** Reads a content file through the platform's asset files. */
+export const readContentText: ReadText = (file: TextFile) => fileSystem.readAssetText(file.asset);
+
 function openStored(): OpenedContent {
   const served = previewContent();
   if (served) {
     try {
-      return openContent(served);
+      return openContent(served, readContentText);
     } catch (error) {
       console.warn(
         'preview: the served publication does not open, showing the built-in one',
@@ -64,15 +50,27 @@ function openStored(): OpenedContent {
       );
     }
   }
-  return openContent(generated);
+  return openContent(generated, readContentText);
 }
 
 const content = openStored();
 
 export const STORED_CONTENT: StoredContent = content.stored;
-export const PAGE_BUNDLE: PageBundle = content.pageBundle;
-/** The HTML template, decoded. */
-export const BASE_TEMPLATE: string = content.template;
 export const PAGE_DATA: PageData = content.pageData;
-/** File name to script text. */
-export const blocksFiles: Record<string, string> = content.blocksFiles;
+/** File name to a reader of its script text. */
+export const blocksFiles: Readonly<Record<string, () => Promise<string>>> = content.blocksFiles;
+
+/** The HTML template, decoded, read from its file. */
+export function readBaseTemplate(): Promise<string> {
+  return readContentText(STORED_CONTENT.template);
+}
+
+/** The whole page bundle, every slide read from its file (for tools and tests; pages never do). */
+export async function readPageBundle(): Promise<PageBundle> {
+  const members: string[] = [];
+  for (const [index, slug] of STORED_CONTENT.slugs.entries()) {
+    members.push(`${JSON.stringify(slug)}:${await readContentText(STORED_CONTENT.slides[index]!)}`);
+  }
+  const { bundleHead, bundleTail } = STORED_CONTENT;
+  return JSON.parse(`${bundleHead}{${members.join(',')}}${bundleTail}`) as PageBundle;
+}

@@ -5,34 +5,63 @@
 
 import type { PageDocument } from './pageDocument';
 
+const charsOf = (document: PageDocument) => document.chars ?? document.html.length;
+
 export class PageDocumentCache {
   // A Map iterates in insertion order: re-inserting on every draw keeps it least recent first.
-  private readonly kept = new Map<string, string>();
+  // Kept documents are left as built (joined from shared pieces and the page's own encoded slide,
+  // never read through here), so a kept page costs little beyond its slide.
+  private readonly kept = new Map<string, PageDocument>();
+  // Builds under way, so that two screens drawing one page read its file once.
+  private readonly building = new Map<string, Promise<PageDocument>>();
   private chars = 0;
 
   constructor(
-    private readonly build: (groupSlug: string) => PageDocument,
+    private readonly build: (groupSlug: string) => Promise<PageDocument>,
     readonly maxChars: number,
   ) {}
 
-  /** The document text of a page, from the cache or built now. */
-  html(groupSlug: string): string {
+  /** The document text of a page: at once when kept, else once it is built. */
+  html(groupSlug: string): string | Promise<string> {
+    const document = this.document(groupSlug);
+    return 'html' in document ? document.html : document.then((built) => built.html);
+  }
+
+  /** The document of a page: at once when kept, else once it is built. */
+  document(groupSlug: string): PageDocument | Promise<PageDocument> {
     const hit = this.kept.get(groupSlug);
     if (hit !== undefined) {
       this.kept.delete(groupSlug);
       this.kept.set(groupSlug, hit);
       return hit;
     }
-    const html = this.build(groupSlug).html;
-    if (html.length > this.maxChars) return html;
-    for (const [slug, text] of this.kept) {
-      if (this.chars + html.length <= this.maxChars) break;
+    const under = this.building.get(groupSlug);
+    if (under) return under;
+    const built = this.build(groupSlug).then(
+      (document) => {
+        this.building.delete(groupSlug);
+        this.keep(groupSlug, document);
+        return document;
+      },
+      (error: unknown) => {
+        this.building.delete(groupSlug);
+        throw error;
+      },
+    );
+    this.building.set(groupSlug, built);
+    return built;
+  }
+
+  private keep(groupSlug: string, document: PageDocument): void {
+    const length = charsOf(document);
+    if (length > this.maxChars) return;
+    for (const [slug, other] of this.kept) {
+      if (this.chars + length <= this.maxChars) break;
       this.kept.delete(slug);
-      this.chars -= text.length;
+      this.chars -= charsOf(other);
     }
-    this.kept.set(groupSlug, html);
-    this.chars += html.length;
-    return html;
+    this.kept.set(groupSlug, document);
+    this.chars += length;
   }
 
   /** The pages kept, least recently drawn first. */

@@ -9,7 +9,7 @@
 // the slide text and a join.
 
 import { buildParamsString } from './queryString';
-import type { StoredContent } from './types';
+import type { ReadText, StoredContent } from './types';
 import { encodeComponent } from './uriComponent';
 
 export const PLACEHOLDER_HTML_CLASS = '@platform_html_class@';
@@ -27,7 +27,20 @@ export const DEFAULT_GROUP_SLUG = 'default-home';
 const BUNDLE_OPEN = 'window.PAGE_BUNDLE = JSON.parse(decodeURIComponent("';
 const BUNDLE_CLOSE = '"));';
 
-export type PageDocument = { html: string };
+export type PageDocument = {
+  readonly html: string;
+  /** Characters of `html`, where counting them would join the text first. */
+  readonly chars?: number;
+  /**
+   * The drawable document with this bridge runtime script in the place of the first
+   * "@bridge_runtime_js@": the same text as `injectBridgeRuntime` makes, joined from the
+   * document's pieces, so that neither the stored text is read through nor a second copy made.
+   */
+  withBridgeScript?: (script: string) => string;
+};
+
+/** Where page screens take documents from: at once, or once its texts are read. */
+export type DocumentSource = (groupSlug: string) => PageDocument | Promise<PageDocument>;
 
 export type RuntimeData = {
   appHeaders: Record<string, string>;
@@ -55,39 +68,97 @@ type Shared = {
   /** Document text after the slide member. */
   suffix: string;
   slideIndex: Map<string, number>;
+  /** Where the first bridge placeholder is: prefix or suffix and the offset in it, or none. */
+  bridge: { inPrefix: boolean; at: number } | null;
 };
 
+// The encoded slide holds no "@", so the first bridge placeholder of a document is the first of
+// its prefix, or else the first of its suffix.
+function bridgeOf(prefix: string, suffix: string): Shared['bridge'] {
+  const inPrefix = prefix.indexOf(PLACEHOLDER_BRIDGE);
+  if (inPrefix !== -1) return { inPrefix: true, at: inPrefix };
+  const inSuffix = suffix.indexOf(PLACEHOLDER_BRIDGE);
+  return inSuffix === -1 ? null : { inPrefix: false, at: inSuffix };
+}
+
+/**
+ * A document kept as its pieces: the shared prefix and suffix and the page's own encoded slide.
+ * Its text is joined when asked for and not held (an engine without ropes would copy it, and keep
+ * the copy beside the pieces).
+ */
+function joined(
+  prefix: string,
+  middle: string,
+  suffix: string,
+  bridge: Shared['bridge'],
+): PageDocument {
+  const end = bridge ? bridge.at + PLACEHOLDER_BRIDGE.length : 0;
+  return {
+    get html() {
+      return prefix + middle + suffix;
+    },
+    chars: prefix.length + middle.length + suffix.length,
+    withBridgeScript: !bridge
+      ? undefined
+      : bridge.inPrefix
+        ? (script) => prefix.slice(0, bridge.at) + script + prefix.slice(end) + middle + suffix
+        : (script) => prefix + middle + suffix.slice(0, bridge.at) + script + suffix.slice(end),
+  };
+}
+
+/** A content file that could not be read or holds no text of its kind. */
+export class ContentTextError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(`${file}: ${reason}`);
+    this.name = 'ContentTextError';
+  }
+}
+
 export class PageDocumentBuilder {
-  private shared: Shared | null = null;
+  private shared: Promise<Shared> | null = null;
 
   constructor(
     private readonly stored: StoredContent,
     private readonly platform: DocumentPlatform,
+    private readonly read: ReadText,
   ) {}
 
+  private async readFile(file: { name: string; asset: unknown }): Promise<string> {
+    try {
+      return await this.read(file);
+    } catch (error) {
+      throw new ContentTextError(file.name, error instanceof Error ? error.message : String(error));
+    }
+  }
+
   /** Polyfill text and runtime text joined by ";" (a missing file counts as empty text). */
-  runtimeScripts(): string {
+  async runtimeScripts(): Promise<string> {
     const files = new Map(this.stored.blocksFiles);
-    const polyfill = this.platform.polyfill ? (files.get(POLYFILL_FILE)?.() ?? '') : '';
-    const runtime = files.get(RUNTIME_FILE)?.() ?? '';
+    const text = async (name: string) => {
+      const file = files.get(name);
+      return file ? this.readFile(file) : '';
+    };
+    const polyfill = this.platform.polyfill ? await text(POLYFILL_FILE) : '';
+    const runtime = await text(RUNTIME_FILE);
     return `${polyfill};${runtime}`;
   }
 
-  private prepare(): Shared {
+  private async prepare(): Promise<Shared> {
     const { stored } = this;
-    const filled = replaceFirst(stored.template(), PLACEHOLDER_HTML_CLASS, this.platform.htmlClass);
-    const scripts = `<script>\n${this.runtimeScripts()}\n</script>`;
+    const template = await this.readFile(stored.template);
+    const filled = replaceFirst(template, PLACEHOLDER_HTML_CLASS, this.platform.htmlClass);
+    const scripts = `<script>\n${await this.runtimeScripts()}\n</script>`;
     const slideIndex = new Map<string, number>();
     stored.slugs.forEach((slug, index) => slideIndex.set(slug, index));
 
     const at = filled.indexOf(PLACEHOLDER_BUNDLE);
     if (at === -1) {
       // Nothing takes the bundle; every page gets the same document.
-      return {
-        prefix: replaceFirst(filled, PLACEHOLDER_DEBUG, '') + scripts,
-        suffix: '',
-        slideIndex: new Map(),
-      };
+      const prefix = replaceFirst(filled, PLACEHOLDER_DEBUG, '') + scripts;
+      return { prefix, suffix: '', slideIndex: new Map(), bridge: bridgeOf(prefix, '') };
     }
     let before = filled.slice(0, at);
     let after = filled.slice(at + PLACEHOLDER_BUNDLE.length);
@@ -95,21 +166,39 @@ export class PageDocumentBuilder {
     // `before`, or else the first of `after`.
     if (before.includes(PLACEHOLDER_DEBUG)) before = replaceFirst(before, PLACEHOLDER_DEBUG, '');
     else after = replaceFirst(after, PLACEHOLDER_DEBUG, '');
-    return {
-      prefix: before + BUNDLE_OPEN + encodeComponent(`${stored.bundleHead}{`),
-      suffix: encodeComponent(`}${stored.bundleTail}`) + BUNDLE_CLOSE + after + scripts,
-      slideIndex,
-    };
+    const prefix = before + BUNDLE_OPEN + encodeComponent(`${stored.bundleHead}{`);
+    const suffix = encodeComponent(`}${stored.bundleTail}`) + BUNDLE_CLOSE + after + scripts;
+    return { prefix, suffix, slideIndex, bridge: bridgeOf(prefix, suffix) };
+  }
+
+  private sharedPieces(): Promise<Shared> {
+    if (!this.shared) {
+      const pieces = this.prepare();
+      this.shared = pieces;
+      // A failed read is tried again by the next build.
+      pieces.catch(() => {
+        if (this.shared === pieces) this.shared = null;
+      });
+    }
+    return this.shared;
   }
 
   /** The document of one page; a slug without a slide gets an empty `slides` record. */
-  build(groupSlug: string = DEFAULT_GROUP_SLUG): PageDocument {
-    this.shared ??= this.prepare();
-    const { prefix, suffix, slideIndex } = this.shared;
+  async build(groupSlug: string = DEFAULT_GROUP_SLUG): Promise<PageDocument> {
+    const { prefix, suffix, slideIndex, bridge } = await this.sharedPieces();
     const index = slideIndex.get(groupSlug);
-    if (index === undefined) return { html: prefix + suffix };
-    const member = `${JSON.stringify(groupSlug)}:${this.stored.slides[index]!()}`;
-    return { html: prefix + encodeComponent(member) + suffix };
+    if (index === undefined) {
+      return joined(prefix, '', suffix, bridge);
+    }
+    const file = this.stored.slides[index]!;
+    const slide = await this.readFile(file);
+    // A slide is one minified JSON record; anything else (an error page served in its place, a cut
+    // file) would make a document that silently shows nothing.
+    if (slide[0] !== '{' || slide[slide.length - 1] !== '}') {
+      throw new ContentTextError(file.name, 'holds no slide record');
+    }
+    const middle = encodeComponent(`${JSON.stringify(groupSlug)}:${slide}`);
+    return joined(prefix, middle, suffix, bridge);
   }
 }
 

@@ -4,7 +4,7 @@
 
 import { buildSettings } from '../platform/buildSettings';
 import { isRecord } from '../shared/records';
-import type { StoredContent } from './types';
+import type { StoredContent, TextFile } from './types';
 
 /** The global the preview's content script sets. */
 export const PREVIEW_CONTENT_GLOBAL = '__vodezPreviewContent';
@@ -16,6 +16,9 @@ export type PreviewContent = StoredContent & {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isThunk = (value: unknown): value is () => string => typeof value === 'function';
+// The preview serves each text file at an address of its own.
+const isTextFile = (value: unknown): value is TextFile =>
+  isRecord(value) && isText(value.name) && isText(value.asset) && value.asset !== '';
 
 /** Why `value` is not content the host can read, or null when it is. */
 export function previewContentFault(value: unknown): string | null {
@@ -23,13 +26,13 @@ export function previewContentFault(value: unknown): string | null {
   const { slugs, slides, blocksFiles, images } = value;
   if (typeof value.format !== 'number') return 'no format';
   if (!Array.isArray(slugs) || !slugs.every(isText)) return 'slugs are not texts';
-  if (!Array.isArray(slides) || !slides.every(isThunk) || slides.length !== slugs.length) {
+  if (!Array.isArray(slides) || !slides.every(isTextFile) || slides.length !== slugs.length) {
     return 'slides do not match the slugs';
   }
   if (!isText(value.bundleHead) || !isText(value.bundleTail)) return 'no page bundle frame';
-  if (!isThunk(value.pageData) || !isThunk(value.template)) return 'no page data or template';
+  if (!isThunk(value.pageData) || !isTextFile(value.template)) return 'no page data or template';
   const fileEntry = (entry: unknown) =>
-    Array.isArray(entry) && isText(entry[0]) && isThunk(entry[1]);
+    Array.isArray(entry) && isText(entry[0]) && isTextFile(entry[1]);
   if (!Array.isArray(blocksFiles) || !blocksFiles.every(fileEntry)) return 'bad blocks files';
   if (!isRecord(images) || !Object.values(images).every(isText)) return 'bad images';
   return null;

@@ -102,9 +102,21 @@ export type PageBundle = {
   [member: string]: unknown;
 };
 
+/** A large text of the content in a file of its own among the app's assets. */
+export type TextFile = {
+  /** The file's name, for messages. */
+  readonly name: string;
+  /** What reads it: the bundler's asset, or the address the preview serves it at. */
+  readonly asset: unknown;
+};
+
+/** Reads the whole text of a content file. */
+export type ReadText = (file: TextFile) => Promise<string>;
+
 /**
  * The content as the app stores it (see content/generated/): the page bundle split around its
- * slides, with every slide kept as published minified text so member order survives.
+ * slides, with every slide kept as published minified text so member order survives. The slides,
+ * the template and the blocks files are files of their own, read when a document is built.
  */
 export type StoredContent = {
   readonly format: number;
@@ -112,7 +124,7 @@ export type StoredContent = {
   readonly bundleHead: string;
   readonly bundleTail: string;
   readonly pageData: () => string;
-  readonly template: () => string;
-  readonly blocksFiles: readonly (readonly [string, () => string])[];
-  readonly slides: readonly (() => string)[];
+  readonly template: TextFile;
+  readonly blocksFiles: readonly (readonly [string, TextFile])[];
+  readonly slides: readonly TextFile[];
 };

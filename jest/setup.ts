@@ -80,6 +80,17 @@ jest.mock('../platform/battery', () => jest.requireActual('../platform/battery/f
 jest.mock('../platform/netInfo', () => jest.requireActual('../platform/netInfo/fake'));
 jest.mock('../platform/navigationBar', () => jest.requireActual('../platform/navigationBar/fake'));
 
+// The content's text files are read from the disk (jest/textAssetTransformer.js names them).
+{
+  const { readFileSync } = require('node:fs') as typeof import('node:fs');
+  const { fileSystem } =
+    require('../platform/fileSystem/fake') as typeof import('../platform/fileSystem/fake');
+  fileSystem.readAssetFile = (asset) => {
+    const file = (asset as { testFile?: unknown } | null)?.testFile;
+    return typeof file === 'string' ? readFileSync(file, 'utf8') : undefined;
+  };
+}
+
 // The stack navigator still reaches for InteractionManager, which React Native 0.85 marks as
 // deprecated with a warning in every test file that loads it. That one line says nothing about
 // the host; any other warning still shows.

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { PageScreenFactory, type PageScreenProps } from '../bridge/PageScreen';
 import { appConfigBase, type AppConfigBase } from '../content/appConfig';
 import { drawPageDocument } from '../content/buildPage';
-import type { PageDocument } from '../content/pageDocument';
+import type { DocumentSource } from '../content/pageDocument';
 import { assembleAppConfig, type AppConfigOf } from './assembleAppConfig';
 
 // The app configuration of the navigators: the content's configuration plus the tab pages, the
@@ -16,7 +16,7 @@ export type AppConfig = AppConfigOf<PageScreenComponent>;
 
 export function buildApp(
   base: AppConfigBase = appConfigBase,
-  build: (groupSlug: string) => PageDocument = drawPageDocument,
+  build: DocumentSource = drawPageDocument,
   factory: typeof PageScreenFactory = PageScreenFactory,
 ): AppConfig {
   return assembleAppConfig(base, (facts) => factory({ ...facts, buildPage: build }));

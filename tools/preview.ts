@@ -26,6 +26,7 @@ import {
   shellScript,
   SHELL_PATH,
   STATUS_PATH,
+  TEXTS_PATH,
   withPreviewScripts,
 } from './devPreview/shellScript';
 
@@ -193,6 +194,16 @@ function previewControls(publication: ServedPublication | null, shell: string) {
     if (path === SHELL_PATH) return script(shell);
     if (path === CONTENT_PATH && publication) return script(publication.script());
     if (path === STATUS_PATH) return json(publication?.status() ?? NO_CONTENT);
+    if (path.startsWith(TEXTS_PATH) && publication) {
+      const text = publication.text(path.slice(TEXTS_PATH.length));
+      if (text === null) return json({ error: 'no such text file' }, 404);
+      return {
+        status: 200,
+        type: 'text/plain; charset=utf-8',
+        payload: text,
+        headers: { 'cache-control': 'no-store' },
+      };
+    }
     return null;
   };
 }

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { buildSettings } from '../../platform/buildSettings';
 import { keyboard, KEYBOARD_EVENTS } from '../../platform/keyboard';
@@ -35,6 +35,8 @@ export function useDeviceChrome(
   webView: RefObject<WebViewHandle | null>,
   barStyle: StatusBarStyle,
   reload: () => void,
+  /** Whether the web view is there: it comes once the page's document has been read. */
+  hasWebView = true,
 ): DeviceChrome {
   const applyStatusBar = useLatest(() => {
     statusBar.setStyle(barStyle);
@@ -51,20 +53,28 @@ export function useDeviceChrome(
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [navigation, applyStatusBar]);
 
-  // Mount-time device requests on Android: input focus for the web view, and the home permissions.
+  // Input focus for the web view on Android, once it is there.
+  const focused = useRef(false);
   useEffect(() => {
-    if (platformInfo.OS !== 'android') return undefined;
+    if (platformInfo.OS !== 'android' || !hasWebView || focused.current) return undefined;
+    focused.current = true;
     webView.current?.requestFocus();
     const timer = setTimeout(() => webView.current?.requestFocus(), ANDROID_FOCUS_RETRY_MS);
+    return () => clearTimeout(timer);
+    // Once per mount; the ref is read when the timer fires.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasWebView]);
+
+  // Mount-time device requests on Android: the home permissions.
+  useEffect(() => {
+    if (platformInfo.OS !== 'android') return undefined;
     if (buildSettings.USE_HOME_PERMISSIONS) {
       permissions
         .requestMultiple(HOME_PERMISSIONS)
         .then((results) => console.log('results', results))
         .catch((error: unknown) => console.warn('permissions:error', errorText(error)));
     }
-    return () => clearTimeout(timer);
-    // Once per mount; the ref is read when the timer fires.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return undefined;
   }, []);
 
   const onContentProcessDidTerminate = useCallback(() => {

@@ -16,6 +16,9 @@ import { useLatest } from './useLatest';
 // still shows the page's own document, inward ones count only from that document, and navigation
 // inside the view is checked against the document's address.
 
+/** Messages held for a page still being read (or that could not be), oldest dropped first. */
+const MAX_WAITING = 100;
+
 export interface PageChannel {
   send(message: OutwardMessage): void;
   /** Whether an inward message comes from the page's own document. */
@@ -30,7 +33,7 @@ export interface PageChannel {
 
 export function usePageChannel(
   webView: RefObject<WebViewHandle | null>,
-  source: WebViewSource,
+  source: WebViewSource | null,
   baseUrl: string,
   reloadCounter: number,
 ): PageChannel {
@@ -45,8 +48,19 @@ export function usePageChannel(
     shownUrl.current = null;
   }, [source, reloadCounter]);
 
+  // Messages for a page whose document is still being read wait for its web view, in order, as
+  // they would have reached a web view that was there but still loading.
+  const waiting = useRef<OutwardMessage[]>([]);
+
   const send = useLatest((message: OutwardMessage) => {
     const view = webView.current;
+    if (!view && source === null) {
+      if (waiting.current.length >= MAX_WAITING) {
+        console.warn('pushMessage:error dropped while loading', waiting.current.shift()!.action);
+      }
+      waiting.current.push(message);
+      return;
+    }
     if (!view) {
       console.warn('pushMessage:error no webview', message.action);
       return;
@@ -61,6 +75,13 @@ export function usePageChannel(
       console.warn('pushMessage:error inject', message.action, errorText(error));
     }
   });
+
+  useEffect(() => {
+    if (source === null || waiting.current.length === 0) return;
+    const held = waiting.current;
+    waiting.current = [];
+    for (const message of held) send(message);
+  }, [source, send]);
 
   const accepts = useCallback((message: WebViewMessage) => {
     if (isOwnDocumentMessage(message, baseUrlRef.current)) return true;

@@ -1,5 +1,5 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { getBaseUrl } from '../../content/appConfig';
 import type { RuntimeData } from '../../content/pageDocument';
@@ -8,7 +8,7 @@ import { getAppHeadersSync } from '../../session/api';
 import { getDstoreStateSync } from '../../session/state';
 import { getAllGlobalLocals } from '../../shared/globalLocals';
 import { isRecord } from '../../shared/records';
-import type { DrawnDocument } from '../drawnDocument';
+import { isPromise, type DrawnDocument } from '../drawnDocument';
 
 // The document a page screen shows, and the triggers that draw it anew: a forced update, new app
 // headers (taken at a focus after a login), new route parameters. A reload makes a new web view
@@ -29,8 +29,15 @@ function paramsKey(params: Record<string, unknown>): string {
   }
 }
 
+/** Shown in place of a page whose document could not be read. */
+export const DOCUMENT_FAILURE_TEXT = '页面内容读取失败，请重试';
+
 export interface PageSource {
-  source: WebViewSource;
+  /** Null while the document is read for the first time, or when it could not be read. */
+  source: WebViewSource | null;
+  /** Set when the document could not be read; `retry` reads it again. */
+  failed: boolean;
+  retry(): void;
   baseUrl: string;
   /** Identity of the web view: a new value makes the screen create a fresh one. */
   reloadCounter: number;
@@ -50,29 +57,69 @@ export function usePageSource(
   const [reloadCounter, setReloadCounter] = useState(0);
   const [appHeaders, setAppHeaders] = useState(() => getAppHeadersSync());
   const [renderToken, setRenderToken] = useState(0);
+  const [attempt, setAttempt] = useState(0);
 
   const params = paramsOf(route);
   const routeParamsKey = paramsKey(params);
 
   // Runtime data is read here, when a trigger changed, and not on every render of the screen.
-  const source = useMemo(() => {
+  const drawing = useMemo((): WebViewSource | Promise<WebViewSource> => {
     void renderToken;
+    void attempt;
     const runtimeData: RuntimeData = {
       appHeaders: appHeaders as unknown as Record<string, string>,
       dstoreState: getDstoreStateSync() ?? {},
       globalLocals: getAllGlobalLocals(),
     };
-    return drawn.draw({ groupSlug, params, runtimeData, baseUrl: getBaseUrl() });
+    try {
+      return drawn.draw({ groupSlug, params, runtimeData, baseUrl: getBaseUrl() });
+    } catch (error) {
+      return Promise.reject(error);
+    }
     // `params` is represented by its key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drawn, groupSlug, appHeaders, renderToken, routeParamsKey]);
+  }, [drawn, groupSlug, appHeaders, renderToken, attempt, routeParamsKey]);
+
+  // A document still being read shows the loading state until it is there (a new document loads
+  // afresh in any case); one that cannot be read gives the failure and its retry.
+  const [settled, setSettled] = useState<{
+    of: Promise<WebViewSource>;
+    source: WebViewSource | null;
+  } | null>(null);
+  useEffect(() => {
+    if (!isPromise(drawing)) return undefined;
+    let current = true;
+    drawing.then(
+      (source) => {
+        if (current) setSettled({ of: drawing, source });
+      },
+      (error: unknown) => {
+        console.warn('PageScreen:document unreadable', groupSlug, String(error));
+        if (current) setSettled({ of: drawing, source: null });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [drawing, groupSlug]);
+
+  let source: WebViewSource | null = null;
+  let failed = false;
+  if (!isPromise(drawing)) source = drawing;
+  else if (settled?.of === drawing) {
+    source = settled.source;
+    failed = source === null;
+  }
 
   const forceUpdate = useCallback(() => setRenderToken((token) => token + 1), []);
   const reload = useCallback(() => setReloadCounter((counter) => counter + 1), []);
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
   return {
     source,
-    baseUrl: 'html' in source ? source.baseUrl : source.uri,
+    failed,
+    retry,
+    baseUrl: source === null ? '' : 'html' in source ? source.baseUrl : source.uri,
     reloadCounter,
     appHeaders,
     takeAppHeaders: setAppHeaders,

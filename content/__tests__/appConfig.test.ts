@@ -183,7 +183,7 @@ describe('the app configuration of this build', () => {
     const root = PAGE_DATA.dstore_state.company.mobile_url;
     expect(root).toMatch(/^https:\/\//);
     expect(appConfigBase).toEqual({
-      blocksFiles: expect.objectContaining({ 'page_qmapp.js': expect.any(String) }),
+      blocksFiles: expect.objectContaining({ 'page_qmapp.js': expect.any(Function) }),
       rootUrl: root,
       baseUrl: `${root}/vodez/${PAGE_DATA.dstore_state.page.id}/`,
       pageData: PAGE_DATA.page_data,

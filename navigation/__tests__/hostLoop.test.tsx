@@ -91,9 +91,9 @@ describe('the road of one request', () => {
     });
   });
 
-  it('the drawn document is the built document with this draw filled in, byte for byte', () => {
+  it('the drawn document is the built document with this draw filled in, byte for byte', async () => {
     const expected = injectBridgeRuntime(
-      buildPage('default-home').html,
+      (await buildPage('default-home')).html,
       'default-home',
       {},
       {

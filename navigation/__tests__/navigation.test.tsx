@@ -83,7 +83,7 @@ describe('app configuration', () => {
         groupSlug: 'default-detail',
         groupSlugs: appConfigBase.pages,
         tabbarPaths: ['default-home'],
-        buildPage: (slug) => ({ html: cache.html(slug) }),
+        buildPage: async (slug) => ({ html: await cache.html(slug) }),
       });
       expect(built).toEqual([]);
       const Stack = createStackNavigator();

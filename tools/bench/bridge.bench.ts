@@ -2,7 +2,7 @@
 // URI component, apostrophe) and the injected script against the bare stringify +
 // encodeURIComponent, and inward parsing with its checks against JSON.parse alone, with the inward
 // rate in MB/s of message text. The ways compared run interleaved, so drift of the machine hits
-// all alike.
+// all alike; each script is read through, as its web view would; ratios as min/median of rounds.
 import { parseInward } from '../../bridge/protocol/inward';
 import { encodeOutward, pushScript } from '../../bridge/protocol/outward';
 
@@ -19,21 +19,36 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Median time of one run of each way, measured in alternation after a warm-up. */
+/** Reads a string through, as the web view given the script would (V8 keeps joins as ropes). */
+function flat(text: string): number {
+  return text.charCodeAt(text.length >> 1);
+}
+
+/**
+ * Times of one run of each way per round, measured in alternation after a warm-up (the order of
+ * the ways turns every round).
+ */
 function compare(ways: Record<string, () => void>, count: number, rounds: number) {
   const names = Object.keys(ways);
   const times = new Map(names.map((name) => [name, [] as number[]]));
   for (let round = -2; round < rounds; round += 1) {
-    for (const name of names) {
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
       const start = performance.now();
       for (let i = 0; i < count; i += 1) ways[name]!();
       if (round >= 0) times.get(name)!.push((performance.now() - start) / count);
     }
   }
-  return Object.fromEntries(names.map((name) => [name, median(times.get(name)!)])) as Record<
+  return Object.fromEntries(names.map((name) => [name, times.get(name)!])) as Record<
     string,
-    number
+    number[]
   >;
+}
+
+/** Per-round ratios a/b as "min …, median …". */
+function ratio(a: number[] | undefined, b: number[] | undefined): string {
+  const values = (a ?? []).map((value, round) => value / (b?.[round] ?? 1)).sort((x, y) => x - y);
+  return `${values[0]!.toFixed(2)}/${median(values).toFixed(2)}`;
 }
 
 /** Global locals of about `bytes` bytes of JSON text: records with Chinese, quotes and escapes. */
@@ -48,9 +63,8 @@ function globalLocals(bytes: number): Record<string, unknown> {
   return { _version: 9, list };
 }
 
-const ratio = (a: number | undefined, b: number | undefined) => ((a ?? 0) / (b ?? 1)).toFixed(2);
-
 export default async function bridgeBench(): Promise<void> {
+  console.log('ratios as min/median of the rounds; every script read through');
   for (const [label, bytes] of SIZES) {
     const locals = globalLocals(bytes);
     // About as many runs of each way as make 2 MB of text, fewer rounds for the large messages.
@@ -63,9 +77,9 @@ export default async function bridgeBench(): Promise<void> {
     };
     const o = compare(
       {
-        bare: () => encodeURIComponent(JSON.stringify(outward)),
-        ours: () => encodeOutward(outward),
-        script: () => pushScript(outward),
+        bare: () => flat(encodeURIComponent(JSON.stringify(outward))),
+        ours: () => flat(encodeOutward(outward)),
+        script: () => flat(pushScript(outward)),
       },
       count,
       rounds,
@@ -80,16 +94,17 @@ export default async function bridgeBench(): Promise<void> {
     if (inward.kind !== 'request') throw new Error(`inward ${label}: ${JSON.stringify(inward)}`);
     const i = compare(
       {
-        bare: () => JSON.parse(text.slice(5)),
+        bare: () => JSON.parse(text.slice(5)) as unknown,
         ours: () => parseInward(text),
       },
       count,
       rounds,
     );
     const megabytes = Buffer.byteLength(text) / 1e6;
+    const rate = (times: number[] | undefined) => (megabytes / (median(times!) / 1000)).toFixed(0);
     console.log(
       `${label.padEnd(6)} outward: encodeOutward / (stringify + encodeURIComponent) = ${ratio(o.ours, o.bare)}, injected script = ${ratio(o.script, o.bare)}; ` +
-        `inward: parseInward / JSON.parse = ${ratio(i.ours, i.bare)}, ${(megabytes / (i.ours! / 1000)).toFixed(0)} MB/s (JSON.parse ${(megabytes / (i.bare! / 1000)).toFixed(0)} MB/s)`,
+        `inward: parseInward / JSON.parse = ${ratio(i.ours, i.bare)}, ${rate(i.ours)} MB/s (JSON.parse ${rate(i.bare)} MB/s)`,
     );
   }
 }

@@ -1,16 +1,18 @@
 // How to keep a 16 MB page bundle in the app without paying for it at start-up. Each way of storing
 // it is written as the module the import tool would generate, then loaded in a fresh node process
-// (so no compile cache helps), and compiled with hermesc when the compiler is installed. Printed as
-// ratios: start-up against reading the module's bytes, first document against the chosen form.
+// (so no compile cache helps), the forms in alternation run after run, and compiled with hermesc
+// when the compiler is installed. Printed as ratios: start-up against reading the module's bytes,
+// and against the chosen form (text files beside a small module) as min / median of the runs.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { renderContentModule } from '../content/contentModule';
+import { contentTextFiles, renderContentModule } from '../content/contentModule';
 import { jsString } from '../content/jsLiteral';
 import { splitPageBundle } from '../content/pageBundleText';
+import { ratioText } from './alternate';
 import { syntheticContent } from './syntheticContent';
 
 type Variant = { name: string; note: string; source: string };
@@ -35,7 +37,9 @@ const t2 = performance.now();
 let encoded;
 if (exportsObj.bundle) encoded = encodeURIComponent(JSON.stringify(exportsObj.bundle.slides[slugs[0]]));
 else if (exportsObj.encodedSlides) encoded = exportsObj.encodedSlides[0]();
-else {
+else if (typeof exportsObj.slides[0] === 'object') {
+  encoded = encodeURIComponent(fs.readFileSync(exportsObj.slides[0].asset, 'utf8'));
+} else {
   const s = exportsObj.slides[0];
   encoded = encodeURIComponent(typeof s === 'function' ? s() : s);
 }
@@ -47,27 +51,15 @@ process.stdout.write(JSON.stringify({ read: t1 - t0, load: t2 - t1, first: t3 - 
 
 type Measure = { read: number; load: number; first: number; heap: number };
 
-function measure(file: string, runs: number): Measure {
-  const results: Measure[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const out = execFileSync(
-      process.execPath,
-      ['--expose-gc', '--max-old-space-size=4096', '-e', CHILD, file],
-      { encoding: 'utf8', maxBuffer: 1 << 20 },
-    );
-    results.push(JSON.parse(out) as Measure);
-  }
-  // Median of each figure.
-  const median = (pick: (m: Measure) => number) => {
-    const sorted = results.map(pick).sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  };
-  return {
-    read: median((m) => m.read),
-    load: median((m) => m.load),
-    first: median((m) => m.first),
-    heap: median((m) => m.heap),
-  };
+const RUNS = 5;
+
+function measureOnce(file: string): Measure {
+  const out = execFileSync(
+    process.execPath,
+    ['--expose-gc', '--max-old-space-size=4096', '-e', CHILD, file],
+    { encoding: 'utf8', maxBuffer: 1 << 20 },
+  );
+  return JSON.parse(out) as Measure;
 }
 
 function hermesc(): string | null {
@@ -87,7 +79,7 @@ function hermesc(): string | null {
   }
 }
 
-function variants(): Variant[] {
+function variants(dir: string): Variant[] {
   const content = syntheticContent();
   const split = splitPageBundle(content.pageBundleJson);
   const prepared = {
@@ -99,7 +91,14 @@ function variants(): Variant[] {
     blocksFiles: [{ name: 'page_qmapp.js', text: content.runtime }],
   };
   // Everything but the slides is stored the chosen way in every form, so only the slides differ.
-  const shared = renderContentModule({ ...prepared, slides: [] });
+  const texts = path.join(dir, 'texts');
+  mkdirSync(texts, { recursive: true });
+  const inFile = (name: string) => JSON.stringify(path.join(texts, name));
+  const files = contentTextFiles(prepared);
+  for (const file of [files.template, ...files.blocksFiles, ...files.slides]) {
+    writeFileSync(path.join(texts, file.name), file.text);
+  }
+  const shared = renderContentModule({ ...prepared, slides: [] }, inFile);
   const slugs = `exports.slugs = ${JSON.stringify(split.slides.map((s) => s.slug))};\n`;
   const lazy = (text: string) => `function () { return ${jsString(text)}; }`;
   return [
@@ -119,9 +118,14 @@ function variants(): Variant[] {
       source: `${shared}${slugs}exports.slides = [\n${split.slides.map((s) => jsString(s.json)).join(',\n')}\n];\n`,
     },
     {
-      name: 'lazy texts (chosen)',
-      note: 'one function per slide returning its minified text',
-      source: renderContentModule(prepared),
+      name: 'lazy texts',
+      note: 'one function per slide returning its minified text (the text stays with the code)',
+      source: `${shared}${slugs}exports.slides = [\n${split.slides.map((s) => lazy(s.json)).join(',\n')}\n];\n`,
+    },
+    {
+      name: 'text files (chosen)',
+      note: 'a small module naming a text file per slide, read when the page is drawn',
+      source: renderContentModule(prepared, inFile),
     },
     {
       name: 'lazy pre-encoded',
@@ -135,36 +139,41 @@ export default async function contentStorageBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vodez-storage-'));
   try {
     const compiler = hermesc();
-    const rows: string[][] = [];
-    let chosen: Measure | null = null;
-    const measured: { variant: Variant; m: Measure; bytes: number; hbc: number | null }[] = [];
-    for (const variant of variants()) {
-      const file = path.join(dir, `${measured.length}.js`);
+    const forms = variants(dir).map((variant, index) => {
+      const file = path.join(dir, `${index}.js`);
       writeFileSync(file, variant.source);
-      const m = measure(file, 5);
       let hbc: number | null = null;
       if (compiler) {
         const out = `${file}.hbc`;
         const result = spawnSync(compiler, ['-emit-binary', '-O', '-out', out, file]);
         if (result.status === 0) hbc = statSync(out).size;
       }
-      if (variant.name.includes('chosen')) chosen = m;
-      measured.push({ variant, m, bytes: statSync(file).size, hbc });
+      return { variant, file, bytes: statSync(file).size, hbc, runs: [] as Measure[] };
+    });
+    // Run after run, every form once, so that the machine's moods fall on all of them.
+    for (let run = 0; run < RUNS; run += 1) {
+      const order = run % 2 === 0 ? forms : [...forms].reverse();
+      for (const form of order) form.runs.push(measureOnce(form.file));
     }
-    const base = measured[0]!.bytes;
-    for (const { variant, m, bytes, hbc } of measured) {
+    const chosen = forms.find((form) => form.variant.name.includes('chosen'))!;
+    const perRun = (form: (typeof forms)[number], pick: (m: Measure) => number) =>
+      ratioText(form.runs.map((m, run) => pick(m) / pick(chosen.runs[run]!)));
+    const rows: string[][] = [];
+    const base = forms[0]!.bytes;
+    for (const form of forms) {
+      const { variant, bytes, hbc } = form;
       rows.push([
         variant.name,
         (bytes / base).toFixed(2),
         hbc === null ? '-' : (hbc / base).toFixed(2),
-        (m.load / m.read).toFixed(2),
-        chosen ? (m.load / chosen.load).toFixed(2) : '-',
-        chosen ? (m.first / chosen.first).toFixed(2) : '-',
-        chosen ? (m.heap / chosen.heap).toFixed(2) : '-',
+        ratioText(form.runs.map((m) => m.load / m.read)),
+        perRun(form, (m) => m.load),
+        perRun(form, (m) => m.first),
+        perRun(form, (m) => m.heap),
         variant.note,
       ]);
       if (process.env.BENCH_ABSOLUTE === '1') {
-        console.log(variant.name, JSON.stringify({ ...m, bytes, hbc }));
+        console.log(variant.name, JSON.stringify({ runs: form.runs, bytes, hbc }));
       }
     }
     console.log(

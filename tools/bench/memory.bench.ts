@@ -1,42 +1,68 @@
-// Heap retained by page documents after every page of the synthetic publication (50 pages, 16 MB of
-// page bundle) was drawn once, against building every document at start, measured in one child
-// process with a full collection before each reading. Also the same with every screen still
-// mounted, and the way before the cache (each document kept from its first draw on).
-import { mkdtempSync, rmSync } from 'node:fs';
+// What page documents keep after every page of the 50- and the 200-page synthetic publications
+// (16 and 64 MB of slides of skewed sizes) was drawn once and its screen unmounted, against the
+// cache bound plus the largest document: in V8 (node, the heap as the process started) and in the
+// Hermes command-line engine (its private memory as the script started). Each reading in a fresh
+// process; the publications alternate, twice over.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { runPagesChild } from './child';
-import { writeSyntheticModule } from './contentModuleFile';
+import { minMedian } from './alternate';
+import { runHermesMemory, runNodeMemory, writePublication, type MemoryReading } from './pageMemory';
+import { PUBLICATIONS } from './syntheticTexts';
 
 const BOUND = 24 * 1024 * 1024;
+const REPEATS = 2;
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+const budgetOf = (m: MemoryReading) => (m.bound + m.largest) * m.bytesPerChar;
 
 export default async function memoryBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vodez-memory-'));
   try {
-    const m = runPagesChild(['memory', writeSyntheticModule(dir), String(BOUND)]);
-    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
-    const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    const budget = (m.bound! + m.largest!) * m.bytesPerChar!;
+    const modules = PUBLICATIONS.map((publication) => {
+      const at = path.join(dir, String(publication.pages));
+      mkdirSync(at);
+      return { publication, at, module: writePublication(at, publication) };
+    });
+    const readings = new Map<string, MemoryReading[]>();
+    const notMeasured = new Map<string, string>();
+    const add = (key: string, reading: MemoryReading | { reason: string }) => {
+      if ('reason' in reading) notMeasured.set(key, reading.reason);
+      else readings.set(key, [...(readings.get(key) ?? []), reading]);
+    };
+    for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+      for (const { publication, at, module } of modules) {
+        add(`V8 ${publication.pages}`, runNodeMemory(module, BOUND));
+        if (!notMeasured.has(`Hermes ${publication.pages}`)) {
+          add(`Hermes ${publication.pages}`, await runHermesMemory(at, publication, BOUND));
+        }
+      }
+    }
     console.log(
-      `page documents: ${m.pages} pages, ${(m.total! / 1e6).toFixed(1)}M characters, largest ${(m.largest! / 1e6).toFixed(1)}M, ` +
-        `${m.bytesPerChar} bytes a character; cache bound ${(m.bound! / 1024 / 1024).toFixed(0)} Mi characters`,
+      `page documents after drawing every page and unmounting, / (cache bound ${BOUND / 1024 / 1024} Mi characters + largest document); goal ≤ 1`,
     );
-    console.log(
-      `  retained after drawing every page: all built at start ${mib(m.eagerRetained!)}, kept from first draw ${mib(m.foreverRetained!)}, cache ${mib(m.cacheRetained!)}`,
-    );
-    console.log(
-      `  cache / all built at start:                        ${ratio(m.cacheRetained!, m.eagerRetained!)}`,
-    );
-    console.log(
-      `  cache / (bound + largest document):                ${ratio(m.cacheRetained!, budget)}`,
-    );
-    console.log(
-      `  kept from first draw / all built at start:         ${ratio(m.foreverRetained!, m.eagerRetained!)}`,
-    );
-    console.log(
-      `  every screen mounted, cache / all built at start:  ${ratio(m.cacheMounted!, m.eagerMounted!)} (${mib(m.cacheMounted!)} against ${mib(m.eagerMounted!)})`,
-    );
+    for (const engine of ['V8', 'Hermes']) {
+      for (const { publication } of modules) {
+        const key = `${engine} ${publication.pages}`;
+        const label =
+          `  ${engine}, ${publication.pages} pages (${publication.chars / 1024 / 1024} MB):`.padEnd(
+            34,
+          );
+        const taken = readings.get(key);
+        if (!taken) {
+          console.log(`${label} not measured (${notMeasured.get(key) ?? 'no reading'})`);
+          continue;
+        }
+        const values = taken.map((m) => m.retained / budgetOf(m));
+        const { min, median } = minMedian(values);
+        const first = taken[0]!;
+        console.log(
+          `${label} min ${min.toFixed(2)}, median ${median.toFixed(2)}  ` +
+            `(${mib(first.retained)} kept; bound + largest ${mib(budgetOf(first))}, largest ${(first.largest / 1e6).toFixed(1)}M characters, ${first.bytesPerChar} bytes each)`,
+        );
+      }
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

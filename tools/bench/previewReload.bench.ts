@@ -1,7 +1,7 @@
 // What a change to a 16 MB publication costs the running preview: the folder checked again and its
-// content script written (only the content changes, never the app's bundle), against copying the
-// publication's bytes once (the machine's raw speed) and against the straightforward way, a new web
-// export of the app with the content imported into it.
+// content script and text files made (only the content changes, never the app's bundle), against
+// copying the publication's bytes once (the machine's raw speed) and against the straightforward
+// way, a new web export of the app with the content imported into it (several, alternated).
 
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { servePublication } from '../devPreview/publication';
 import { exportWeb, writePreviewSettings } from '../preview';
 import { syntheticContent } from './syntheticContent';
 
+const EXPORTS = 3;
 const SAMPLE = path.resolve(__dirname, '..', '..', 'sample', 'publication');
 
 /** The sample's publication with the synthetic page bundle, template and runtime in it. */
@@ -70,18 +71,27 @@ export default async function previewReloadBench(): Promise<void> {
     const reload = median(reloads);
     const copy = median(copies);
     console.log(
-      `publication ${(bytes / 1024 / 1024).toFixed(1)} MB, content script ${(served.script().length / 1024 / 1024).toFixed(1)} M characters`,
+      `publication ${(bytes / 1024 / 1024).toFixed(1)} MB, content script ${(served.script().length / 1024).toFixed(1)} K characters (the texts are served as files of their own)`,
     );
     console.log(
-      `reload (check + content script) / raw copy of the folder: ${(reload / copy).toFixed(1)}×`,
+      `reload (check + content script and texts) / raw copy of the folder: ${(reload / copy).toFixed(1)}×`,
     );
 
+    // A new export against a reload, alternated, several times over: one export says little.
     const settingsFile = writePreviewSettings('http://127.0.0.1:1', work);
-    const started = performance.now();
-    await exportWeb({ outDir: path.join(work, 'web'), settingsFile, quiet: true });
-    const exported = performance.now() - started;
+    const perRound: number[] = [];
+    for (let round = 0; round < EXPORTS; round += 1) {
+      const reloaded = timed(() => {
+        if (!served.refresh().ok) throw new Error('the synthetic publication failed its check');
+      });
+      const started = performance.now();
+      await exportWeb({ outDir: path.join(work, `web-${round}`), settingsFile, quiet: true });
+      perRound.push((performance.now() - started) / reloaded);
+    }
+    const sorted = [...perRound].sort((a, b) => a - b);
     console.log(
-      `new web export of the app (even without the content in it) / reload: ${(exported / reload).toFixed(1)}×`,
+      `new web export of the app (even without the content in it) / reload, ${EXPORTS} exports: ` +
+        `min ${sorted[0]!.toFixed(1)}×, median ${median(perRound).toFixed(1)}×`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -409,6 +409,15 @@ function checkBlocksFiles(checker: Checker): { name: string; text: string }[] | 
     checker.fault(file, `${notTexts.map((n) => `"${n}"`).join(', ')} must be script texts`);
     return null;
   }
+  // Each text is stored as a UTF-8 file, which has no form for half a surrogate pair.
+  const unpaired = Object.keys(files).filter((name) => !(files[name] as string).isWellFormed());
+  if (unpaired.length > 0) {
+    checker.fault(
+      file,
+      `${unpaired.map((n) => `"${n}"`).join(', ')} hold an unpaired surrogate (a \\uD800–\\uDFFF escape without its pair), which a text file cannot keep`,
+    );
+    return null;
+  }
   for (const name of JOINED_SCRIPTS) {
     const text = files[name];
     const fault = typeof text === 'string' ? scriptTextFault(text) : null;

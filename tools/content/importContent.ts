@@ -1,7 +1,7 @@
 // npm run content -- <publication folder> [--out <dir>] [--images <dir>]
 //
-// Checks a publication and writes it as the app's content: content/generated/content.js (+ .d.ts)
-// and the ten tab icons in core/blocks/images/. With --out, the content goes to <dir> and the icons
+// Checks a publication and writes it as the app's content: content/generated/content.js (+ .d.ts),
+// a text file per slide, template and blocks file in content/generated/texts/, and the ten tab icons in core/blocks/images/. With --out, the content goes to <dir> and the icons
 // to <dir>/images (or --images). Any fault stops the import before anything is written, and the
 // files are written under temporary names and renamed at the end, so the app's previous content
 // stays exactly as it was unless the whole import succeeds.
@@ -10,6 +10,7 @@
 import {
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -20,7 +21,14 @@ import path from 'node:path';
 
 import { checkPublication, listed } from './checkPublication';
 import type { Finding } from './checkPublication';
-import { CONTENT_DECLARATIONS, renderContentModule } from './contentModule';
+import {
+  CONTENT_DECLARATIONS,
+  contentTextFiles,
+  PAGE_DATA_DECLARATIONS,
+  renderContentModule,
+  renderPageDataModule,
+  TEXTS_DIR,
+} from './contentModule';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_CONTENT_DIR = path.join(ROOT, 'content', 'generated');
@@ -100,6 +108,21 @@ function writeAll(files: { file: string; bytes: Buffer }[]): number {
   return staged.length;
 }
 
+/** Deletes the text files of an earlier import that the new module no longer names. */
+function removeStaleTexts(dir: string, kept: Set<string>): number {
+  let removed = 0;
+  for (const name of readdirSync(dir)) {
+    if (kept.has(name) || !name.endsWith('.html')) continue;
+    try {
+      rmSync(path.join(dir, name), { force: true });
+      removed += 1;
+    } catch (error) {
+      console.warn(`content: could not remove the unused ${name}: ${String(error)}`);
+    }
+  }
+  return removed;
+}
+
 export function importContent(argv: string[]): number {
   let options: Options;
   try {
@@ -121,9 +144,21 @@ export function importContent(argv: string[]): number {
   const { content, images, warnings } = result.publication;
   printFindings('warning', warnings);
   const module = Buffer.from(renderContentModule(content));
+  const texts = contentTextFiles(content);
+  const textsDir = path.join(options.out, TEXTS_DIR);
+  const textFiles = [texts.template, ...texts.blocksFiles, ...texts.slides].map((text) => ({
+    file: path.join(textsDir, text.name),
+    bytes: Buffer.from(text.text, 'utf8'),
+  }));
   const files = [
+    ...textFiles,
+    {
+      file: path.join(options.out, 'pageData.js'),
+      bytes: Buffer.from(renderPageDataModule(content)),
+    },
     { file: path.join(options.out, 'content.js'), bytes: module },
     { file: path.join(options.out, 'content.d.ts'), bytes: Buffer.from(CONTENT_DECLARATIONS) },
+    { file: path.join(options.out, 'pageData.d.ts'), bytes: Buffer.from(PAGE_DATA_DECLARATIONS) },
     ...images.map((image) => ({ file: path.join(options.images, image.key), bytes: image.bytes })),
   ];
   let changed: number;
@@ -133,10 +168,12 @@ export function importContent(argv: string[]): number {
     console.error(`content: could not write the content: ${String(error)}; nothing was replaced`);
     return 3;
   }
+  changed += removeStaleTexts(textsDir, new Set(textFiles.map(({ file }) => path.basename(file))));
   const rel = (dir: string) => path.relative(process.cwd(), dir) || '.';
   console.log(
     `content: imported ${content.slides.length} pages (${listed(content.slides.map((s) => s.slug))}) ` +
-      `into ${rel(options.out)} (content.js ${(module.length / 1024).toFixed(1)} KB) and ${rel(options.images)}; ` +
+      `into ${rel(options.out)} (content.js ${(module.length / 1024).toFixed(1)} KB, ` +
+      `${textFiles.length} text files ${(textFiles.reduce((sum, t) => sum + t.bytes.length, 0) / 1024).toFixed(1)} KB in ${TEXTS_DIR}/) and ${rel(options.images)}; ` +
       `${changed} file${changed === 1 ? '' : 's'} changed`,
   );
   return 0;

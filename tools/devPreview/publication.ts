@@ -8,7 +8,9 @@ import {
   type CheckedPublication,
   type Finding,
 } from '../content/checkPublication';
-import { renderContentModule } from '../content/contentModule';
+import { contentTextFiles, renderContentModule } from '../content/contentModule';
+import { jsString } from '../content/jsLiteral';
+import { TEXTS_PATH } from './shellScript';
 
 /** What the preview's page polls: the version of the served publication and the latest faults. */
 export type PreviewStatus = {
@@ -20,7 +22,19 @@ export type PreviewStatus = {
 
 const CONTENT_GLOBAL = '__vodezPreviewContent';
 
-/** The content module as a classic script that sets the global the app reads at start. */
+/** The served text files by name: slides, template and blocks files. */
+export function publicationTexts(publication: CheckedPublication): Map<string, string> {
+  const files = contentTextFiles(publication.content);
+  return new Map(
+    [files.template, ...files.blocksFiles, ...files.slides].map((file) => [file.name, file.text]),
+  );
+}
+
+/**
+ * The content module as a classic script that sets the global the app reads at start. Its text
+ * files are named by the addresses the preview serves them at (the version keeps a browser from
+ * mixing two publications' files).
+ */
 export function renderContentScript(publication: CheckedPublication, version: number): string {
   const images = Object.fromEntries(
     publication.images.map(({ key, bytes }) => [
@@ -31,7 +45,9 @@ export function renderContentScript(publication: CheckedPublication, version: nu
   return [
     '(function () {',
     'var exports = {};',
-    renderContentModule(publication.content),
+    renderContentModule(publication.content, (name) =>
+      jsString(`${TEXTS_PATH}${version}/${encodeURIComponent(name)}`),
+    ),
     `exports.images = ${JSON.stringify(images)};`,
     `exports.version = ${version};`,
     `globalThis.${CONTENT_GLOBAL} = exports;`,
@@ -47,6 +63,8 @@ export type Refreshed =
 export interface ServedPublication {
   folder: string;
   script(): string;
+  /** A text file of the served publication by its path after the texts prefix, or null. */
+  text(path: string): string | null;
   status(): PreviewStatus;
   /** Checks the folder again: a good publication replaces the served one, a bad one is reported. */
   refresh(): Refreshed;
@@ -59,6 +77,7 @@ export function servePublication(
   { ok: true; served: ServedPublication; warnings: Finding[] } | Extract<Refreshed, { ok: false }> {
   let version = 0;
   let script = '';
+  let texts = new Map<string, string>();
   let faults: Finding[] = [];
   const refresh = (): Refreshed => {
     const result = checkPublication(folder);
@@ -68,6 +87,7 @@ export function servePublication(
     }
     version += 1;
     script = renderContentScript(result.publication, version);
+    texts = publicationTexts(result.publication);
     faults = [];
     const { content, warnings } = result.publication;
     return { ok: true, version, pages: content.slides.length, warnings };
@@ -80,10 +100,24 @@ export function servePublication(
     served: {
       folder,
       script: () => script,
+      text: (path) => {
+        // "<version>/<name>": only the served version's files answer.
+        const slash = path.indexOf('/');
+        if (path.slice(0, slash) !== String(version)) return null;
+        return texts.get(decodeURIComponentSafe(path.slice(slash + 1))) ?? null;
+      },
       status: () => ({ version, faults }),
       refresh,
     },
   };
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
 }
 
 /**

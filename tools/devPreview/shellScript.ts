@@ -7,6 +7,8 @@ import { buildSync } from 'esbuild';
 export const SHELL_PATH = '/__dev/preview/shell.js';
 export const CONTENT_PATH = '/__dev/preview/content.js';
 export const STATUS_PATH = '/__dev/preview/status';
+/** The served publication's text files: this prefix, then the file's name. */
+export const TEXTS_PATH = '/__dev/preview/texts/';
 
 export const INSPECTOR_ENTRY = path.join(__dirname, 'inspector', 'main.tsx');
 

@@ -18,7 +18,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { EventHub } from '../../../shared/eventHub';
 import { appConfigBase, createAppConfigBase } from '../../../content/appConfig';
-import { openContent } from '../../../content/bundle';
+import { openContent, readContentText } from '../../../content/bundle';
 import type { StoredContent } from '../../../content/types';
 import { useTabbar } from '../../../shared/chrome/tabbar';
 import { importContent } from '../importContent';
@@ -234,6 +234,15 @@ describe('content import', () => {
       /blocks_files\.json: "page_qmapp_polyfill\.js" holds "<!--" \(at 25\) then "<script"/,
     ],
     [
+      'a page runtime holding half a surrogate pair',
+      (dir) =>
+        writeFileSync(
+          path.join(dir, 'blocks_files.json'),
+          '{"page_qmapp.js": "var s = \\"\\ud83d\\";", "page_qmapp_polyfill.js": ""}',
+        ),
+      /blocks_files\.json: "page_qmapp\.js" hold an unpaired surrogate/,
+    ],
+    [
       'slides that are not a record',
       (dir) => editJson(dir, 'page_bundle.json', (value) => void (value.slides = [])),
       /page_bundle\.json: has no "slides" record/,
@@ -443,7 +452,7 @@ describe('content import', () => {
     expect(result.output).not.toMatch(/tabbar_enable/);
     // The app's own reading of the imported module, up to the tab bar's first state.
     const stored = jest.requireActual(path.join(target, 'content.js')) as StoredContent;
-    const opened = openContent(stored);
+    const opened = openContent(stored, readContentText);
     const config = createAppConfigBase({
       pageData: opened.pageData,
       pages: stored.slugs,
@@ -478,8 +487,53 @@ describe('content import', () => {
     expect(snapshot(out)).toEqual(previous);
   });
 
-  it('keeps the published member order, integer-like keys included', () => {
+  it('writes each slide, the template and each blocks file as a text file, the module naming them', () => {
     const module = readFileSync(path.join(out, 'content.js'), 'utf8');
+    expect(readdirSync(path.join(out, 'texts')).sort()).toEqual([
+      'blocks-0.html',
+      'blocks-1.html',
+      'slide-0.html',
+      'slide-1.html',
+      'slide-2.html',
+      'slide-3.html',
+      'template.html',
+    ]);
+    expect(module).toContain(
+      "exports.slides = [\n  { name: 'slide-0.html', asset: require('./texts/slide-0.html') },",
+    );
+    const bundle = JSON.parse(readFileSync(path.join(SAMPLE, 'page_bundle.json'), 'utf8')) as {
+      slides: Record<string, unknown>;
+    };
+    const slide = readFileSync(path.join(out, 'texts', 'slide-2.html'), 'utf8');
+    expect(JSON.parse(slide)).toEqual(bundle.slides['default-detail']);
+    // No large text stays in the module.
+    expect(module).not.toContain(slide);
+    expect(module.length).toBeLessThan(8 * 1024);
+  });
+
+  it('removes the text files of pages a later publication no longer has', () => {
+    const target = path.join(work, 'out-fewer');
+    expect(run([SAMPLE, '--out', target]).code).toBe(0);
+    const dir = publication('fewer');
+    editJson(dir, 'page_bundle.json', (value) => {
+      delete (value.slides as Record<string, unknown>)['app_shop-list'];
+    });
+    editJson(dir, 'page_data.json', (value) => {
+      delete (value.slide_qmapps as Record<string, unknown>)['app_shop-list'];
+    });
+    const result = run([dir, '--out', target]);
+    expect(result.output).toMatch(/imported 3 pages/);
+    expect(result.code).toBe(0);
+    expect(readdirSync(path.join(target, 'texts'))).not.toContain('slide-3.html');
+    expect(readdirSync(path.join(target, 'texts'))).toContain('slide-2.html');
+  });
+
+  it('keeps the published member order, integer-like keys included', () => {
+    const module =
+      readFileSync(path.join(out, 'texts', 'template.html'), 'utf8') +
+      readdirSync(path.join(out, 'texts'))
+        .map((name) => readFileSync(path.join(out, 'texts', name), 'utf8'))
+        .join('\n');
     // The sample publishes breakpoint 768 before 375; a parsed object would put 375 first.
     expect(module).toContain('"breakpoints":{"768":{"columns":2},"375":{"columns":1}}');
   });
@@ -531,10 +585,17 @@ describe("the app's content", () => {
   it('is what the sample publication imports to', () => {
     const app = new Map([
       ['content.js', digest(readFileSync(path.join(ROOT, 'content', 'generated', 'content.js')))],
-      [
-        'content.d.ts',
-        digest(readFileSync(path.join(ROOT, 'content', 'generated', 'content.d.ts'))),
-      ],
+      ...readdirSync(path.join(ROOT, 'content', 'generated', 'texts')).map(
+        (name) =>
+          [
+            `texts/${name}`,
+            digest(readFileSync(path.join(ROOT, 'content', 'generated', 'texts', name))),
+          ] as const,
+      ),
+      ...['content.d.ts', 'pageData.js', 'pageData.d.ts'].map(
+        (name) =>
+          [name, digest(readFileSync(path.join(ROOT, 'content', 'generated', name)))] as const,
+      ),
       ...readdirSync(path.join(ROOT, 'core', 'blocks', 'images')).map(
         (name) =>
           [

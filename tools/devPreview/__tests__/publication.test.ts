@@ -83,7 +83,22 @@ describe('a publication folder given to the preview', () => {
 
     const { bundle, statics } = appContentWith(content);
     expect(bundle.PAGE_DATA.app_name).toBe('另一个应用');
-    expect(Object.keys(bundle.PAGE_BUNDLE.slides)).toEqual(content.slugs);
+    expect(bundle.STORED_CONTENT.slugs).toEqual(content.slugs);
+    // Each slide is a file the preview serves under its own prefix, for this version only.
+    const slides = bundle.STORED_CONTENT.slides.map((file) => String(file.asset));
+    expect(slides[0]).toBe('/__dev/preview/texts/1/slide-0.html');
+    expect(publication.text('1/slide-0.html')).toBe(
+      readFileSync(path.join(ROOT, 'content', 'generated', 'texts', 'slide-0.html'), 'utf8'),
+    );
+    expect(publication.text('1/template.html')).toMatch(/^<!doctype html>/i);
+    for (const missing of [
+      '2/slide-0.html',
+      '1/slide-99.html',
+      '1/../content.js',
+      'slide-0.html',
+    ]) {
+      expect(publication.text(missing)).toBeNull();
+    }
     const icon = statics.appStatics['icon-0.png'] as { uri: string };
     expect(Buffer.from(icon.uri.replace('data:image/png;base64,', ''), 'base64')).toEqual(
       readFileSync(path.join(SAMPLE, 'images', 'icon-0.png')),
@@ -92,7 +107,16 @@ describe('a publication folder given to the preview', () => {
 
   it.each([
     ['nothing at all', null, 'not a record'],
-    ['slides without slugs', { format: 1, slugs: [], slides: [() => '{}'] }, 'slides do not match'],
+    [
+      'slides without slugs',
+      { format: 2, slugs: [], slides: [{ name: 'slide-0.html', asset: '/a' }] },
+      'slides do not match',
+    ],
+    [
+      'slides as functions',
+      { format: 2, slugs: ['default-home'], slides: [() => '{}'] },
+      'slides do not match',
+    ],
   ])('that does not arrive readable (%s) leaves the built-in content', (_what, global, fault) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {

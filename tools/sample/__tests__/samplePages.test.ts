@@ -17,10 +17,14 @@ const DATA: RuntimeData = {
 
 // The sample's pages as a browser shows them: the documents of the app's content, drawn, run in
 // jsdom with their scripts.
-function open(slug: string, params: Record<string, unknown> = {}, os: 'ios' | 'android' = 'ios') {
+async function open(
+  slug: string,
+  params: Record<string, unknown> = {},
+  os: 'ios' | 'android' = 'ios',
+) {
   platformInfo.set(os, os === 'ios' ? '17.4' : '34');
   const html = injectBridgeRuntime(
-    createPageBuilder(STORED_CONTENT, platformInfo).build(slug).html,
+    (await createPageBuilder(STORED_CONTENT, platformInfo).build(slug)).html,
     slug,
     params,
     DATA,
@@ -40,8 +44,8 @@ function open(slug: string, params: Record<string, unknown> = {}, os: 'ios' | 'a
 }
 
 describe('the sample pages', () => {
-  it('shows the home page with its name and the parameters of the location hash', () => {
-    const page = open('default-home', { q: '中文 & more', id: 7 });
+  it('shows the home page with its name and the parameters of the location hash', async () => {
+    const page = await open('default-home', { q: '中文 & more', id: 7 });
     expect(page.errors).toEqual([]);
     expect(page.text('#page-title')).toBe('首页 · default-home');
     expect(JSON.parse(page.text('#page-params [data-slot="params"]')!)).toEqual({
@@ -57,21 +61,21 @@ describe('the sample pages', () => {
     ['default-mine', '我的 · default-mine'],
     ['default-detail', '详情 · default-detail'],
     ['app_shop-list', '示例商城 · app_shop-list'],
-  ])('renders %s', (slug, title) => {
-    const page = open(slug, {}, 'android');
+  ])('renders %s', async (slug, title) => {
+    const page = await open(slug, {}, 'android');
     expect(page.errors).toEqual([]);
     expect(page.text('#page-title')).toBe(title);
     expect(page.document.documentElement.className).toBe('vodez-android');
     expect(page.document.querySelector('#page-error')).toBeNull();
   });
 
-  it('runs the page scripts: the detail page shows its id, the shop its goods', () => {
-    expect(open('default-detail', { id: 101 }).text('[data-slot="item-id"]')).toBe('101');
-    expect(open('app_shop-list').document.querySelectorAll('#goods li')).toHaveLength(3);
+  it('runs the page scripts: the detail page shows its id, the shop its goods', async () => {
+    expect((await open('default-detail', { id: 101 })).text('[data-slot="item-id"]')).toBe('101');
+    expect((await open('app_shop-list')).document.querySelectorAll('#goods li')).toHaveLength(3);
   });
 
-  it('switches the page runtime into host mode with the mobile screen', () => {
-    const { dom } = open('default-home');
+  it('switches the page runtime into host mode with the mobile screen', async () => {
+    const { dom } = await open('default-home');
     const window = dom.window as unknown as { D: Record<string, unknown> };
     expect(window.D).toMatchObject({ is_vodez: true, screen: 'mobile' });
   });
@@ -84,8 +88,8 @@ describe('the sample pages', () => {
     ['a status-style success', { status: 'success' }, false, 'ok'],
     ['a plain value', 'hello', false, 'ok'],
     ['no value', undefined, false, 'ok'],
-  ])('marks %s (%p, failed: %p) as %s, keeping its text', (_label, value, failed, status) => {
-    const page = open('default-home');
+  ])('marks %s (%p, failed: %p) as %s, keeping its text', async (_label, value, failed, status) => {
+    const page = await open('default-home');
     const sample = (page.dom.window as unknown as { SamplePage: SamplePage }).SamplePage;
     sample.result('navigation', value, failed);
     const line = page.document.querySelector('#result-navigation')!;
@@ -93,8 +97,8 @@ describe('the sample pages', () => {
     if (typeof value === 'object') expect(JSON.parse(line.textContent!)).toEqual(value);
   });
 
-  it('says so on the page when a document carries no slide', () => {
-    const page = open('default-nowhere');
+  it('says so on the page when a document carries no slide', async () => {
+    const page = await open('default-nowhere');
     expect(page.text('#page-error')).toMatch(/应有一个页面，实际为 0 个/);
   });
 });

@@ -1,0 +1,165 @@
+// The synthetic publications of the page-memory benchmarks on disk, and the two engines' child
+// processes that draw every page and report what documents keep: node (V8) reads the text files,
+// the Hermes command-line engine (which cannot read files) makes each text afresh instead.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { contentTextFiles, renderContentModule } from '../content/contentModule';
+import { slideSizes, syntheticStored, syntheticText } from './syntheticTexts';
+
+export type Publication = { pages: number; chars: number };
+
+/** Writes the content module (naming its text files by path) and the text files; returns the module. */
+export function writePublication(dir: string, publication: Publication): string {
+  const sizes = slideSizes(publication.pages, publication.chars);
+  const stored = syntheticStored(sizes, (name) => name);
+  const texts = path.join(dir, 'texts');
+  mkdirSync(texts, { recursive: true });
+  const prepared = {
+    template: '',
+    bundleHead: stored.bundleHead,
+    bundleTail: stored.bundleTail,
+    slides: stored.slugs.map((slug) => ({ slug, json: '' })),
+    pageDataJson: '{}',
+    blocksFiles: stored.blocksFiles.map(([name]) => ({ name, text: '' })),
+  };
+  const files = contentTextFiles(prepared);
+  for (const file of [files.template, ...files.blocksFiles, ...files.slides]) {
+    writeFileSync(path.join(texts, file.name), syntheticText(file.name, sizes));
+  }
+  const module = path.join(dir, 'content.js');
+  writeFileSync(
+    module,
+    renderContentModule(prepared, (name) => JSON.stringify(path.join(texts, name))),
+  );
+  return module;
+}
+
+export type MemoryReading = {
+  retained: number;
+  bound: number;
+  largest: number;
+  total: number;
+  bytesPerChar: number;
+};
+
+export function runNodeMemory(module: string, bound: number): MemoryReading {
+  const out = execFileSync(
+    process.execPath,
+    [
+      ...process.execArgv,
+      '--expose-gc',
+      '--max-old-space-size=8192',
+      path.join(__dirname, 'memory.child.ts'),
+      module,
+      String(bound),
+    ],
+    { encoding: 'utf8', maxBuffer: 1 << 20, env: { ...process.env, NODE_COMPILE_CACHE: '' } },
+  );
+  return JSON.parse(out) as MemoryReading;
+}
+
+const HERMES = path.join(
+  __dirname,
+  '..',
+  '..',
+  'node_modules',
+  'hermes-engine-cli',
+  'linux64-bin',
+  'hermes',
+);
+
+let hermesScript: string | null | undefined;
+
+/** The Hermes side bundled into one classic script, or null (with the reason) where it cannot be. */
+function hermesBundle(dir: string): { script: string } | { reason: string } {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return { reason: 'not linux x64' };
+  if (!existsSync(HERMES)) return { reason: 'hermes-engine-cli is not installed' };
+  if (hermesScript === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const esbuild = require('esbuild') as typeof import('esbuild');
+      const file = path.join(dir, 'hermesPages.js');
+      esbuild.buildSync({
+        entryPoints: [path.join(__dirname, 'hermesPages.entry.ts')],
+        bundle: true,
+        format: 'iife',
+        target: 'es2017',
+        outfile: file,
+        logLevel: 'silent',
+      });
+      // This engine predates classes and async functions: babel lowers them (to generators).
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const babel = require('@babel/core') as typeof import('@babel/core');
+      hermesScript =
+        babel.transformSync(readFileSync(file, 'utf8'), {
+          babelrc: false,
+          configFile: false,
+          compact: false,
+          plugins: [
+            '@babel/plugin-transform-async-to-generator',
+            '@babel/plugin-transform-classes',
+            '@babel/plugin-transform-block-scoping',
+          ],
+        })?.code ?? null;
+    } catch (error) {
+      hermesScript = null;
+      return { reason: `the bench does not bundle: ${String(error)}` };
+    }
+  }
+  return hermesScript === null ? { reason: 'the bench does not bundle' } : { script: hermesScript };
+}
+
+/** Private memory of a process in bytes (its own pages, resident; the engine's heap among them). */
+function privateBytes(pid: number): number {
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  let kib = 0;
+  for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB$/gm))
+    kib += Number(match[1]);
+  return kib * 1024;
+}
+
+/**
+ * Runs the Hermes side. Its heap statistics do not count strings, so the reading is the process's
+ * private memory, taken by this process while the script holds still after each mark it prints.
+ */
+export function runHermesMemory(
+  dir: string,
+  publication: Publication,
+  bound: number,
+): Promise<MemoryReading | { reason: string }> {
+  const bundle = hermesBundle(dir);
+  if ('reason' in bundle) return Promise.resolve(bundle);
+  const file = path.join(dir, `hermes-${publication.pages}.js`);
+  writeFileSync(
+    file,
+    `var BENCH = ${JSON.stringify({ ...publication, bound, holdMs: 1500 })};\n${bundle.script}`,
+  );
+  return new Promise((resolve) => {
+    const child = spawn(HERMES, ['-Xes6-promise', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const marks = new Map<string, number>();
+    let out = '';
+    let errors = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      for (const [, name] of out.matchAll(/^mark (\w+)$/gm)) {
+        if (!marks.has(name!)) marks.set(name!, privateBytes(child.pid!));
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', (error) =>
+      resolve({ reason: `the engine does not start: ${error.message}` }),
+    );
+    child.on('close', (code) => {
+      const last = out.trim().split('\n').at(-1) ?? '';
+      if (code !== 0 || !marks.has('base') || !marks.has('drawn') || !last.startsWith('{')) {
+        resolve({ reason: `the engine stopped (${code}): ${errors.split('\n')[0] ?? ''}` });
+        return;
+      }
+      const reading = JSON.parse(last) as Omit<MemoryReading, 'retained'>;
+      resolve({ ...reading, retained: marks.get('drawn')! - marks.get('base')! });
+    });
+  });
+}
