@@ -331,14 +331,21 @@ describe('launch', () => {
   it('an expired app alerts, never settles and closes 3000 ms later', async () => {
     const { flows, state } = boot();
     server.setScenario('vodez/launch', { scenario: 'expired', expire_error: '应用已过期' });
+    // The moment the alert is shown, not when the polling below notices it.
+    let alertedAt = 0;
+    const show = systemAlert.show.bind(systemAlert);
+    jest.spyOn(systemAlert, 'show').mockImplementation((...args) => {
+      alertedAt = Date.now();
+      return show(...args);
+    });
     const launching = flows.launch();
     await until(() => systemAlert.shown.length > 0);
-    const alertedAt = Date.now();
     expect(systemAlert.shown.map((a) => a.title)).toEqual(['应用已过期']);
     expect(appExit.calls).toBe(0);
     await until(() => appExit.calls > 0);
-    // A timer fires no sooner than asked (the margin is the polling step), later on a busy machine.
-    expect(Date.now() - alertedAt).toBeGreaterThanOrEqual(3000 - 20);
+    // A timer fires no sooner than asked (give or take the clock's rounding), later on a busy
+    // machine.
+    expect(Date.now() - alertedAt).toBeGreaterThanOrEqual(3000 - 2);
     expect(appExit.calls).toBe(1);
     expect(await settledWithin(launching, 100)).toBe(false);
     expect(state.getDstoreStateSync()).toBeUndefined();
