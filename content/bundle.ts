@@ -69,7 +69,9 @@ export function readBaseTemplate(): Promise<string> {
 export async function readPageBundle(): Promise<PageBundle> {
   const members: string[] = [];
   for (const [index, slug] of STORED_CONTENT.slugs.entries()) {
-    members.push(`${JSON.stringify(slug)}:${await readContentText(STORED_CONTENT.slides[index]!)}`);
+    // Slide files hold the record URI-component encoded, as it stands in a document.
+    const slide = decodeURIComponent(await readContentText(STORED_CONTENT.slides[index]!));
+    members.push(`${JSON.stringify(slug)}:${slide}`);
   }
   const { bundleHead, bundleTail } = STORED_CONTENT;
   return JSON.parse(`${bundleHead}{${members.join(',')}}${bundleTail}`) as PageBundle;

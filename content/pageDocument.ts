@@ -5,8 +5,8 @@
 // A document is template + one slide + runtime, and all but the slide is the same for every page.
 // The builder therefore cuts the filled template once, around the place where the encoded bundle
 // goes, and pre-encodes the bundle text around the slide (URI-component encoding is per character,
-// so encoding pieces and joining them equals encoding the whole). A build is then one encoding of
-// the slide text and a join.
+// so encoding pieces and joining them equals encoding the whole). The slide files are kept encoded
+// by the import tool, so a build is a join.
 
 import { buildParamsString } from './queryString';
 import type { ReadText, StoredContent } from './types';
@@ -192,12 +192,14 @@ export class PageDocumentBuilder {
     }
     const file = this.stored.slides[index]!;
     const slide = await this.readFile(file);
-    // A slide is one minified JSON record; anything else (an error page served in its place, a cut
-    // file) would make a document that silently shows nothing.
-    if (slide[0] !== '{' || slide[slide.length - 1] !== '}') {
+    // A slide file is one minified JSON record, URI-component encoded ("{" is %7B, "}" %7D);
+    // anything else (an error page served in its place, a cut file, a raw record) would make a
+    // document that silently shows nothing or breaks the page's script.
+    if (!slide.startsWith('%7B') || !slide.endsWith('%7D')) {
       throw new ContentTextError(file.name, 'holds no slide record');
     }
-    const middle = encodeComponent(`${JSON.stringify(groupSlug)}:${slide}`);
+    // Encoding pieces and joining them equals encoding the whole: only the slug is encoded here.
+    const middle = encodeComponent(`${JSON.stringify(groupSlug)}:`) + slide;
     return joined(prefix, middle, suffix, bridge);
   }
 }

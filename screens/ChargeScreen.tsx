@@ -99,7 +99,12 @@ export function ChargeScreen() {
         <View style={styles.buttonRow}>
           {/* The request or the payment is under way. */}
           {busy ? (
-            <ActivityIndicator color="#ffffff" style={styles.spinner} testID="charge-pay:spinner" />
+            <ActivityIndicator
+              accessibilityLabel="加载中"
+              color="#ffffff"
+              style={styles.spinner}
+              testID="charge-pay:spinner"
+            />
           ) : null}
           <Text style={styles.buttonText}>立即支付</Text>
         </View>

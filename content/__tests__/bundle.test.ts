@@ -37,7 +37,8 @@ describe('the content bundle', () => {
     expect(fileSystem.assetReads).toEqual([]);
     expect(content.pageData).toEqual({});
     expect(await content.blocksFiles['page_qmapp.js']!()).toBe('run()');
-    expect(await readContentText(stored.slides[1]!)).toBe('{"b":2}');
+    // Kept URI-component encoded, as it stands in the page's document.
+    expect(await readContentText(stored.slides[1]!)).toBe('%7B%22b%22%3A2%7D');
     expect(fileSystem.assetReads).toHaveLength(2);
   });
 

@@ -66,7 +66,7 @@ export default async function documentsBench(): Promise<void> {
     for (const { index } of pages) {
       const slug = slugs[index]!;
       const built = (await builder.build(slug)).html;
-      if (built !== literal(slug, textOf(stored.slides[index]!.name))) {
+      if (built !== literal(slug, decodeURIComponent(textOf(stored.slides[index]!.name)))) {
         throw new Error(`documents differ for ${slug}`);
       }
     }
@@ -101,7 +101,7 @@ export default async function documentsBench(): Promise<void> {
     }
 
     const slug = slugs[1]!;
-    const slide = textOf(stored.slides[1]!.name);
+    const slide = decodeURIComponent(textOf(stored.slides[1]!.name));
     const steps = await alternate(
       () => materialise(literal(slug, slide)),
       async () => materialise((await builder.build(slug)).html),

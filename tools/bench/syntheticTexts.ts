@@ -77,7 +77,8 @@ export function syntheticText(name: string, sizes: readonly number[]): string {
   if (name === 'blocks-1.html') return scriptText('pf', POLYFILL_CHARS);
   const index = Number(/^slide-(\d+)\.html$/.exec(name)?.[1] ?? NaN);
   if (!(index >= 0 && index < sizes.length)) throw new Error(`no synthetic text ${name}`);
-  return slideText(index, sizes[index]!);
+  // As the import tool keeps a slide: URI-component encoded, as it stands in its document.
+  return encodeURIComponent(slideText(index, sizes[index]!));
 }
 
 /** The stored content of the synthetic publication; each text named by `asset(name)`. */

@@ -5,6 +5,7 @@
 // drawn, so neither the script bundle nor the heap holds a text after its document was built.
 // Metro takes `.html` files as assets without any configuration of its own.
 
+import { encodeComponent } from '../../content/uriComponent';
 import { jsString } from './jsLiteral';
 
 export type PreparedContent = {
@@ -36,9 +37,10 @@ export function contentTextFiles(content: PreparedContent): {
       name: `blocks-${index}.html`,
       text: file.text,
     })),
+    // A slide stands URI-component encoded in its document: kept so, a draw only joins it.
     slides: content.slides.map((slide, index) => ({
       name: `slide-${index}.html`,
-      text: slide.json,
+      text: encodeComponent(slide.json),
     })),
   };
 }

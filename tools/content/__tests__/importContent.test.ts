@@ -505,7 +505,8 @@ describe('content import', () => {
       slides: Record<string, unknown>;
     };
     const slide = readFileSync(path.join(out, 'texts', 'slide-2.html'), 'utf8');
-    expect(JSON.parse(slide)).toEqual(bundle.slides['default-detail']);
+    // Kept URI-component encoded, as the slide stands in a document.
+    expect(JSON.parse(decodeURIComponent(slide))).toEqual(bundle.slides['default-detail']);
     // No large text stays in the module.
     expect(module).not.toContain(slide);
     expect(module.length).toBeLessThan(8 * 1024);
@@ -532,7 +533,11 @@ describe('content import', () => {
     const module =
       readFileSync(path.join(out, 'texts', 'template.html'), 'utf8') +
       readdirSync(path.join(out, 'texts'))
-        .map((name) => readFileSync(path.join(out, 'texts', name), 'utf8'))
+        .map((name) => {
+          const text = readFileSync(path.join(out, 'texts', name), 'utf8');
+          // Slides are kept URI-component encoded, as they stand in a document.
+          return name.startsWith('slide-') ? decodeURIComponent(text) : text;
+        })
         .join('\n');
     // The sample publishes breakpoint 768 before 375; a parsed object would put 375 first.
     expect(module).toContain('"breakpoints":{"768":{"columns":2},"375":{"columns":1}}');
