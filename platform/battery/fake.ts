@@ -1,5 +1,5 @@
-import { FaultSwitches } from '../testing/faults';
-import type { BatteryFacility, BatteryFacts, BatteryOp } from './types';
+import { FakeFacts } from '../testing/factsFake';
+import type { BatteryFacility, BatteryFacts } from './types';
 
 export type * from './types';
 
@@ -11,17 +11,9 @@ const CHARGING: BatteryFacts = {
   BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3, NOT_CHARGING: 4 },
 };
 
-export class FakeBattery implements BatteryFacility {
-  facts: BatteryFacts = CHARGING;
-  readonly faults = new FaultSwitches<BatteryOp>();
-
-  read(): Promise<BatteryFacts> {
-    return this.faults.run('read', () => this.facts);
-  }
-
-  reset(): void {
-    this.facts = CHARGING;
-    this.faults.clear();
+export class FakeBattery extends FakeFacts<BatteryFacts> implements BatteryFacility {
+  constructor() {
+    super(CHARGING);
   }
 }
 

@@ -1,5 +1,5 @@
-import { FaultSwitches } from '../testing/faults';
-import type { HapticsFacility, HapticsFacts, HapticsOp } from './types';
+import { FakeFacts } from '../testing/factsFake';
+import type { HapticsFacility, HapticsFacts } from './types';
 
 export type * from './types';
 
@@ -8,17 +8,9 @@ const KINDS: HapticsFacts = {
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
 };
 
-export class FakeHaptics implements HapticsFacility {
-  facts: HapticsFacts = KINDS;
-  readonly faults = new FaultSwitches<HapticsOp>();
-
-  read(): Promise<HapticsFacts> {
-    return this.faults.run('read', () => this.facts);
-  }
-
-  reset(): void {
-    this.facts = KINDS;
-    this.faults.clear();
+export class FakeHaptics extends FakeFacts<HapticsFacts> implements HapticsFacility {
+  constructor() {
+    super(KINDS);
   }
 }
 

@@ -1,5 +1,5 @@
-import { FaultSwitches } from '../testing/faults';
-import type { NavigationBarFacility, NavigationBarFacts, NavigationBarOp } from './types';
+import { FakeFacts } from '../testing/factsFake';
+import type { NavigationBarFacility, NavigationBarFacts } from './types';
 
 export type * from './types';
 
@@ -9,17 +9,12 @@ const GESTURE: NavigationBarFacts = {
   edgeToEdge: true,
 };
 
-export class FakeNavigationBar implements NavigationBarFacility {
-  facts: NavigationBarFacts = GESTURE;
-  readonly faults = new FaultSwitches<NavigationBarOp>();
-
-  read(): Promise<NavigationBarFacts> {
-    return this.faults.run('read', () => this.facts);
-  }
-
-  reset(): void {
-    this.facts = GESTURE;
-    this.faults.clear();
+export class FakeNavigationBar
+  extends FakeFacts<NavigationBarFacts>
+  implements NavigationBarFacility
+{
+  constructor() {
+    super(GESTURE);
   }
 }
 

@@ -1,5 +1,5 @@
-import { FaultSwitches } from '../testing/faults';
-import type { NetInfoFacility, NetInfoFacts, NetInfoOp } from './types';
+import { FakeFacts } from '../testing/factsFake';
+import type { NetInfoFacility, NetInfoFacts } from './types';
 
 export type * from './types';
 
@@ -10,17 +10,9 @@ const WIFI: NetInfoFacts = {
   details: { isConnectionExpensive: false },
 };
 
-export class FakeNetInfo implements NetInfoFacility {
-  facts: NetInfoFacts = WIFI;
-  readonly faults = new FaultSwitches<NetInfoOp>();
-
-  read(): Promise<NetInfoFacts> {
-    return this.faults.run('read', () => this.facts);
-  }
-
-  reset(): void {
-    this.facts = WIFI;
-    this.faults.clear();
+export class FakeNetInfo extends FakeFacts<NetInfoFacts> implements NetInfoFacility {
+  constructor() {
+    super(WIFI);
   }
 }
 

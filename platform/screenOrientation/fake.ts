@@ -1,9 +1,5 @@
-import { FaultSwitches } from '../testing/faults';
-import type {
-  ScreenOrientationFacility,
-  ScreenOrientationFacts,
-  ScreenOrientationOp,
-} from './types';
+import { FakeFacts } from '../testing/factsFake';
+import type { ScreenOrientationFacility, ScreenOrientationFacts } from './types';
 
 export type * from './types';
 
@@ -20,17 +16,12 @@ const PORTRAIT: ScreenOrientationFacts = {
   OrientationLock: { DEFAULT: 0, ALL: 1, PORTRAIT: 2 },
 };
 
-export class FakeScreenOrientation implements ScreenOrientationFacility {
-  facts: ScreenOrientationFacts = PORTRAIT;
-  readonly faults = new FaultSwitches<ScreenOrientationOp>();
-
-  read(): Promise<ScreenOrientationFacts> {
-    return this.faults.run('read', () => this.facts);
-  }
-
-  reset(): void {
-    this.facts = PORTRAIT;
-    this.faults.clear();
+export class FakeScreenOrientation
+  extends FakeFacts<ScreenOrientationFacts>
+  implements ScreenOrientationFacility
+{
+  constructor() {
+    super(PORTRAIT);
   }
 }
 
