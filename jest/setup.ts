@@ -16,6 +16,20 @@ for (const [name, value] of [
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
 
+// A timer still pending when a file's last test ends (a toast's hide, an analytics pixel's send,
+// a second apart) must not keep the jest worker alive past its exit, which jest then forces with
+// a warning. Unreferenced timers still fire while tests run: the worker's channel keeps it alive.
+for (const name of ['setTimeout', 'setInterval'] as const) {
+  const schedule = globalThis[name] as (...args: unknown[]) => unknown;
+  const unreferenced = (...args: unknown[]) => {
+    const timer = schedule(...args) as { unref?: () => void } | undefined;
+    timer?.unref?.();
+    return timer;
+  };
+  Object.assign(unreferenced, schedule);
+  globalThis[name] = unreferenced as never;
+}
+
 jest.mock('react-native-get-random-values', () => ({}));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -28,7 +28,7 @@ export function inputsOf(groupSlug: string): DrawInputs {
 
 export type DrawnPages = {
   /** What the app keeps for the process: the builder (with the shared pieces) and the cache. */
-  kept: unknown;
+  kept: unknown[];
   largest: number;
   total: number;
   bytesPerChar: number;

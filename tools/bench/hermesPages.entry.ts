@@ -30,6 +30,8 @@ void drawEveryPage(
 ).then((drawn) => {
   mark('drawn');
   const { largest, total, bytesPerChar } = drawn;
+  // Every document dropped too: what stays then is heap the engine keeps, not texts.
+  drawn.kept.length = 0;
+  mark('released');
   print(JSON.stringify({ bound: BENCH.bound, largest, total, bytesPerChar }));
-  return drawn.kept;
 });

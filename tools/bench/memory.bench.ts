@@ -59,7 +59,10 @@ export default async function memoryBench(): Promise<void> {
         const first = taken[0]!;
         console.log(
           `${label} min ${min.toFixed(2)}, median ${median.toFixed(2)}  ` +
-            `(${mib(first.retained)} kept; bound + largest ${mib(budgetOf(first))}, largest ${(first.largest / 1e6).toFixed(1)}M characters, ${first.bytesPerChar} bytes each)`,
+            `(${mib(first.retained)} kept; bound + largest ${mib(budgetOf(first))}, largest ${(first.largest / 1e6).toFixed(1)}M characters, ${first.bytesPerChar} bytes each` +
+            (first.released === undefined
+              ? ')'
+              : `; with every document dropped as well ${mib(first.released)})`),
         );
       }
     }

@@ -38,6 +38,8 @@ export function writePublication(dir: string, publication: Publication): string 
 
 export type MemoryReading = {
   retained: number;
+  /** Hermes: the same once every kept document was dropped as well. */
+  released?: number;
   bound: number;
   largest: number;
   total: number;
@@ -159,7 +161,11 @@ export function runHermesMemory(
         return;
       }
       const reading = JSON.parse(last) as Omit<MemoryReading, 'retained'>;
-      resolve({ ...reading, retained: marks.get('drawn')! - marks.get('base')! });
+      resolve({
+        ...reading,
+        retained: marks.get('drawn')! - marks.get('base')!,
+        ...(marks.has('released') && { released: marks.get('released')! - marks.get('base')! }),
+      });
     });
   });
 }
