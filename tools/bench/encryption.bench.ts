@@ -55,13 +55,12 @@ function compare(ways: Record<string, () => void>, count: number): Record<string
 const ms = (value: number) => value.toFixed(3);
 
 export default async function encryptionBench(): Promise<void> {
-  const hermesText = await runInHermes(
-    path.join(__dirname, 'encryptionHermes.entry.ts'),
-    SIZES.map(String),
-  ).catch((error: unknown) => {
+  let hermesText: string | null = null;
+  try {
+    hermesText = runInHermes(path.join(__dirname, 'encryptionHermes.entry.ts'), SIZES.map(String));
+  } catch (error) {
     console.warn(`encryption.bench: Hermes run failed: ${String(error)}`);
-    return null;
-  });
+  }
   const hermes = hermesText ? (JSON.parse(hermesText) as Record<string, number>) : null;
   console.log('ms per 10 KB of body (min / median); ratios on the medians');
   for (const size of SIZES) {

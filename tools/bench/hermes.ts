@@ -1,16 +1,17 @@
-// Runs a TypeScript entry in the Hermes command-line engine of the npm package hermes-engine-cli,
-// an older Hermes than the phone's: it has no class syntax, TextEncoder, btoa nor a random source,
-// so the entry is bundled, its classes lowered as Metro does, and those three given in JavaScript.
-// Null when this machine cannot run that engine (another system, the package missing).
+// The Hermes command-line engine of the npm package hermes-engine-cli, an older Hermes than the
+// phone's, for the benchmarks that measure in an interpreter like the phone's. It predates classes
+// and async functions, so an entry is bundled into one classic script and those are lowered; it
+// has no TextEncoder, btoa nor random source either, which `runInHermes` gives in JavaScript.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
-import { build } from 'esbuild';
+import { buildSync } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '../..');
+const HERMES = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
 
 // What the phone's Hermes and Expo's runtime give natively and the command-line engine lacks.
 const SHIMS = `
@@ -32,48 +33,53 @@ function btoa(s) {
 }
 `;
 
-export function hermesBinary(): string | null {
-  if (process.platform !== 'linux' || process.arch !== 'x64') return null;
-  const bin = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
-  return existsSync(bin) ? bin : null;
+/** The engine's path, or why this machine cannot run it. */
+export function hermesEngine(): { path: string } | { reason: string } {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return { reason: 'not linux x64' };
+  if (!existsSync(HERMES)) return { reason: 'hermes-engine-cli is not installed' };
+  return { path: HERMES };
 }
 
-/** The text the entry prints (with the engine's `print`), or null when Hermes cannot run here. */
-export async function runInHermes(entry: string, args: string[] = []): Promise<string | null> {
-  const bin = hermesBinary();
-  if (!bin) return null;
-  const bundled = await build({
+/** `entry` and what it imports as one classic script the engine runs. */
+export function bundleForHermes(entry: string): string {
+  const bundled = buildSync({
     entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
-    target: 'es2020',
+    target: 'es2017',
     logLevel: 'silent',
   });
   const lowered = transformSync(bundled.outputFiles[0]!.text, {
     babelrc: false,
     configFile: false,
-    filename: path.join(ROOT, 'hermes-entry.js'),
-    sourceType: 'script',
-    presets: [require.resolve('babel-preset-expo')],
-    plugins: [require.resolve('@babel/plugin-transform-classes')],
-    caller: { name: 'metro', platform: 'android', engine: 'hermes' } as never,
+    compact: false,
+    plugins: [
+      '@babel/plugin-transform-async-to-generator',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-block-scoping',
+    ],
   });
-  // The lowered classes require Babel's helpers: bundle once more, shims in front.
-  const script = await build({
-    stdin: { contents: lowered!.code!, resolveDir: ROOT, sourcefile: 'hermes-entry.js' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2020',
-    banner: { js: `${SHIMS}\nvar HERMES_ARGS = ${JSON.stringify(args)};` },
-    logLevel: 'silent',
-  });
+  if (!lowered?.code) throw new Error(`${entry}: Babel gave no script`);
+  return lowered.code;
+}
+
+/**
+ * The text `entry` prints (with the engine's `print`), the codecs it lacks given in JavaScript
+ * and `args` as HERMES_ARGS, or null when the engine cannot run here.
+ */
+export function runInHermes(entry: string, args: string[] = []): string | null {
+  const engine = hermesEngine();
+  if ('reason' in engine) return null;
   const dir = mkdtempSync(path.join(tmpdir(), 'vodez-hermes-'));
   try {
     const file = path.join(dir, 'entry.js');
-    writeFileSync(file, script.outputFiles[0]!.text);
-    return execFileSync(bin, [file], { encoding: 'utf8', maxBuffer: 64 << 20 });
+    const script = bundleForHermes(entry);
+    writeFileSync(file, `${SHIMS}\nvar HERMES_ARGS = ${JSON.stringify(args)};\n${script}`);
+    return execFileSync(engine.path, ['-Xes6-promise', file], {
+      encoding: 'utf8',
+      maxBuffer: 64 << 20,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -2,10 +2,11 @@
 // processes that draw every page and report what documents keep: node (V8) reads the text files,
 // the Hermes command-line engine (which cannot read files) makes each text afresh instead.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { contentTextFiles, renderContentModule } from '../content/contentModule';
+import { bundleForHermes, hermesEngine } from './hermes';
 import { slideSizes, syntheticStored, syntheticText } from './syntheticTexts';
 
 export type Publication = { pages: number; chars: number };
@@ -62,55 +63,20 @@ export function runNodeMemory(module: string, bound: number): MemoryReading {
   return JSON.parse(out) as MemoryReading;
 }
 
-const HERMES = path.join(
-  __dirname,
-  '..',
-  '..',
-  'node_modules',
-  'hermes-engine-cli',
-  'linux64-bin',
-  'hermes',
-);
+let hermesScript: string | { reason: string } | undefined;
 
-let hermesScript: string | null | undefined;
-
-/** The Hermes side bundled into one classic script, or null (with the reason) where it cannot be. */
-function hermesBundle(dir: string): { script: string } | { reason: string } {
-  if (process.platform !== 'linux' || process.arch !== 'x64') return { reason: 'not linux x64' };
-  if (!existsSync(HERMES)) return { reason: 'hermes-engine-cli is not installed' };
-  if (hermesScript === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const esbuild = require('esbuild') as typeof import('esbuild');
-      const file = path.join(dir, 'hermesPages.js');
-      esbuild.buildSync({
-        entryPoints: [path.join(__dirname, 'hermesPages.entry.ts')],
-        bundle: true,
-        format: 'iife',
-        target: 'es2017',
-        outfile: file,
-        logLevel: 'silent',
-      });
-      // This engine predates classes and async functions: babel lowers them (to generators).
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const babel = require('@babel/core') as typeof import('@babel/core');
-      hermesScript =
-        babel.transformSync(readFileSync(file, 'utf8'), {
-          babelrc: false,
-          configFile: false,
-          compact: false,
-          plugins: [
-            '@babel/plugin-transform-async-to-generator',
-            '@babel/plugin-transform-classes',
-            '@babel/plugin-transform-block-scoping',
-          ],
-        })?.code ?? null;
-    } catch (error) {
-      hermesScript = null;
-      return { reason: `the bench does not bundle: ${String(error)}` };
-    }
+/** The Hermes side bundled into one classic script, or why it cannot be. */
+function hermesBundle(): { script: string; engine: string } | { reason: string } {
+  const engine = hermesEngine();
+  if ('reason' in engine) return engine;
+  try {
+    hermesScript ??= bundleForHermes(path.join(__dirname, 'hermesPages.entry.ts'));
+  } catch (error) {
+    hermesScript = { reason: `the bench does not bundle: ${String(error)}` };
   }
-  return hermesScript === null ? { reason: 'the bench does not bundle' } : { script: hermesScript };
+  return typeof hermesScript === 'string'
+    ? { script: hermesScript, engine: engine.path }
+    : hermesScript;
 }
 
 /** Private memory of a process in bytes (its own pages, resident; the engine's heap among them). */
@@ -131,7 +97,7 @@ export function runHermesMemory(
   publication: Publication,
   bound: number,
 ): Promise<MemoryReading | { reason: string }> {
-  const bundle = hermesBundle(dir);
+  const bundle = hermesBundle();
   if ('reason' in bundle) return Promise.resolve(bundle);
   const file = path.join(dir, `hermes-${publication.pages}.js`);
   writeFileSync(
@@ -139,7 +105,9 @@ export function runHermesMemory(
     `var BENCH = ${JSON.stringify({ ...publication, bound, holdMs: 1500 })};\n${bundle.script}`,
   );
   return new Promise((resolve) => {
-    const child = spawn(HERMES, ['-Xes6-promise', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(bundle.engine, ['-Xes6-promise', file], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const marks = new Map<string, number>();
     let out = '';
     let errors = '';
