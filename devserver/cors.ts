@@ -22,28 +22,25 @@ export function isLoopbackOrigin(origin: string): boolean {
  * resolve here (a rebound DNS name is how a foreign page would reach a loopback server).
  */
 export function isOwnOrigin(origin: string, serverUrl: string): boolean {
-  let own: URL;
-  try {
-    own = new URL(serverUrl);
-  } catch {
-    return false;
-  }
-  const local = new URL(own);
-  local.hostname = 'localhost';
-  return origin === own.origin || origin === local.origin;
+  return ownAddresses(serverUrl).some((own) => own.origin === origin);
 }
 
 /** Whether a Host header names the server at `serverUrl`, as 127.0.0.1 or as localhost. */
 export function isOwnHost(host: string, serverUrl: string): boolean {
+  return ownAddresses(serverUrl).some((own) => own.host === host.toLowerCase());
+}
+
+/** The server's address as given and as localhost; none when `serverUrl` is no address. */
+function ownAddresses(serverUrl: string): URL[] {
   let own: URL;
   try {
     own = new URL(serverUrl);
   } catch {
-    return false;
+    return [];
   }
   const local = new URL(own);
   local.hostname = 'localhost';
-  return [own.host, local.host].includes(host.toLowerCase());
+  return [own, local];
 }
 
 /** The preview's own routes: its publication script, its status and anything added beside them. */

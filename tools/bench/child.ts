@@ -1,19 +1,25 @@
-// Runs tools/bench/pages.child.ts in a fresh node process (the same TypeScript loader as this one,
-// the collector exposed) and returns the record it prints.
+// Runs a tools/bench/*.child.ts script in a fresh node process (the same TypeScript loader as
+// this one, the collector exposed, no compile cache) and returns the JSON record it prints.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-export function runPagesChild(args: string[]): Record<string, number> {
+export function runChild<T = Record<string, number>>(
+  script: string,
+  args: string[],
+  heapMb = 4096,
+): T {
   const out = execFileSync(
     process.execPath,
     [
       ...process.execArgv,
       '--expose-gc',
-      '--max-old-space-size=4096',
-      path.join(__dirname, 'pages.child.ts'),
+      `--max-old-space-size=${heapMb}`,
+      path.join(__dirname, script),
       ...args,
     ],
     { encoding: 'utf8', maxBuffer: 1 << 20, env: { ...process.env, NODE_COMPILE_CACHE: '' } },
   );
-  return JSON.parse(out) as Record<string, number>;
+  return JSON.parse(out) as T;
 }
+
+export const runPagesChild = (args: string[]) => runChild('pages.child.ts', args);

@@ -1,11 +1,12 @@
 // The synthetic publications of the page-memory benchmarks on disk, and the two engines' child
 // processes that draw every page and report what documents keep: node (V8) reads the text files,
 // the Hermes command-line engine (which cannot read files) makes each text afresh instead.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { contentTextFiles, renderContentModule } from '../content/contentModule';
+import { runChild } from './child';
 import { bundleForHermes, hermesEngine } from './hermes';
 import { slideSizes, syntheticStored, syntheticText } from './syntheticTexts';
 
@@ -48,19 +49,7 @@ export type MemoryReading = {
 };
 
 export function runNodeMemory(module: string, bound: number): MemoryReading {
-  const out = execFileSync(
-    process.execPath,
-    [
-      ...process.execArgv,
-      '--expose-gc',
-      '--max-old-space-size=8192',
-      path.join(__dirname, 'memory.child.ts'),
-      module,
-      String(bound),
-    ],
-    { encoding: 'utf8', maxBuffer: 1 << 20, env: { ...process.env, NODE_COMPILE_CACHE: '' } },
-  );
-  return JSON.parse(out) as MemoryReading;
+  return runChild<MemoryReading>('memory.child.ts', [module, String(bound)], 8192);
 }
 
 let hermesScript: string | { reason: string } | undefined;
