@@ -6,6 +6,7 @@ import {
   removeStorage,
 } from '../capabilities/storage/pageStorage';
 import { buildSettings } from '../platform/buildSettings';
+import { PAGE_STORAGE_PREFIX } from '../session/pageStorageNamespace';
 import { getDstoreState, getInstallation, redactSecrets } from '../session/state';
 import { getAllGlobalLocals, setAllGlobalLocals } from '../shared/globalLocals';
 
@@ -28,8 +29,7 @@ const previewHost = {
   pageStorage: {
     async list(): Promise<Entry[]> {
       const { keys } = await getStorageInfo();
-      const prefix = 'qm:storage:';
-      const names = keys.map((key) => key.slice(prefix.length)).sort();
+      const names = keys.map((key) => key.slice(PAGE_STORAGE_PREFIX.length)).sort();
       return Promise.all(names.map(async (key) => ({ key, value: await getStorage(key) })));
     },
     set: (key: string, value: unknown) => qmSetStorage({ key, value }),
