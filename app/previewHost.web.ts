@@ -5,6 +5,11 @@ import {
   qmSetStorage,
   removeStorage,
 } from '../capabilities/storage/pageStorage';
+import { replaceServedContent } from '../content/bundle';
+import { forgetPageDocuments } from '../content/buildPage';
+import { markPagesChanged } from '../content/liveContent';
+import { previewContentFault } from '../content/previewContent';
+import type { StoredContent } from '../content/types';
 import { buildSettings } from '../platform/buildSettings';
 import { PAGE_STORAGE_PREFIX } from '../session/pageStorageNamespace';
 import { getDstoreState, getInstallation, redactSecrets } from '../session/state';
@@ -25,7 +30,28 @@ export function maskToken(token: unknown): unknown {
   return `${token.slice(0, 4)}…${token.slice(-4)} (${token.length} characters)`;
 }
 
+/**
+ * A newer publication from the preview taken in place: the changed pages draw their documents
+ * anew, the app and its state stay. "replaced", or why the app must start again instead.
+ */
+export function replaceContent(value: unknown, pages: unknown): string {
+  const fault = previewContentFault(value);
+  if (fault) return `the publication is unreadable (${fault})`;
+  const changed =
+    pages === '*' ? '*' : Array.isArray(pages) && pages.every((p) => typeof p === 'string') ? pages : null;
+  if (changed === null) return 'no list of changed pages';
+  try {
+    replaceServedContent(value as StoredContent);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  forgetPageDocuments();
+  markPagesChanged(changed);
+  return 'replaced';
+}
+
 const previewHost = {
+  content: { replace: replaceContent },
   pageStorage: {
     async list(): Promise<Entry[]> {
       const { keys } = await getStorageInfo();

@@ -11,6 +11,8 @@ export interface DrawInputs {
   params: Record<string, unknown>;
   runtimeData: RuntimeData;
   baseUrl: string;
+  /** The page's content generation (the preview's live reload): a new one draws anew. */
+  generation?: number;
 }
 
 export type Inject = (
@@ -27,7 +29,13 @@ let unkeyable = 0;
 
 export function drawKey(inputs: DrawInputs): string {
   try {
-    return JSON.stringify([inputs.baseUrl, inputs.groupSlug, inputs.params, inputs.runtimeData]);
+    return JSON.stringify([
+      inputs.baseUrl,
+      inputs.groupSlug,
+      inputs.params,
+      inputs.runtimeData,
+      inputs.generation ?? 0,
+    ]);
   } catch (error) {
     // Inputs without a JSON form cannot be compared: such a draw always counts as new.
     console.warn('drawKey:unserialisable', inputs.groupSlug, String(error));

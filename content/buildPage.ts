@@ -55,6 +55,12 @@ export function pageDocuments(): PageDocumentCache {
   return drawn;
 }
 
+/** Forgets the built documents: the stored content was replaced (the preview's live reload). */
+export function forgetPageDocuments(): void {
+  builder = null;
+  drawn = null;
+}
+
 /** `buildPage` through the cache: what page screens draw from (at once when the page is kept). */
 export function drawPageDocument(
   groupSlug: string = DEFAULT_GROUP_SLUG,

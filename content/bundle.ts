@@ -60,6 +60,26 @@ export const PAGE_DATA: PageData = content.pageData;
 /** File name to a reader of its script text. */
 export const blocksFiles: Readonly<Record<string, () => Promise<string>>> = content.blocksFiles;
 
+/**
+ * The preview's live reload: the served content replaced in place by a newer publication with the
+ * same pages and page data (anything else starts the app again). Throws, changing nothing, when
+ * the new content does not open or differs in what the running app was built from.
+ */
+export function replaceServedContent(next: StoredContent): void {
+  if (STORED_CONTENT === (generated as StoredContent)) {
+    throw new Error('the app shows its built-in content');
+  }
+  const opened = openContent(next, readContentText);
+  const same = (a: readonly string[], b: readonly string[]) =>
+    a.length === b.length && a.every((item, i) => item === b[i]);
+  if (!same(next.slugs, STORED_CONTENT.slugs)) throw new Error('the pages changed');
+  if (next.pageData() !== STORED_CONTENT.pageData()) throw new Error('the page data changed');
+  const names = (stored: StoredContent) => stored.blocksFiles.map(([name]) => name);
+  if (!same(names(next), names(STORED_CONTENT))) throw new Error('the blocks files changed');
+  Object.assign(STORED_CONTENT, next);
+  Object.assign(blocksFiles, opened.blocksFiles);
+}
+
 /** The HTML template, decoded, read from its file. */
 export function readBaseTemplate(): Promise<string> {
   return readContentText(STORED_CONTENT.template);

@@ -4,6 +4,7 @@
 // script of its own, and shows it again whenever the folder changes; the export is built once, and
 // kept for the next start while the app's inputs stay the same (--fresh builds it anew).
 import { spawn } from 'node:child_process';
+import { PassThrough } from 'node:stream';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,7 @@ import {
 } from './devPreview/publication';
 import {
   CONTENT_PATH,
+  EVENTS_PATH,
   shellScript,
   SHELL_PATH,
   STATUS_PATH,
@@ -182,6 +184,29 @@ export class PublicationFaults extends Error {
 
 const NO_CONTENT: PreviewStatus = { version: 0, faults: [] };
 
+// A comment line now and then keeps idle proxies and the browser from closing the stream.
+const HEARTBEAT_MS = 15000;
+
+/** The status as server-sent events: at once, then after every check; ended when the page goes. */
+function statusEvents(publication: ServedPublication | null): Answer {
+  const stream = new PassThrough();
+  const send = (status: PreviewStatus) => stream.write(`data: ${JSON.stringify(status)}\n\n`);
+  send(publication?.status() ?? NO_CONTENT);
+  const unsubscribe = publication?.subscribe(send) ?? (() => undefined);
+  const heartbeat = setInterval(() => stream.write(': \n\n'), HEARTBEAT_MS);
+  heartbeat.unref();
+  stream.once('close', () => {
+    clearInterval(heartbeat);
+    unsubscribe();
+  });
+  return {
+    status: 200,
+    type: 'text/event-stream; charset=utf-8',
+    payload: stream,
+    headers: { 'cache-control': 'no-store', 'x-accel-buffering': 'no' },
+  };
+}
+
 function previewControls(publication: ServedPublication | null, shell: string) {
   const script = (payload: string): Answer => ({
     status: 200,
@@ -194,6 +219,7 @@ function previewControls(publication: ServedPublication | null, shell: string) {
     if (path === SHELL_PATH) return script(shell);
     if (path === CONTENT_PATH && publication) return script(publication.script());
     if (path === STATUS_PATH) return json(publication?.status() ?? NO_CONTENT);
+    if (path === EVENTS_PATH) return statusEvents(publication);
     if (path.startsWith(TEXTS_PATH) && publication) {
       const text = publication.text(path.slice(TEXTS_PATH.length));
       if (text === null) return json({ error: 'no such text file' }, 404);

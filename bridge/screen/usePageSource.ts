@@ -1,7 +1,8 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { getBaseUrl } from '../../content/appConfig';
+import { pageGeneration, subscribePageChanges } from '../../content/liveContent';
 import type { RuntimeData } from '../../content/pageDocument';
 import type { WebViewSource } from '../../platform/webview';
 import { getAppHeadersSync } from '../../session/api';
@@ -61,6 +62,8 @@ export function usePageSource(
 
   const params = paramsOf(route);
   const routeParamsKey = paramsKey(params);
+  // The preview's live reload replaced this page's content: draw it anew, nothing else changes.
+  const generation = useSyncExternalStore(subscribePageChanges, () => pageGeneration(groupSlug));
 
   // Runtime data is read here, when a trigger changed, and not on every render of the screen.
   const drawing = useMemo((): WebViewSource | Promise<WebViewSource> => {
@@ -72,13 +75,13 @@ export function usePageSource(
       globalLocals: getAllGlobalLocals(),
     };
     try {
-      return drawn.draw({ groupSlug, params, runtimeData, baseUrl: getBaseUrl() });
+      return drawn.draw({ groupSlug, params, runtimeData, baseUrl: getBaseUrl(), generation });
     } catch (error) {
       return Promise.reject(error);
     }
     // `params` is represented by its key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [drawn, groupSlug, appHeaders, renderToken, attempt, routeParamsKey]);
+  }, [drawn, groupSlug, appHeaders, renderToken, attempt, routeParamsKey, generation]);
 
   // A document still being read shows the loading state until it is there (a new document loads
   // afresh in any case); one that cannot be read gives the failure and its retry.

@@ -84,11 +84,41 @@ function describeJsonError(text: string, error: unknown): string {
   return at ? `${message} (${where(text, Number(at[1]))})` : message;
 }
 
+// A file as one check run read it: its bytes, or why there are none.
+type FileRead = { bytes: Buffer } | { fault: string };
+
 class Checker {
   readonly faults: Finding[] = [];
   readonly warnings: Finding[] = [];
 
-  constructor(readonly folder: string) {}
+  constructor(
+    readonly folder: string,
+    readonly memo: CheckMemo | null = null,
+    // Each file is read once per run: the memo compares the very bytes the check reads.
+    private readonly reads = new Map<string, FileRead>(),
+  ) {}
+
+  /** Another checker over the same run's reads, for a step whose findings are kept apart. */
+  step(): Checker {
+    return new Checker(this.folder, this.memo, this.reads);
+  }
+
+  fileRead(file: string): FileRead {
+    const known = this.reads.get(file);
+    if (known) return known;
+    const full = path.join(this.folder, file);
+    let read: FileRead;
+    if (!existsSync(full) || !statSync(full).isFile()) read = { fault: 'missing' };
+    else {
+      try {
+        read = { bytes: readFileSync(full) };
+      } catch (error) {
+        read = { fault: `cannot be read: ${String(error)}` };
+      }
+    }
+    this.reads.set(file, read);
+    return read;
+  }
 
   fault(file: string, message: string): void {
     this.faults.push({ file, message });
@@ -99,20 +129,13 @@ class Checker {
   }
 
   readText(file: string): string | null {
-    const full = path.join(this.folder, file);
-    if (!existsSync(full) || !statSync(full).isFile()) {
-      this.fault(file, 'missing');
-      return null;
-    }
-    let bytes: Buffer;
-    try {
-      bytes = readFileSync(full);
-    } catch (error) {
-      this.fault(file, `cannot be read: ${String(error)}`);
+    const read = this.fileRead(file);
+    if ('fault' in read) {
+      this.fault(file, read.fault);
       return null;
     }
     try {
-      const text = UTF8.decode(bytes);
+      const text = UTF8.decode(read.bytes);
       return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
     } catch {
       this.fault(file, 'is not valid UTF-8 text');
@@ -130,6 +153,40 @@ class Checker {
       return null;
     }
   }
+}
+
+type Kept = { read: FileRead; inputs: string; faults: Finding[]; warnings: Finding[]; value: unknown };
+
+/**
+ * What the checks of one folder found, file by file, for the next check of the same folder: a file
+ * whose bytes (and the facts of other files its check reads) are unchanged is not checked again,
+ * its findings and result are taken as they were. The preview keeps one per served folder.
+ */
+export class CheckMemo {
+  readonly kept = new Map<string, Kept>();
+  /** Steps run (not taken from the memo) by the latest check. */
+  ran: string[] = [];
+}
+
+const sameRead = (a: FileRead, b: FileRead) =>
+  'bytes' in a && 'bytes' in b ? a.bytes.equals(b.bytes) : 'fault' in a && 'fault' in b && a.fault === b.fault;
+
+/** `run`'s result for `file`, from the memo while the file and `inputs` are unchanged. */
+function memoised<T>(checker: Checker, file: string, inputs: string, run: (step: Checker) => T): T {
+  const memo = checker.memo;
+  if (!memo) return run(checker);
+  const read = checker.fileRead(file);
+  let kept = memo.kept.get(file);
+  if (!kept || kept.inputs !== inputs || !sameRead(kept.read, read)) {
+    const step = checker.step();
+    const value = run(step);
+    kept = { read, inputs, faults: step.faults, warnings: step.warnings, value };
+    memo.kept.set(file, kept);
+    memo.ran.push(file);
+  }
+  checker.faults.push(...kept.faults);
+  checker.warnings.push(...kept.warnings);
+  return kept.value as T;
 }
 
 /** Whether the position lies between a "<script" opening tag and its "</script". */
@@ -469,18 +526,30 @@ function checkImages(checker: Checker): Map<string, Buffer> {
   return images;
 }
 
-export function checkPublication(folder: string): CheckResult {
-  const checker = new Checker(folder);
+/**
+ * Checks the publication in `folder`. With a memo of earlier checks of the folder, only the files
+ * that changed are checked again (the page data also when the pages or icons it names changed).
+ */
+export function checkPublication(folder: string, memo: CheckMemo | null = null): CheckResult {
+  const checker = new Checker(folder, memo);
+  if (memo) memo.ran = [];
   if (!existsSync(folder) || !statSync(folder).isDirectory()) {
     checker.fault('.', `the publication folder ${folder} does not exist`);
     return { ok: false, faults: checker.faults, warnings: checker.warnings };
   }
-  const template = checkTemplate(checker);
-  const bundle = checkPageBundle(checker);
+  const template = memoised(checker, PUBLICATION_FILES.template, '', checkTemplate);
+  const bundle = memoised(checker, PUBLICATION_FILES.pageBundle, '', checkPageBundle);
+  // Ten small icons at most: read and checked every time.
   const images = checkImages(checker);
   const slugs = bundle ? new Set(bundle.slides.map((slide) => slide.slug)) : null;
-  const pageData = checkPageData(checker, slugs, new Set(images.keys()));
-  const blocksFiles = checkBlocksFiles(checker);
+  const imageKeys = new Set(images.keys());
+  const pageData = memoised(
+    checker,
+    PUBLICATION_FILES.pageData,
+    JSON.stringify([slugs && [...slugs], [...imageKeys]]),
+    (step) => checkPageData(step, slugs, imageKeys),
+  );
+  const blocksFiles = memoised(checker, PUBLICATION_FILES.blocksFiles, '', checkBlocksFiles);
   if (checker.faults.length > 0 || !template || !bundle || !pageData || !blocksFiles) {
     return { ok: false, faults: checker.faults, warnings: checker.warnings };
   }

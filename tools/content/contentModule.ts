@@ -25,12 +25,20 @@ export const TEXTS_DIR = 'texts';
 
 export type TextFileEntry = { name: string; text: string };
 
-/** The file of each large text, in a fixed order: template, blocks files, slides. */
-export function contentTextFiles(content: PreparedContent): {
+export type ContentTextFiles = {
   template: TextFileEntry;
   blocksFiles: TextFileEntry[];
   slides: TextFileEntry[];
-} {
+};
+
+/**
+ * The file of each large text, in a fixed order: template, blocks files, slides. `encodeSlide`
+ * lets a caller that keeps earlier encodings (the preview's refresh) skip unchanged slides.
+ */
+export function contentTextFiles(
+  content: PreparedContent,
+  encodeSlide: (json: string, index: number) => string = encodeComponent,
+): ContentTextFiles {
   return {
     template: { name: 'template.html', text: content.template },
     blocksFiles: content.blocksFiles.map((file, index) => ({
@@ -40,7 +48,7 @@ export function contentTextFiles(content: PreparedContent): {
     // A slide stands URI-component encoded in its document: kept so, a draw only joins it.
     slides: content.slides.map((slide, index) => ({
       name: `slide-${index}.html`,
-      text: encodeComponent(slide.json),
+      text: encodeSlide(slide.json, index),
     })),
   };
 }
@@ -71,17 +79,19 @@ export declare const pageData: () => string;
 
 /**
  * The content module. The app's refers to its text files and page data module by `require`;
- * the preview's and tests' give other asset expressions and carry the page data inline.
+ * the preview's and tests' give other asset expressions and carry the page data inline. Only the
+ * names of `files` are used: a caller that made them already passes them, so no slide is encoded
+ * twice.
  */
 export function renderContentModule(
   content: PreparedContent,
   asset: AssetExpression = requireAsset,
+  files: ContentTextFiles = contentTextFiles(content, () => ''),
 ): string {
   const pageData =
     asset === requireAsset
       ? "require('./pageData').pageData"
       : `function () { return ${jsString(content.pageDataJson)}; }`;
-  const files = contentTextFiles(content);
   const ref = (file: TextFileEntry) =>
     `{ name: ${jsString(file.name)}, asset: ${asset(file.name)} }`;
   const lines = [

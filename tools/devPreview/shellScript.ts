@@ -7,6 +7,8 @@ import { buildSync } from 'esbuild';
 export const SHELL_PATH = '/__dev/preview/shell.js';
 export const CONTENT_PATH = '/__dev/preview/content.js';
 export const STATUS_PATH = '/__dev/preview/status';
+/** Server-sent events: the status at once, then after every check of the publication. */
+export const EVENTS_PATH = '/__dev/preview/events';
 /** The served publication's text files: this prefix, then the file's name. */
 export const TEXTS_PATH = '/__dev/preview/texts/';
 

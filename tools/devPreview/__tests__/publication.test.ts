@@ -76,7 +76,7 @@ describe('a publication folder given to the preview', () => {
     const folder = copyOfSample('good');
     editFile(folder, 'page_data.json', (text) => text.replace('"示例应用"', '"另一个应用"'));
     const publication = served(folder);
-    expect(publication.status()).toEqual({ version: 1, faults: [] });
+    expect(publication.status()).toMatchObject({ version: 1, faults: [] });
     const content = runScript(publication.script());
     expect(previewContentFault(content)).toBeNull();
     expect(content.version).toBe(1);
@@ -139,7 +139,7 @@ describe('a publication folder given to the preview', () => {
     writeFileSync(path.join(folder, 'page_data.json'), '{"app_name": ');
     const bad = publication.refresh();
     expect(bad.ok).toBe(false);
-    expect(publication.status()).toEqual({
+    expect(publication.status()).toMatchObject({
       version: 2,
       faults: [{ file: 'page_data.json', message: expect.stringMatching(/^invalid JSON/) }],
     });

@@ -1,4 +1,22 @@
-import { choice, DEVICES, saveChoice, TOLD, type Orientation } from './device';
+import { useEffect, useState } from 'react';
+
+import { choice, DEVICES, frame, saveChoice, TOLD, zoom, type Orientation } from './device';
+
+/** The device's size as the pages are told it, and how much it is drawn scaled. */
+function Zoom() {
+  const [scale, setScale] = useState(zoom);
+  useEffect(() => {
+    const update = () => setScale(zoom());
+    window.addEventListener('vodez-zoom', update);
+    return () => window.removeEventListener('vodez-zoom', update);
+  }, []);
+  const { width, height } = frame();
+  return (
+    <span className="zoom" data-zoom={scale.toFixed(3)}>
+      {width}×{height} at {Math.round(scale * 100)}%
+    </span>
+  );
+}
 
 function Select({
   label,
@@ -61,6 +79,7 @@ export function DeviceBar() {
           restart();
         }}
       />
+      <Zoom />
     </div>
   );
 }

@@ -11,6 +11,7 @@ export type Device = {
   /** Portrait and landscape safe-area insets; the status bar is the portrait top inset. */
   portrait: Insets;
   landscape: Insets;
+  tablet?: boolean;
 };
 
 export const DEVICES: Device[] = [
@@ -54,12 +55,25 @@ export const DEVICES: Device[] = [
     portrait: { top: 24, right: 0, bottom: 48, left: 0 },
     landscape: { top: 24, right: 48, bottom: 0, left: 0 },
   },
+  // Android 16 lets apps on large screens turn whatever their manifest says: a tablet both ways.
+  {
+    name: 'Pixel Tablet',
+    width: 800,
+    height: 1280,
+    pixelRatio: 2,
+    portrait: { top: 24, right: 0, bottom: 24, left: 0 },
+    landscape: { top: 24, right: 0, bottom: 24, left: 0 },
+    tablet: true,
+  },
 ];
 export const TOLD = ['web', 'android', 'ios'] as const;
 export type Told = (typeof TOLD)[number];
 export type Orientation = 'portrait' | 'landscape';
 const DEVICE_KEY = 'vodez-preview-device';
 export const PANEL_WIDTH = 460;
+/** From this window width on, the inspector stands beside the phone. */
+export const INSPECTOR_FROM = 900;
+const MARGIN = 16;
 
 export type Choice = { device: Device; told: Told; orientation: Orientation };
 
@@ -87,31 +101,27 @@ export function frame(current: Choice = choice): { width: number; height: number
     : { width: device.height, height: device.width, insets: device.landscape };
 }
 
-// Read by the app at start: the platform facts (platform/platformInfo) and the screen's pixel
-// ratio and insets (platform/screenMetrics), web variants.
-// Only the phone-sized view is a phone: in a narrow window the app fills it as a web page.
+// Read by the app at start: the platform facts (platform/platformInfo) and the screen's size,
+// pixel ratio and insets (platform/screenMetrics), web variants. The phone is shown scaled to fit
+// the window, but what the app and the pages are told is the device's own, at every window size.
 function tell(): void {
   globals.__vodezPreviewDevice = {
     os: choice.told,
-    get pixelRatio() {
-      return roomy() ? choice.device.pixelRatio : null;
-    },
+    pixelRatio: choice.device.pixelRatio,
     get insets() {
-      return roomy() ? { ...frame().insets } : null;
+      return { ...frame().insets };
     },
+    get window() {
+      const { width, height } = frame();
+      return { width, height };
+    },
+    kind: choice.device.tablet ? 'tablet' : 'phone',
     orientation: choice.orientation,
   };
   // The app (and through it the pages) read the screen's density from the window, as on a phone.
-  let holder: object | null = window;
-  let own: PropertyDescriptor | undefined;
-  while (holder && !own) {
-    own = Object.getOwnPropertyDescriptor(holder, 'devicePixelRatio');
-    holder = Object.getPrototypeOf(holder) as object | null;
-  }
-  const browser = () => (own?.get ? (own.get.call(window) as number) : (own?.value ?? 1));
   Object.defineProperty(window, 'devicePixelRatio', {
     configurable: true,
-    get: () => (roomy() ? choice.device.pixelRatio : browser()),
+    get: () => choice.device.pixelRatio,
   });
 }
 
@@ -126,34 +136,58 @@ export function saveChoice(): void {
   );
 }
 
-/** Whether the window has room for the phone-sized view and the panel beside it. */
-export const roomy = () => window.innerWidth >= frame().width + PANEL_WIDTH + 48;
+/** Whether the window has room for the inspector beside the phone. */
+export const showsInspector = () => window.innerWidth >= INSPECTOR_FROM;
+
+/** How much the phone is scaled down to fit the window beside the inspector (1: not at all). */
+export function zoom(): number {
+  const { width, height } = frame();
+  const room = window.innerWidth - (showsInspector() ? PANEL_WIDTH : 0) - 2 * MARGIN;
+  return Math.min(1, room / width, (window.innerHeight - 2 * MARGIN) / height);
+}
 tell();
 
-// The app measures its window from the document element; in the phone-sized view that is the
-// phone's size, so its layout and window dimensions are the device's.
+/** Overrides a getter of `target` (found on it or its prototypes) for the top window. */
+function override<T extends object>(target: T, name: string, get: (browser: () => number) => number) {
+  let holder: object | null = target;
+  let own: PropertyDescriptor | undefined;
+  while (holder && !own) {
+    own = Object.getOwnPropertyDescriptor(holder, name);
+    holder = Object.getPrototypeOf(holder) as object | null;
+  }
+  const browser = () => (own?.get ? (own.get.call(target) as number) : Number(own?.value ?? 0));
+  Object.defineProperty(target, name, { configurable: true, get: () => get(browser) });
+}
+
+// The app measures its window from the visual viewport (react-native-web's Dimensions) or the
+// document element, and its screen from `screen`: all are the device's in the chosen orientation.
 export function fitDocumentSize(): void {
   const root = document.documentElement;
-  const proto = Element.prototype;
-  const width = Object.getOwnPropertyDescriptor(proto, 'clientWidth')!.get!;
-  const height = Object.getOwnPropertyDescriptor(proto, 'clientHeight')!.get!;
-  Object.defineProperty(root, 'clientWidth', {
-    configurable: true,
-    get: () => (roomy() ? frame().width : width.call(root)),
-  });
-  Object.defineProperty(root, 'clientHeight', {
-    configurable: true,
-    get: () => (roomy() ? Math.min(frame().height, window.innerHeight - 32) : height.call(root)),
-  });
+  override(root, 'clientWidth', () => frame().width);
+  override(root, 'clientHeight', () => frame().height);
+  if (window.visualViewport) {
+    override(window.visualViewport, 'width', () => frame().width);
+    override(window.visualViewport, 'height', () => frame().height);
+    override(window.visualViewport, 'scale', () => 1);
+  }
+  override(window.screen, 'width', () => frame().width);
+  override(window.screen, 'height', () => frame().height);
+  override(window.screen, 'availWidth', () => frame().width);
+  override(window.screen, 'availHeight', () => frame().height);
 }
 
 export function applyLayout(): void {
   const html = document.documentElement;
-  const { width, insets } = frame();
-  html.classList.toggle('vodez-roomy', roomy());
+  const { width, height, insets } = frame();
+  const scale = zoom();
+  html.classList.add('vodez-roomy');
+  html.classList.toggle('vodez-inspecting', showsInspector());
   html.style.setProperty('--vodez-width', `${width}px`);
-  html.style.setProperty('--vodez-height', `${html.clientHeight}px`);
+  html.style.setProperty('--vodez-height', `${height}px`);
+  html.style.setProperty('--vodez-zoom', String(scale));
+  html.style.setProperty('--vodez-panel-left', `${Math.ceil(width * scale) + 2 * MARGIN}px`);
   for (const side of ['top', 'right', 'bottom', 'left'] as const) {
     html.style.setProperty(`--vodez-inset-${side}`, `${insets[side]}px`);
   }
+  window.dispatchEvent(new CustomEvent('vodez-zoom'));
 }

@@ -30,11 +30,17 @@ function mount(): void {
   const panel = document.createElement('aside');
   panel.id = 'vodez-inspector';
   panel.setAttribute('aria-label', 'inspector');
+  // The faults banner stands above the tabs, outside the inspector's React root.
+  const faults = document.createElement('div');
+  faults.id = 'vodez-preview-faults-slot';
+  const root = document.createElement('div');
+  root.id = 'vodez-inspector-root';
+  panel.append(faults, root);
   document.body.append(chrome, panel);
   applyLayout();
   window.addEventListener('resize', applyLayout);
   createRoot(chrome).render(<DeviceChrome />);
-  createRoot(panel).render(<App />);
+  createRoot(root).render(<App />);
 }
 
 if (document.body) mount();

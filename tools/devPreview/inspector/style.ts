@@ -1,17 +1,22 @@
 import { PANEL_WIDTH } from './device';
 
 export const STYLE = `
-#vodez-preview-faults { position: fixed; left: 0; right: 0; top: 0; z-index: 2147483647;
-  max-height: 40vh; overflow: auto; background: #b42318; color: #fff; padding: 8px 12px;
-  font: 12px/1.4 ui-monospace, monospace; white-space: pre-wrap; box-shadow: 0 2px 8px #0005; }
+#vodez-preview-faults { background: #b42318; color: #fff; padding: 4px 12px;
+  font: 12px/1.4 ui-monospace, monospace; flex: none; max-height: 30vh; overflow: auto; }
+#vodez-preview-faults summary { cursor: pointer; font-weight: 600; }
+#vodez-preview-faults pre { margin: 4px 0; white-space: pre-wrap; }
+/* Without the inspector the banner stands over the top of the window. */
+body > #vodez-preview-faults, html:not(.vodez-inspecting) #vodez-preview-faults { position: fixed;
+  left: 0; right: 0; top: 0; z-index: 2147483647; box-shadow: 0 2px 8px #0005; }
 #vodez-inspector, #vodez-device-chrome { display: none; }
-html.vodez-roomy body { display: flex; align-items: flex-start; background: #dde1e6; }
-html.vodez-roomy #root { flex: none !important; margin: 16px; background: #fff;
-  width: var(--vodez-width); height: var(--vodez-height) !important;
-  box-shadow: 0 4px 24px #0004; border-radius: 12px; overflow: hidden; position: relative; }
-html.vodez-roomy #vodez-device-chrome { display: block; position: absolute; left: 16px; top: 16px;
-  width: var(--vodez-width); height: var(--vodez-height); pointer-events: none; z-index: 10;
-  border-radius: 12px; overflow: hidden; }
+/* The phone keeps the device's size and is drawn scaled to fit the window (transform: the app
+   measures and is told the unscaled size; fixed elements of the app stay inside the phone). */
+html.vodez-roomy body { background: #dde1e6; overflow: hidden; }
+html.vodez-roomy #root, html.vodez-roomy #vodez-device-chrome { position: absolute !important;
+  left: 16px; top: 16px; width: var(--vodez-width) !important; height: var(--vodez-height) !important;
+  transform: scale(var(--vodez-zoom)); transform-origin: 0 0; border-radius: 12px; overflow: hidden; }
+html.vodez-roomy #root { flex: none !important; background: #fff; box-shadow: 0 4px 24px #0004; }
+html.vodez-roomy #vodez-device-chrome { display: block; pointer-events: none; z-index: 10; }
 /* The app's safe-area provider measures a fixed element's env(safe-area-inset-*) padding; in the
    phone-sized view it measures the phone's insets. */
 html.vodez-roomy body > div[style*="safe-area-inset-top"] {
@@ -26,9 +31,11 @@ html.vodez-roomy body > div[style*="safe-area-inset-top"] {
 #vodez-device-chrome .inset.bottom { left: 0; right: 0; bottom: 0; height: var(--vodez-inset-bottom); }
 #vodez-device-chrome .inset.left { left: 0; top: 0; bottom: 0; width: var(--vodez-inset-left); }
 #vodez-device-chrome .inset.right { right: 0; top: 0; bottom: 0; width: var(--vodez-inset-right); }
-html.vodez-roomy #vodez-inspector { display: flex; flex-direction: column; height: 100vh;
-  width: ${PANEL_WIDTH}px; flex: 1; min-width: ${PANEL_WIDTH}px; background: #fff;
-  border-left: 1px solid #c8ccd0; font: 12px/1.4 system-ui, sans-serif; color: #1f2328; }
+html.vodez-inspecting #vodez-inspector { display: flex; flex-direction: column; position: fixed;
+  top: 0; bottom: 0; right: 0; left: var(--vodez-panel-left); min-width: ${PANEL_WIDTH}px;
+  box-sizing: border-box; background: #fff; border-left: 1px solid #c8ccd0;
+  font: 12px/1.4 system-ui, sans-serif; color: #1f2328; }
+#vodez-inspector-root { display: flex; flex-direction: column; flex: 1; min-height: 0; }
 #vodez-inspector .bar { display: flex; flex-wrap: wrap; gap: 6px; padding: 6px; align-items: center;
   border-bottom: 1px solid #d0d7de; background: #f6f8fa; }
 #vodez-inspector .bar button[aria-selected="true"] { font-weight: bold; background: #fff; }
