@@ -45,7 +45,7 @@ export function replaceContent(value: unknown, pages: unknown): string {
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
-  forgetPageDocuments();
+  forgetPageDocuments(changed === '*');
   markPagesChanged(changed);
   return 'replaced';
 }

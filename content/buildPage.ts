@@ -55,9 +55,12 @@ export function pageDocuments(): PageDocumentCache {
   return drawn;
 }
 
-/** Forgets the built documents: the stored content was replaced (the preview's live reload). */
-export function forgetPageDocuments(): void {
-  builder = null;
+/**
+ * Forgets the built documents: the stored content was replaced (the preview's live reload). The
+ * builder's shared pieces (template, runtime, bundle frame) are kept unless `shared` changed too.
+ */
+export function forgetPageDocuments(shared: boolean): void {
+  if (shared) builder = null;
   drawn = null;
 }
 

@@ -28,6 +28,7 @@ import { locationTests } from './tests/location';
 import { pageTests } from './tests/pages';
 import { paymentAndScannerTests } from './tests/paymentAndScanner';
 import { previewTests } from './tests/preview';
+import { previewLayoutTests } from './tests/previewLayout';
 import { startupTests } from './tests/startup';
 import { webScreenTests } from './tests/webScreens';
 
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
       ...startupTests,
       ...pageTests,
       ...previewTests,
+      ...previewLayoutTests,
       ...capabilityTests,
       ...deviceEventTests,
       ...accessibilityTests,

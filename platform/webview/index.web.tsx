@@ -11,6 +11,7 @@ import { View } from 'react-native';
 
 import { bridgeTap, nextTappedView } from './bridgeTap';
 import { consoleTapScript } from './consoleTap';
+import { deviceTapScript } from './deviceTap';
 import {
   acceptFramePost,
   frameDocument,
@@ -281,7 +282,9 @@ function FrameView({
 
   const srcDoc = useMemo(() => {
     if (html === null) return undefined;
-    const before = injectedJavaScriptBeforeContentLoaded;
+    const before =
+      [deviceTapScript, injectedJavaScriptBeforeContentLoaded].filter(Boolean).join('\n') ||
+      undefined;
     if (!consoleTapScript) return frameDocument(html, baseUrl, before);
     // The console names the page's own lines: the lines put before them are counted first (the
     // script's own line count does not depend on the number it is given).

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { PreparedContent } from './contentModule';
 import { minifyJson, objectMemberRanges } from './jsonText';
 import { splitPageBundle } from './pageBundleText';
-import type { SplitPageBundle } from './pageBundleText';
+import type { MinifiedSlides, SplitPageBundle } from './pageBundleText';
 import { pngSize, transparentPng } from './png';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
 import { isWebOrigin } from '../../platform/buildSettings/schema';
@@ -164,6 +164,8 @@ type Kept = { read: FileRead; inputs: string; faults: Finding[]; warnings: Findi
  */
 export class CheckMemo {
   readonly kept = new Map<string, Kept>();
+  /** The page bundle's slides as last minified. */
+  readonly slides: MinifiedSlides = new Map();
   /** Steps run (not taken from the memo) by the latest check. */
   ran: string[] = [];
 }
@@ -297,7 +299,7 @@ function checkPageBundle(checker: Checker): SplitPageBundle | null {
     );
   }
   try {
-    return splitPageBundle(parsed.text);
+    return splitPageBundle(parsed.text, checker.memo?.slides);
   } catch (error) {
     checker.fault(file, String(error instanceof Error ? error.message : error));
     return null;

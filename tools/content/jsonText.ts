@@ -184,7 +184,7 @@ class Scanner {
    * The members of the object at `pos`, as JSON.parse sees them: a repeated key keeps the place of
    * its first occurrence and the value of its last.
    */
-  objectMembers<T>(depth: number, read: (scanner: Scanner) => T): Map<string, T> {
+  objectMembers<T>(depth: number, read: (scanner: Scanner, key: string) => T): Map<string, T> {
     this.skipWhitespace();
     this.expect('{');
     const members = new Map<string, T>();
@@ -198,7 +198,7 @@ class Scanner {
       const key = JSON.parse(this.rawString()) as string;
       this.skipWhitespace();
       this.expect(':');
-      members.set(key, read(this));
+      members.set(key, read(this, key));
       this.skipWhitespace();
       if (this.text[this.pos] === ',') {
         this.pos += 1;
@@ -247,6 +247,39 @@ export function objectMemberRanges(text: string, start = 0): MemberRange[] {
   });
   if (start === 0) scanner.end();
   return [...members].map(([key, range]) => ({ key, ...range }));
+}
+
+/**
+ * `objectMemberRanges` of the top-level object and, in the same pass, of the object that is its
+ * member `key` (its last occurrence, as JSON.parse takes it), or null when that is no object.
+ */
+export function memberRangesWithin(
+  text: string,
+  key: string,
+): { members: MemberRange[]; inner: MemberRange[] | null } {
+  const scanner = new Scanner(text);
+  let inner: MemberRange[] | null = null;
+  const ranges = (s: Scanner, depth: number) => {
+    const found = s.objectMembers(depth, (nested) => {
+      nested.skipWhitespace();
+      const from = nested.pos;
+      nested.skipValue(depth + 1);
+      return { start: from, end: nested.pos };
+    });
+    return [...found].map(([name, range]) => ({ key: name, ...range }));
+  };
+  const members = scanner.objectMembers(0, (s, name) => {
+    s.skipWhitespace();
+    const from = s.pos;
+    if (name === key && s.text[s.pos] === '{') inner = ranges(s, 1);
+    else {
+      if (name === key) inner = null;
+      s.skipValue(1);
+    }
+    return { start: from, end: s.pos };
+  });
+  scanner.end();
+  return { members: [...members].map(([name, range]) => ({ key: name, ...range })), inner };
 }
 
 /** Minified text of the value found in `text` between `start` and `end`. */

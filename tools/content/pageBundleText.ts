@@ -1,7 +1,7 @@
 // Splits a page bundle's JSON text into what every page document shares (the members around
 // `slides`) and the slides themselves, each minified with its member order as published.
 
-import { minifyRange, objectMemberRanges } from './jsonText';
+import { memberRangesWithin, minifyRange, objectMemberRanges } from './jsonText';
 
 export type SplitPageBundle = {
   /** Minified text from the bundle's "{" up to and including `"slides":`. */
@@ -11,8 +11,14 @@ export type SplitPageBundle = {
   slides: { slug: string; json: string }[];
 };
 
-export function splitPageBundle(text: string): SplitPageBundle {
-  const members = objectMemberRanges(text);
+/**
+ * Minified slides by their text as published, from an earlier split of the same publication: a
+ * slide whose text is unchanged is not minified again (most of a split's time on a large bundle).
+ */
+export type MinifiedSlides = Map<string, string>;
+
+export function splitPageBundle(text: string, kept?: MinifiedSlides): SplitPageBundle {
+  const { members, inner } = memberRangesWithin(text, 'slides');
   const at = members.findIndex((member) => member.key === 'slides');
   if (at === -1) throw new Error('the page bundle has no "slides" member');
   const slidesRange = members[at]!;
@@ -22,9 +28,13 @@ export function splitPageBundle(text: string): SplitPageBundle {
   const after = members.slice(at + 1).map(piece);
   const head = `{${before.map((p) => `${p},`).join('')}"slides":`;
   const tail = `${after.map((p) => `,${p}`).join('')}}`;
-  const slides = objectMemberRanges(text, slidesRange.start).map((member) => ({
-    slug: member.key,
-    json: minifyRange(text, member.start, member.end),
-  }));
+  const earlier = kept ? new Map(kept) : null;
+  kept?.clear();
+  const slides = (inner ?? objectMemberRanges(text, slidesRange.start)).map((member) => {
+    const raw = text.slice(member.start, member.end);
+    const json = earlier?.get(raw) ?? minifyRange(text, member.start, member.end);
+    kept?.set(raw, json);
+    return { slug: member.key, json };
+  });
   return { head, tail, slides };
 }

@@ -102,9 +102,7 @@ export function App() {
       {tab === 'bridge' && (
         <>
           <ClearButton onClear={clearBridge} />
-          <div className="list">
-            <BridgeTab page={page} />
-          </div>
+          <BridgeTab page={page} />
         </>
       )}
       {tab === 'console' && (

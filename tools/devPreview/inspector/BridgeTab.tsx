@@ -1,3 +1,6 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+
 import { anyWaiting, bridgeRecords, copiedLine, label, type BridgeRecord } from './bridge';
 import { useStore, useTick } from './hooks';
 import { CopyButton, Pre, Row } from './Row';
@@ -29,55 +32,105 @@ function note(record: BridgeRecord): { text: string; waiting?: boolean } {
   }
 }
 
+type RowProps = { record: BridgeRecord; repliedAt: number | null | undefined; tick: number };
+
+// A row draws again only when its record's reply came or, while it waits, at each tick.
+const BridgeRow = memo(function BridgeRow({ record }: RowProps) {
+  if (record.kind === 'reload') {
+    return (
+      <div className="marker" data-kind="reload">
+        {clock(record.time)} reloaded: the history above is from before it
+      </div>
+    );
+  }
+  const { text, waiting } = note(record);
+  return (
+    <Row
+      data={{
+        kind: record.kind,
+        action: record.action,
+        error: String(record.error),
+        waiting: String(waiting === true),
+      }}
+      summary={
+        <>
+          <span className="time">{clock(record.time)}</span>
+          <span className="page">{record.page}</span>
+          <span className="dir">{record.direction === 'in' ? 'page → host' : 'host → page'}</span>
+          <span className="action">{label(record)}</span>
+          <span className="uuid">{record.uuid ?? ''}</span>
+          <span className="note">{text}</span>
+          <CopyButton
+            text={copiedLine(record)}
+            title={record.direction === 'in' ? 'copy the line the page sent' : 'copy the message'}
+          />
+        </>
+      }
+    >
+      <Pre>{typeof record.body === 'string' ? record.body : jsonText(record.body)}</Pre>
+    </Row>
+  );
+});
+
+/** A collapsed row's height, before a row is measured. */
+const ROW_HEIGHT = 22;
+/** Within this many pixels of the end the list counts as following the newest rows. */
+const AT_END = 8;
+
+/**
+ * The bridge list, drawn as a virtual list: only the rows in view (and a few around) are in the
+ * document, so a full list costs a new message no more than an empty one. It follows the newest
+ * rows unless the developer scrolled up.
+ */
 export function BridgeTab({ page }: { page: string }) {
   const records = useStore(bridgeRecords);
-  useTick(anyWaiting());
-  const shown = records.filter(
-    (record) => !page || record.page === page || record.kind === 'reload',
+  const tick = useTick(anyWaiting());
+  const shown = useMemo(
+    () => records.filter((record) => !page || record.page === page || record.kind === 'reload'),
+    [records, page],
   );
+  const list = useRef<HTMLDivElement | null>(null);
+  const following = useRef(true);
+  const virtual = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => shown[index]!.id,
+    overscan: 8,
+  });
+  useLayoutEffect(() => {
+    if (following.current && shown.length > 0) virtual.scrollToIndex(shown.length - 1, { align: 'end' });
+  }, [shown.length, virtual]);
   return (
-    <>
-      {shown.map((record) => {
-        if (record.kind === 'reload') {
+    <div
+      className="list"
+      ref={list}
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        following.current =
+          element.scrollTop + element.clientHeight >= element.scrollHeight - AT_END;
+      }}
+    >
+      <div className="virtual" style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((item) => {
+          const record = shown[item.index]!;
           return (
-            <div className="marker" data-kind="reload" key={record.id}>
-              {clock(record.time)} reloaded: the history above is from before it
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtual.measureElement}
+              className="slot"
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            >
+              <BridgeRow
+                record={record}
+                repliedAt={record.repliedAt}
+                tick={record.repliedAt === null ? tick : 0}
+              />
             </div>
           );
-        }
-        const { text, waiting } = note(record);
-        return (
-          <Row
-            key={record.id}
-            data={{
-              kind: record.kind,
-              action: record.action,
-              error: String(record.error),
-              waiting: String(waiting === true),
-            }}
-            summary={
-              <>
-                <span className="time">{clock(record.time)}</span>
-                <span className="page">{record.page}</span>
-                <span className="dir">
-                  {record.direction === 'in' ? 'page → host' : 'host → page'}
-                </span>
-                <span className="action">{label(record)}</span>
-                <span className="uuid">{record.uuid ?? ''}</span>
-                <span className="note">{text}</span>
-                <CopyButton
-                  text={copiedLine(record)}
-                  title={
-                    record.direction === 'in' ? 'copy the line the page sent' : 'copy the message'
-                  }
-                />
-              </>
-            }
-          >
-            <Pre>{typeof record.body === 'string' ? record.body : jsonText(record.body)}</Pre>
-          </Row>
-        );
-      })}
-    </>
+        })}
+      </div>
+    </div>
   );
 }

@@ -107,6 +107,7 @@ export function frame(current: Choice = choice): { width: number; height: number
 function tell(): void {
   globals.__vodezPreviewDevice = {
     os: choice.told,
+    name: choice.device.name,
     pixelRatio: choice.device.pixelRatio,
     get insets() {
       return { ...frame().insets };
