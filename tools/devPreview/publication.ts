@@ -99,6 +99,8 @@ export interface ServedPublication {
   refresh(): Refreshed;
   /** Calls `listener` after every refresh, good or bad; returns its removal. */
   subscribe(listener: (status: PreviewStatus) => void): () => void;
+  /** What the checks keep from one refresh to the next. */
+  memo(): CheckMemo;
 }
 
 type Served = {
@@ -210,6 +212,7 @@ export function servePublication(
       },
       status,
       refresh,
+      memo: () => memo,
       subscribe: (listener) => {
         listeners.add(listener);
         return () => void listeners.delete(listener);

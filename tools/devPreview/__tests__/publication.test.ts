@@ -195,3 +195,107 @@ describe('watching a publication folder', () => {
     }
   });
 });
+
+describe('a refresh after a save', () => {
+  // A text edit, as an editor saves it (a parse and stringify would move other slides' members).
+  const button = '<button id=\\"btn-set-title\\">改标题</button>';
+  const editDetail = (folder: string) =>
+    editFile(folder, 'page_bundle.json', (text) => {
+      expect(text).toContain(button);
+      return text.replace(button, `${button}<p>新</p>`);
+    });
+
+  it.each([
+    [
+      "one page's slide",
+      editDetail,
+      { app: false, pages: ['default-detail'] },
+      ['page_bundle.json'],
+    ],
+    [
+      'the template',
+      (folder: string) => editFile(folder, 'template.txt', (text) => `${text}%3C!--%20x%20--%3E`),
+      { app: false, pages: '*' },
+      ['template.txt'],
+    ],
+    [
+      'the runtime',
+      (folder: string) =>
+        editFile(folder, 'blocks_files.json', (text) => text.replace('/* page_qmapp.js', '/* x */ /*')),
+      { app: false, pages: '*' },
+      ['blocks_files.json'],
+    ],
+    [
+      'the tab bar',
+      (folder: string) => editFile(folder, 'page_data.json', (text) => text.replace('"示例应用"', '"改"')),
+      { app: true, pages: [] },
+      ['page_data.json'],
+    ],
+    [
+      'a page added',
+      (folder: string) =>
+        editFile(folder, 'page_bundle.json', (text) => {
+          const bundle = JSON.parse(text) as { slides: Record<string, unknown> };
+          bundle.slides['default-new'] = { template: '<p>新页</p>' };
+          return JSON.stringify(bundle);
+        }),
+      // The page data names the pages too: it is checked again against the new list.
+      { app: true },
+      ['page_bundle.json', 'page_data.json'],
+    ],
+    ['nothing (a save of the same bytes)', () => undefined, { app: false, pages: [] }, []],
+  ])('of %s checks only what changed and tells what to reload', (_what, edit, change, ran) => {
+    const folder = copyOfSample(`save-${_what.replace(/\W+/g, '-')}`);
+    const publication = served(folder);
+    edit(folder);
+    const refreshed = publication.refresh();
+    if (!refreshed.ok) throw new Error(JSON.stringify(refreshed.faults));
+    expect(refreshed.change).toMatchObject({ version: 2, ...change });
+    expect(publication.status().changes?.at(-1)).toEqual(refreshed.change);
+    expect(publication.memo().ran).toEqual(ran);
+    // What is served is what a check of the folder from nothing gives.
+    const fresh = served(folder);
+    const names = (script: string) =>
+      [...script.matchAll(/'\/__dev\/preview\/texts\/\d+\/([^']+)'/g)].map((m) => m[1]);
+    expect(names(fresh.script()).length).toBeGreaterThanOrEqual(4 + 1 + 2);
+    expect(names(publication.script())).toEqual(names(fresh.script()));
+    for (const name of names(fresh.script())) {
+      const address = new RegExp(`'/__dev/preview/texts/(\\d+)/${name}'`).exec(publication.script())![1];
+      expect(publication.text(`${address}/${name}`)).toBe(fresh.text(`1/${name}`));
+    }
+  });
+
+  it('keeps the address of a file it did not change, and answers an old address only while the file is the same', () => {
+    const folder = copyOfSample('addresses');
+    const publication = served(folder);
+    const first = publication.text('1/slide-0.html');
+    editDetail(folder);
+    expect(publication.refresh().ok).toBe(true);
+    const script = publication.script();
+    const detail = JSON.parse(readFileSync(path.join(folder, 'page_bundle.json'), 'utf8'));
+    const index = Object.keys(detail.slides).indexOf('default-detail');
+    expect(script).toContain(`'/__dev/preview/texts/1/slide-0.html'`);
+    expect(script).toContain(`'/__dev/preview/texts/2/slide-${index}.html'`);
+    expect(publication.text('1/slide-0.html')).toBe(first);
+    expect(publication.text('2/slide-0.html')).toBe(first);
+    expect(publication.text(`1/slide-${index}.html`)).toBeNull();
+    expect(publication.text(`2/slide-${index}.html`)).toContain(encodeURIComponent('<p>新</p>'));
+    expect(publication.text('3/slide-0.html')).toBeNull();
+  });
+
+  it('replays the faults of a file that stays broken, and tells every listener of each check', () => {
+    const folder = copyOfSample('broken');
+    const publication = served(folder);
+    const told: number[] = [];
+    const stop = publication.subscribe((status) => told.push(status.faults.length));
+    writeFileSync(path.join(folder, 'template.txt'), '%E4');
+    const bad = publication.refresh();
+    editFile(folder, 'page_data.json', (text) => text.replace('"示例应用"', '"改"'));
+    const still = publication.refresh();
+    expect(publication.memo().ran).toEqual(['page_data.json']);
+    expect(still).toEqual({ ok: false, faults: (bad as { faults: unknown }).faults, warnings: [] });
+    stop();
+    publication.refresh();
+    expect(told).toEqual([1, 1]);
+  });
+});

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { anyWaiting, bridgeRecords, copiedLine, label, type BridgeRecord } from './bridge';
-import { useStore, useTick } from './hooks';
+import { useStoreByFrame, useTick } from './hooks';
 import { CopyButton, Pre, Row } from './Row';
 import { clock, jsonText } from './util';
 
@@ -83,7 +83,7 @@ const AT_END = 8;
  * rows unless the developer scrolled up.
  */
 export function BridgeTab({ page }: { page: string }) {
-  const records = useStore(bridgeRecords);
+  const records = useStoreByFrame(bridgeRecords);
   const tick = useTick(anyWaiting());
   const shown = useMemo(
     () => records.filter((record) => !page || record.page === page || record.kind === 'reload'),
