@@ -375,7 +375,7 @@ devToolTests.push({
         .first()
         .waitFor();
       const order = await inspector(ctx)
-        .locator('.list > *')
+        .locator('.list .row, .list .marker')
         .evaluateAll((items) => items.map((item) => (item.matches('.marker') ? 'reload' : 'row')));
       const marker = order.indexOf('reload');
       check(marker > 0 && order.slice(0, marker).every((item) => item === 'row'), `${order}`);

@@ -92,7 +92,18 @@ function frameHolds(page: Page, marker: string): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function reloadTimes(folder: string, edit: Edit): Promise<number[]> {
+/** The latest time (the browser's clock) a mark of this name was set. */
+function lastMark(page: Page, name: string): Promise<number> {
+  return page.evaluate((mark) => {
+    const marks = performance.getEntriesByName(mark);
+    const last = marks[marks.length - 1];
+    return last ? performance.timeOrigin + last.startTime : NaN;
+  }, name);
+}
+
+type Steps = { pushed: number[]; loaded: number[] };
+
+async function reloadTimes(folder: string, edit: Edit, steps: Steps): Promise<number[]> {
   const preview = await startPreview({ publication: folder, quiet: true });
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -123,6 +134,8 @@ async function reloadTimes(folder: string, edit: Edit): Promise<number[]> {
       writeFileSync(file, edit(original, marker));
       const seen = await frameHolds(page, marker);
       times.push((seen - wrote) / 1000);
+      steps.pushed.push((await lastMark(page, 'vodez-reload-pushed')) - wrote);
+      steps.loaded.push((await lastMark(page, 'vodez-reload-loaded')) - wrote);
     }
     const kept = await page.evaluate(() => (window as { benchKept?: boolean }).benchKept === true);
     if (!kept) console.log('  the app was started again during the saves (only the page should reload)');
@@ -133,7 +146,7 @@ async function reloadTimes(folder: string, edit: Edit): Promise<number[]> {
   }
 }
 
-function printReloads(what: string, times: number[], medianGoal: boolean): void {
+function printReloads(what: string, times: number[], medianGoal: boolean, steps: Steps): void {
   const worst = Math.max(...times);
   const middle = median(times);
   console.log(
@@ -142,6 +155,10 @@ function printReloads(what: string, times: number[], medianGoal: boolean): void 
       `slowest ${worst.toFixed(2)} s (goal ≤ ${WORST_GOAL_S} s: ${verdict(worst <= WORST_GOAL_S)})`,
   );
   console.log(`  each save: ${times.map((time) => time.toFixed(2)).join(' ')}`);
+  console.log(
+    `  median steps from the write: pushed by the dev server ${median(steps.pushed).toFixed(0)} ms, ` +
+      `new content script loaded ${median(steps.loaded).toFixed(0)} ms, frame holds the change ${(middle * 1000).toFixed(0)} ms`,
+  );
 }
 
 export default async function previewReloadBench(): Promise<void> {
@@ -149,15 +166,15 @@ export default async function previewReloadBench(): Promise<void> {
   try {
     const sample = path.join(work, 'sample');
     cpSync(SAMPLE, sample, { recursive: true });
-    printReloads('sample publication', await reloadTimes(sample, SAMPLE_EDIT), false);
+    const sampleSteps: Steps = { pushed: [], loaded: [] };
+    const sampleTimes = await reloadTimes(sample, SAMPLE_EDIT, sampleSteps);
+    printReloads('sample publication', sampleTimes, false, sampleSteps);
 
     const folder = path.join(work, 'publication');
     const bytes = writeSyntheticPublication(folder);
-    printReloads(
-      `${(bytes / 1024 / 1024).toFixed(1)} MB publication`,
-      await reloadTimes(folder, SYNTHETIC_EDIT),
-      true,
-    );
+    const steps: Steps = { pushed: [], loaded: [] };
+    const times = await reloadTimes(folder, SYNTHETIC_EDIT, steps);
+    printReloads(`${(bytes / 1024 / 1024).toFixed(1)} MB publication`, times, true, steps);
 
     const first = servePublication(folder);
     if (!first.ok)

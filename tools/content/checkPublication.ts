@@ -166,6 +166,10 @@ export class CheckMemo {
   readonly kept = new Map<string, Kept>();
   /** The page bundle's slides as last minified. */
   readonly slides: MinifiedSlides = new Map();
+  /** The last page bundle that passed, with each slide's place in its bytes. */
+  bundle: KeptBundle | null = null;
+  /** How the latest check read the page bundle, when it read it. */
+  bundleRead: 'whole' | 'one slide' | null = null;
   /** Steps run (not taken from the memo) by the latest check. */
   ran: string[] = [];
 }
@@ -263,10 +267,105 @@ function checkTemplate(checker: Checker): string | null {
   return template;
 }
 
+type KeptBundle = { bytes: Buffer; split: SplitPageBundle; byteRanges: [number, number][] };
+
+const CHUNK = 64 * 1024;
+
+/** How many leading bytes two buffers share. */
+function sharedHead(a: Buffer, b: Buffer): number {
+  const most = Math.min(a.length, b.length);
+  let at = 0;
+  while (at + CHUNK <= most && a.subarray(at, at + CHUNK).equals(b.subarray(at, at + CHUNK))) {
+    at += CHUNK;
+  }
+  while (at < most && a[at] === b[at]) at += 1;
+  return at;
+}
+
+/** How many trailing bytes two buffers share, at most `most`. */
+function sharedTail(a: Buffer, b: Buffer, most: number): number {
+  let n = 0;
+  const tail = (buffer: Buffer, from: number, to: number) =>
+    buffer.subarray(buffer.length - to, buffer.length - from);
+  while (n + CHUNK <= most && tail(a, n, n + CHUNK).equals(tail(b, n, n + CHUNK))) n += CHUNK;
+  while (n < most && a[a.length - 1 - n] === b[b.length - 1 - n]) n += 1;
+  return n;
+}
+
+/** Each slide's value as a range of the file's bytes. */
+function slideByteRanges(bytes: Buffer, text: string, split: SplitPageBundle): [number, number][] {
+  // A byte-order mark stands before the text as read.
+  let offset = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let char = 0;
+  return (split.ranges ?? []).map(({ start, end }) => {
+    offset += Buffer.byteLength(text.slice(char, start));
+    const from = offset;
+    offset += Buffer.byteLength(text.slice(start, end));
+    char = end;
+    return [from, offset];
+  });
+}
+
+/**
+ * The page bundle after a save that changed bytes inside one slide's value only (the usual save of
+ * one page): that slide is read, checked and minified alone, the rest is as it was. Null when the
+ * change reaches further, or the slide is no longer one record: the whole file is checked then.
+ */
+function changedSlideOnly(kept: KeptBundle, bytes: Buffer): KeptBundle | null {
+  const old = kept.bytes;
+  const head = sharedHead(old, bytes);
+  const tail = sharedTail(old, bytes, Math.min(old.length, bytes.length) - head);
+  const index = kept.byteRanges.findIndex(([from, to]) => from <= head && old.length - tail <= to);
+  if (index === -1) return null;
+  const [from, to] = kept.byteRanges[index]!;
+  const delta = bytes.length - old.length;
+  let json: string;
+  try {
+    const text = UTF8.decode(bytes.subarray(from, to + delta));
+    if (!isObject(JSON.parse(text) as Json)) return null;
+    json = minifyJson(text);
+  } catch {
+    return null;
+  }
+  const slides = kept.split.slides.map((slide, i) => (i === index ? { ...slide, json } : slide));
+  const byteRanges = kept.byteRanges.map(([start, end], i): [number, number] =>
+    i < index ? [start, end] : i === index ? [start, end + delta] : [start + delta, end + delta],
+  );
+  return { bytes, split: { ...kept.split, slides, ranges: undefined }, byteRanges };
+}
+
 function checkPageBundle(checker: Checker): SplitPageBundle | null {
+  const file = PUBLICATION_FILES.pageBundle;
+  const { memo } = checker;
+  const read = checker.fileRead(file);
+  const kept = memo?.bundle ?? null;
+  if (memo) memo.bundle = null;
+  if (kept && 'bytes' in read) {
+    const quick = changedSlideOnly(kept, read.bytes);
+    if (quick) {
+      memo!.bundle = quick;
+      memo!.bundleRead = 'one slide';
+      return quick.split;
+    }
+  }
+  if (memo) memo.bundleRead = 'whole';
+  const faultsBefore = checker.faults.length;
+  let text = '';
+  const split = checkWholePageBundle(checker, (read) => (text = read));
+  if (memo && split && 'bytes' in read && checker.faults.length === faultsBefore) {
+    memo.bundle = { bytes: read.bytes, split, byteRanges: slideByteRanges(read.bytes, text, split) };
+  }
+  return split;
+}
+
+function checkWholePageBundle(
+  checker: Checker,
+  readText: (text: string) => void,
+): SplitPageBundle | null {
   const file = PUBLICATION_FILES.pageBundle;
   const parsed = checker.readJson(file);
   if (!parsed) return null;
+  readText(parsed.text);
   if (!isObject(parsed.value)) {
     checker.fault(file, 'must hold one JSON object');
     return null;
@@ -534,7 +633,10 @@ function checkImages(checker: Checker): Map<string, Buffer> {
  */
 export function checkPublication(folder: string, memo: CheckMemo | null = null): CheckResult {
   const checker = new Checker(folder, memo);
-  if (memo) memo.ran = [];
+  if (memo) {
+    memo.ran = [];
+    memo.bundleRead = null;
+  }
   if (!existsSync(folder) || !statSync(folder).isDirectory()) {
     checker.fault('.', `the publication folder ${folder} does not exist`);
     return { ok: false, faults: checker.faults, warnings: checker.warnings };

@@ -9,6 +9,8 @@ export type SplitPageBundle = {
   /** Minified text after the slides record, up to and including the closing "}". */
   tail: string;
   slides: { slug: string; json: string }[];
+  /** Where each slide's value stands in the text (character offsets). */
+  ranges?: { start: number; end: number }[];
 };
 
 /**
@@ -30,11 +32,13 @@ export function splitPageBundle(text: string, kept?: MinifiedSlides): SplitPageB
   const tail = `${after.map((p) => `,${p}`).join('')}}`;
   const earlier = kept ? new Map(kept) : null;
   kept?.clear();
-  const slides = (inner ?? objectMemberRanges(text, slidesRange.start)).map((member) => {
+  const slideMembers = inner ?? objectMemberRanges(text, slidesRange.start);
+  const slides = slideMembers.map((member) => {
     const raw = text.slice(member.start, member.end);
     const json = earlier?.get(raw) ?? minifyRange(text, member.start, member.end);
     kept?.set(raw, json);
     return { slug: member.key, json };
   });
-  return { head, tail, slides };
+  const ranges = slideMembers.map(({ start, end }) => ({ start, end }));
+  return { head, tail, slides, ranges };
 }

@@ -63,6 +63,14 @@ let shownFaults = '';
 
 // In the inspector's column above its tabs when it is shown, else at the window's top; folded
 // by its summary.
+function placeBanner(): void {
+  if (!banner) return;
+  const inspecting = document.documentElement.classList.contains('vodez-inspecting');
+  const slot = inspecting ? document.getElementById('vodez-preview-faults-slot') : null;
+  const parent = slot ?? document.body;
+  if (banner.parentElement !== parent) parent.appendChild(banner);
+}
+
 function showFaults(faults: Finding[]): void {
   const text = faults.map((fault) => `${fault.file}: ${fault.message}`).join('\n');
   if (text === shownFaults) return;
@@ -77,8 +85,7 @@ function showFaults(faults: Finding[]): void {
     banner.id = 'vodez-preview-faults';
     banner.setAttribute('role', 'alert');
     banner.setAttribute('open', '');
-    const slot = document.getElementById('vodez-preview-faults-slot');
-    (slot ?? document.body).appendChild(banner);
+    placeBanner();
   }
   const summary = document.createElement('summary');
   summary.textContent = `The publication has faults (${faults.length}); the preview shows the last good one.`;
@@ -184,6 +191,7 @@ async function take(status: PreviewStatus): Promise<void> {
   }
   const scrolls = frameScrolls();
   const before = new Set(document.querySelectorAll<HTMLIFrameElement>('iframe[data-webview]'));
+  performance.mark('vodez-reload-loaded');
   const outcome = host.replace(globals[CONTENT_GLOBAL], pages);
   if (outcome !== 'replaced') {
     console.warn(`preview: the app starts again (${outcome})`);
@@ -223,6 +231,8 @@ function told(status: PreviewStatus): void {
 }
 
 export function startLiveReload(): void {
+  // The layout changes with the window's size.
+  window.addEventListener('vodez-zoom', placeBanner);
   if (typeof EventSource !== 'function') return;
   const events = new EventSource(EVENTS_PATH);
   events.onmessage = (event: MessageEvent<string>) => {
@@ -233,6 +243,8 @@ export function startLiveReload(): void {
       return;
     }
     const status = readStatus(value);
+    // Marks for the reload benchmark: when each step happened.
+    performance.mark('vodez-reload-pushed');
     if (status) told(status);
   };
   // The browser reconnects by itself when the preview restarts; the status comes first then.

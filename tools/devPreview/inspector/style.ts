@@ -6,7 +6,7 @@ export const STYLE = `
 #vodez-preview-faults summary { cursor: pointer; font-weight: 600; }
 #vodez-preview-faults pre { margin: 4px 0; white-space: pre-wrap; }
 /* Without the inspector the banner stands over the top of the window. */
-body > #vodez-preview-faults, html:not(.vodez-inspecting) #vodez-preview-faults { position: fixed;
+body > #vodez-preview-faults { position: fixed;
   left: 0; right: 0; top: 0; z-index: 2147483647; box-shadow: 0 2px 8px #0005; }
 #vodez-inspector, #vodez-device-chrome { display: none; }
 /* The phone keeps the device's size and is drawn scaled to fit the window (transform: the app
@@ -26,6 +26,7 @@ html.vodez-roomy body > div[style*="safe-area-inset-top"] {
   height: var(--vodez-inset-top); display: flex; align-items: center; justify-content: space-between;
   padding: 0 20px; box-sizing: border-box; font: 600 12px system-ui, sans-serif; color: #000;
   background: #0000000d; }
+#vodez-device-chrome .status-bar span { background: #ffffffe6; border-radius: 4px; padding: 0 4px; }
 #vodez-device-chrome .inset { position: absolute; background: repeating-linear-gradient(45deg,
   #ff8c0026, #ff8c0026 4px, transparent 4px, transparent 8px); }
 #vodez-device-chrome .inset.bottom { left: 0; right: 0; bottom: 0; height: var(--vodez-inset-bottom); }
