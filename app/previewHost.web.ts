@@ -38,7 +38,11 @@ export function replaceContent(value: unknown, pages: unknown): string {
   const fault = previewContentFault(value);
   if (fault) return `the publication is unreadable (${fault})`;
   const changed =
-    pages === '*' ? '*' : Array.isArray(pages) && pages.every((p) => typeof p === 'string') ? pages : null;
+    pages === '*'
+      ? '*'
+      : Array.isArray(pages) && pages.every((p) => typeof p === 'string')
+        ? pages
+        : null;
   if (changed === null) return 'no list of changed pages';
   try {
     replaceServedContent(value as StoredContent);

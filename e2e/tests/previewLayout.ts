@@ -43,7 +43,10 @@ async function openWith(ctx: E2EContext, size: [number, number], choice: Choice)
 
 /** An element's width as the app lays it out (unscaled). */
 function offsetWidth(ctx: E2EContext, selector: string): Promise<number> {
-  return ctx.page.locator(selector).first().evaluate((element) => (element as HTMLElement).offsetWidth);
+  return ctx.page
+    .locator(selector)
+    .first()
+    .evaluate((element) => (element as HTMLElement).offsetWidth);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -72,9 +75,18 @@ async function checkBeside(ctx: E2EContext, size: [number, number], told: [numbe
   const phone = await box(ctx, '#root');
   const panel = await box(ctx, '#vodez-inspector');
   const [width, height] = size;
-  check(phone.x >= 0 && phone.y >= 0, `the phone starts inside the window: ${JSON.stringify(phone)}`);
-  check(phone.y + phone.height <= height, `the phone is not cut at the bottom: ${JSON.stringify(phone)}`);
-  check(phone.x + phone.width <= panel.x, `the inspector is beside the phone: ${JSON.stringify([phone, panel])}`);
+  check(
+    phone.x >= 0 && phone.y >= 0,
+    `the phone starts inside the window: ${JSON.stringify(phone)}`,
+  );
+  check(
+    phone.y + phone.height <= height,
+    `the phone is not cut at the bottom: ${JSON.stringify(phone)}`,
+  );
+  check(
+    phone.x + phone.width <= panel.x,
+    `the inspector is beside the phone: ${JSON.stringify([phone, panel])}`,
+  );
   checkEqual(Math.round(panel.x + panel.width), width, "the inspector's right edge");
   // Drawn scaled, the phone keeps the device's size for the app and the pages.
   const scale = phone.width / told[0];
@@ -144,8 +156,9 @@ export const previewLayoutTests: E2ETest[] = [
         );
         await headerTitle(ctx, '详情').waitFor();
         const reloaded = await pageFrameHandle(ctx.page, 'default-detail');
-        await waitFor('the scroll position kept', async () =>
-          (await reloaded.evaluate(() => window.scrollY)) === 400,
+        await waitFor(
+          'the scroll position kept',
+          async () => (await reloaded.evaluate(() => window.scrollY)) === 400,
         );
         // The home page, unchanged, was not drawn anew: its frame holds the same document.
         const home = await pageFrameHandle(ctx.page, 'default-home');
@@ -156,7 +169,10 @@ export const previewLayoutTests: E2ETest[] = [
         );
       } finally {
         writeFileSync(file, original);
-        await waitFor('the original publication', () => ctx.publication.status().version > before + 1);
+        await waitFor(
+          'the original publication',
+          () => ctx.publication.status().version > before + 1,
+        );
       }
       await ctx.shot('preview-layout-live-reload');
     },
@@ -193,7 +209,11 @@ export const previewLayoutTests: E2ETest[] = [
           tabBar: await offsetWidth(ctx, '#root [role="tablist"]'),
           frame: await offsetWidth(ctx, 'iframe[data-webview="page-webview:default-home"]'),
         };
-        checkEqual(widths, { tabBar: told[0], frame: told[0] }, `the ${orientation} tablet's chrome`);
+        checkEqual(
+          widths,
+          { tabBar: told[0], frame: told[0] },
+          `the ${orientation} tablet's chrome`,
+        );
         await pageFrame(ctx.page, 'default-home').locator('#btn-open-detail').click();
         await headerTitle(ctx, '详情').waitFor();
         checkEqual(
@@ -226,7 +246,11 @@ export const previewLayoutTests: E2ETest[] = [
             document.addEventListener(type, () => events.push(type), true);
           }
           (window as { touchEvents?: string[] }).touchEvents = events;
-          return { agent: navigator.userAgent, touch: 'ontouchstart' in window, points: navigator.maxTouchPoints };
+          return {
+            agent: navigator.userAgent,
+            touch: 'ontouchstart' in window,
+            points: navigator.maxTouchPoints,
+          };
         });
         check(agent.test(seen.agent), `the ${told} user agent: ${seen.agent}`);
         checkEqual([seen.touch, seen.points], [true, 5], `touch input told ${told}`);

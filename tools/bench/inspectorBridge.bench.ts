@@ -18,7 +18,9 @@ const FULL = 2000;
 function burst(frame: Frame, calls: number): Promise<number> {
   return frame.evaluate(async (count) => {
     const bridge = (
-      window as unknown as { VodezBridge: { call(name: string, option: unknown): Promise<unknown> } }
+      window as unknown as {
+        VodezBridge: { call(name: string, option: unknown): Promise<unknown> };
+      }
     ).VodezBridge;
     const started = performance.now();
     const pending: Promise<unknown>[] = [];

@@ -117,7 +117,9 @@ async function reloadTimes(folder: string, edit: Edit, steps: Steps): Promise<nu
     await page.getByTestId('terms-confirm').click();
     await page.locator(HOME_FRAME).waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(
-      (selector) => document.querySelector<HTMLIFrameElement>(selector)?.contentDocument?.readyState === 'complete',
+      (selector) =>
+        document.querySelector<HTMLIFrameElement>(selector)?.contentDocument?.readyState ===
+        'complete',
       HOME_FRAME,
     );
     // Gone if the window loads anew: the saves below must not start the app again.
@@ -138,7 +140,8 @@ async function reloadTimes(folder: string, edit: Edit, steps: Steps): Promise<nu
       steps.loaded.push((await lastMark(page, 'vodez-reload-loaded')) - wrote);
     }
     const kept = await page.evaluate(() => (window as { benchKept?: boolean }).benchKept === true);
-    if (!kept) console.log('  the app was started again during the saves (only the page should reload)');
+    if (!kept)
+      console.log('  the app was started again during the saves (only the page should reload)');
     return times;
   } finally {
     await browser.close();

@@ -155,7 +155,13 @@ class Checker {
   }
 }
 
-type Kept = { read: FileRead; inputs: string; faults: Finding[]; warnings: Finding[]; value: unknown };
+type Kept = {
+  read: FileRead;
+  inputs: string;
+  faults: Finding[];
+  warnings: Finding[];
+  value: unknown;
+};
 
 /**
  * What the checks of one folder found, file by file, for the next check of the same folder: a file
@@ -175,7 +181,9 @@ export class CheckMemo {
 }
 
 const sameRead = (a: FileRead, b: FileRead) =>
-  'bytes' in a && 'bytes' in b ? a.bytes.equals(b.bytes) : 'fault' in a && 'fault' in b && a.fault === b.fault;
+  'bytes' in a && 'bytes' in b
+    ? a.bytes.equals(b.bytes)
+    : 'fault' in a && 'fault' in b && a.fault === b.fault;
 
 /** `run`'s result for `file`, from the memo while the file and `inputs` are unchanged. */
 function memoised<T>(checker: Checker, file: string, inputs: string, run: (step: Checker) => T): T {
@@ -353,7 +361,11 @@ function checkPageBundle(checker: Checker): SplitPageBundle | null {
   let text = '';
   const split = checkWholePageBundle(checker, (read) => (text = read));
   if (memo && split && 'bytes' in read && checker.faults.length === faultsBefore) {
-    memo.bundle = { bytes: read.bytes, split, byteRanges: slideByteRanges(read.bytes, text, split) };
+    memo.bundle = {
+      bytes: read.bytes,
+      split,
+      byteRanges: slideByteRanges(read.bytes, text, split),
+    };
   }
   return split;
 }

@@ -126,7 +126,9 @@ export function changeBetween(before: Served, after: Served, version: number): C
     a.bundleHead !== b.bundleHead ||
     a.bundleTail !== b.bundleTail ||
     a.blocksFiles.length !== b.blocksFiles.length ||
-    a.blocksFiles.some((file, i) => file.name !== b.blocksFiles[i]!.name || file.text !== b.blocksFiles[i]!.text);
+    a.blocksFiles.some(
+      (file, i) => file.name !== b.blocksFiles[i]!.name || file.text !== b.blocksFiles[i]!.text,
+    );
   if (everyPage) return { version, app, pages: '*' };
   const pages = b.slides
     .filter((slide, i) => a.slides[i]?.json !== slide.json)
@@ -172,7 +174,9 @@ export function servePublication(
       const before = previous?.texts.get(name);
       since.set(name, before === text ? (previous!.since.get(name) ?? next) : next);
     }
-    const images = publication.images.map(({ key, bytes }) => `${key}:${bytes.toString('base64')}`).join();
+    const images = publication.images
+      .map(({ key, bytes }) => `${key}:${bytes.toString('base64')}`)
+      .join();
     const now: Served = { content: publication.content, images, texts, since };
     const change: Change = previous
       ? changeBetween(previous, now, next)

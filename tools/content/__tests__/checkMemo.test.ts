@@ -32,7 +32,11 @@ describe('checking a publication again after a save', () => {
     ['two slides at once', (t) => t.replace(DETAIL, 'a').replace(MINE, 'b'), 'whole'],
     ['a slide that no longer parses', (t) => t.replace(DETAIL, '"'), 'whole'],
     ['a slide that is no record', (t) => detailSlideAs(t, '[1]'), 'whole'],
-    ['a slide that is another record', (t) => detailSlideAs(t, '{"template":"<p>新</p>"}'), 'one slide'],
+    [
+      'a slide that is another record',
+      (t) => detailSlideAs(t, '{"template":"<p>新</p>"}'),
+      'one slide',
+    ],
     ['a slide closed early', (t) => t.replace(DETAIL, '"}, "y": {"z": "'), 'whole'],
     [
       'a slide with bytes that are not UTF-8',

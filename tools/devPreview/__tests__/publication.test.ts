@@ -221,13 +221,16 @@ describe('a refresh after a save', () => {
     [
       'the runtime',
       (folder: string) =>
-        editFile(folder, 'blocks_files.json', (text) => text.replace('/* page_qmapp.js', '/* x */ /*')),
+        editFile(folder, 'blocks_files.json', (text) =>
+          text.replace('/* page_qmapp.js', '/* x */ /*'),
+        ),
       { app: false, pages: '*' },
       ['blocks_files.json'],
     ],
     [
       'the tab bar',
-      (folder: string) => editFile(folder, 'page_data.json', (text) => text.replace('"示例应用"', '"改"')),
+      (folder: string) =>
+        editFile(folder, 'page_data.json', (text) => text.replace('"示例应用"', '"改"')),
       { app: true, pages: [] },
       ['page_data.json'],
     ],
@@ -260,7 +263,9 @@ describe('a refresh after a save', () => {
     expect(names(fresh.script()).length).toBeGreaterThanOrEqual(4 + 1 + 2);
     expect(names(publication.script())).toEqual(names(fresh.script()));
     for (const name of names(fresh.script())) {
-      const address = new RegExp(`'/__dev/preview/texts/(\\d+)/${name}'`).exec(publication.script())![1];
+      const address = new RegExp(`'/__dev/preview/texts/(\\d+)/${name}'`).exec(
+        publication.script(),
+      )![1];
       expect(publication.text(`${address}/${name}`)).toBe(fresh.text(`1/${name}`));
     }
   });

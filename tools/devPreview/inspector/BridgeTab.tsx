@@ -91,6 +91,8 @@ export function BridgeTab({ page }: { page: string }) {
   );
   const list = useRef<HTMLDivElement | null>(null);
   const following = useRef(true);
+  // The virtualizer keeps its own state across draws; this component is not memoised for it.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtual = useVirtualizer({
     count: shown.length,
     getScrollElement: () => list.current,
@@ -99,7 +101,8 @@ export function BridgeTab({ page }: { page: string }) {
     overscan: 8,
   });
   useLayoutEffect(() => {
-    if (following.current && shown.length > 0) virtual.scrollToIndex(shown.length - 1, { align: 'end' });
+    if (following.current && shown.length > 0)
+      virtual.scrollToIndex(shown.length - 1, { align: 'end' });
   }, [shown.length, virtual]);
   return (
     <div
@@ -120,7 +123,13 @@ export function BridgeTab({ page }: { page: string }) {
               data-index={item.index}
               ref={virtual.measureElement}
               className="slot"
-              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
             >
               <BridgeRow
                 record={record}

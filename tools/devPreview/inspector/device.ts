@@ -149,7 +149,11 @@ export function zoom(): number {
 tell();
 
 /** Overrides a getter of `target` (found on it or its prototypes) for the top window. */
-function override<T extends object>(target: T, name: string, get: (browser: () => number) => number) {
+function override<T extends object>(
+  target: T,
+  name: string,
+  get: (browser: () => number) => number,
+) {
   let holder: object | null = target;
   let own: PropertyDescriptor | undefined;
   while (holder && !own) {

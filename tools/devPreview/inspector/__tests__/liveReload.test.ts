@@ -31,7 +31,11 @@ describe('live reload', () => {
         faults: [{ file: 'a', message: 'b' }, { file: 1 }],
         changes: [{ version: 2, pages: 'every' }, { version: 2, app: true, pages: [] }, null],
       },
-      { version: 2, faults: [{ file: 'a', message: 'b' }], changes: [{ version: 2, app: true, pages: [] }] },
+      {
+        version: 2,
+        faults: [{ file: 'a', message: 'b' }],
+        changes: [{ version: 2, app: true, pages: [] }],
+      },
     ],
     ['no changes at all', { version: 0, faults: [] }, { version: 0, faults: [], changes: [] }],
   ])('reads a pushed status with %s', (_what, value, expected) => {
