@@ -8,7 +8,7 @@ import { ensureChromium } from '../../e2e/chromium';
 import { startPreview } from '../preview';
 
 const CALLS = 1000;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const GOAL = 1.2;
 const HOME_FRAME = 'iframe[data-webview="page-webview:default-home"]';
 /** The list keeps this many rows; a list this long is full. */
@@ -72,6 +72,9 @@ export default async function inspectorBridgeBench(): Promise<void> {
     console.log(
       `${CALLS} bridge calls, Bridge tab open with a full list (${FULL} rows, ${drawn} drawn) / another tab open, ` +
         `${ROUNDS} rounds alternated: ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `  medians: open ${median(open).toFixed(0)} ms, closed ${median(closed).toFixed(0)} ms`,
     );
   } finally {
     await browser.close();

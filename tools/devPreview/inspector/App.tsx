@@ -5,7 +5,7 @@ import { BridgeTab } from './BridgeTab';
 import { consoleEntries } from './consoleLog';
 import { ConsoleTab } from './ConsoleTab';
 import { DeviceBar } from './DeviceBar';
-import { useStore, useStoreByFrame } from './hooks';
+import { useStore, useThrottledStore } from './hooks';
 import { REQUESTS_PATH } from './network';
 import { NetworkTab, useRequestLog } from './NetworkTab';
 import { SimulatorsTab } from './SimulatorsTab';
@@ -61,7 +61,7 @@ function ClearButton({ onClear }: { onClear: () => void | Promise<void> }) {
 export function App() {
   const [tab, setTab] = useState<Tab>(savedTab);
   const [page, setPage] = useState('');
-  const records = useStoreByFrame(bridgeRecords);
+  const records = useThrottledStore(bridgeRecords);
   const entries = useStore(consoleEntries);
   const pages = [
     '',

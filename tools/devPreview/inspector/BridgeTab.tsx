@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { anyWaiting, bridgeRecords, copiedLine, label, type BridgeRecord } from './bridge';
-import { useStoreByFrame, useTick } from './hooks';
+import { useThrottledStore, useTick } from './hooks';
 import { CopyButton, Pre, Row } from './Row';
 import { clock, jsonText } from './util';
 
@@ -83,7 +83,7 @@ const AT_END = 8;
  * rows unless the developer scrolled up.
  */
 export function BridgeTab({ page }: { page: string }) {
-  const records = useStoreByFrame(bridgeRecords);
+  const records = useThrottledStore(bridgeRecords);
   const tick = useTick(anyWaiting());
   const shown = useMemo(
     () => records.filter((record) => !page || record.page === page || record.kind === 'reload'),
@@ -101,9 +101,10 @@ export function BridgeTab({ page }: { page: string }) {
     overscan: 8,
   });
   useLayoutEffect(() => {
-    if (following.current && shown.length > 0)
-      virtual.scrollToIndex(shown.length - 1, { align: 'end' });
-  }, [shown.length, virtual]);
+    // To the end, as the virtualizer sized it: new rows stay in view while following.
+    const element = list.current;
+    if (following.current && element) element.scrollTop = element.scrollHeight;
+  }, [shown.length]);
   return (
     <div
       className="list"

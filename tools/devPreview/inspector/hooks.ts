@@ -5,29 +5,35 @@ import type { Store } from './util';
 export const useStore = <T>(store: Store<T>): T[] =>
   useSyncExternalStore(store.subscribe, store.snapshot);
 
-/** A store's items as last taken at an animation frame. */
-class FramedStore<T> {
+/** At most this often the lists that follow a page's messages draw again. */
+const DRAW_EVERY_MS = 100;
+
+/** A store's items as last taken, at most every `DRAW_EVERY_MS`. */
+class ThrottledStore<T> {
   private items: T[];
+  private takenAt = 0;
 
   constructor(private readonly store: Store<T>) {
     this.items = store.snapshot();
   }
 
   readonly subscribe = (listener: () => void) => {
-    let frame = 0;
+    let timer = 0;
     const take = () => {
-      if (frame) return;
-      frame = window.requestAnimationFrame(() => {
-        frame = 0;
+      if (timer) return;
+      const wait = Math.max(0, this.takenAt + DRAW_EVERY_MS - Date.now());
+      timer = window.setTimeout(() => {
+        timer = 0;
+        this.takenAt = Date.now();
         this.items = this.store.snapshot();
         listener();
-      });
+      }, wait);
     };
     const unsubscribe = this.store.subscribe(take);
     // A change between the first draw and the subscription.
     if (this.store.snapshot() !== this.items) take();
     return () => {
-      if (frame) window.cancelAnimationFrame(frame);
+      if (timer) window.clearTimeout(timer);
       unsubscribe();
     };
   };
@@ -36,12 +42,12 @@ class FramedStore<T> {
 }
 
 /**
- * The store's items, drawn at most once per animation frame: a page's burst of messages (each its
- * own task) costs the inspector one draw per frame, not one per message.
+ * The store's items, drawn at most every `DRAW_EVERY_MS`: a page's burst of messages (each its
+ * own task) costs the inspector a few draws, not one per message.
  */
-export function useStoreByFrame<T>(store: Store<T>): T[] {
-  const [framed] = useState(() => new FramedStore(store));
-  return useSyncExternalStore(framed.subscribe, framed.snapshot);
+export function useThrottledStore<T>(store: Store<T>): T[] {
+  const [throttled] = useState(() => new ThrottledStore(store));
+  return useSyncExternalStore(throttled.subscribe, throttled.snapshot);
 }
 
 /** A redraw every `ms` while `active`, for rows that show how long they have waited. */
