@@ -11,7 +11,7 @@ import {
 } from '../pageDocument';
 import { getUrlParams } from '../queryString';
 import { plain, runDocument, scriptsOf } from '../testing/documentSandbox';
-import { storedContent, type ContentFixture } from '../testing/storedContent';
+import { storedContent, type ContentFixture } from '../../tools/content/testing/storedContent';
 
 const TEMPLATE = [
   '<!DOCTYPE html><html lang="zh-hans" class="@platform_html_class@"><head>',
