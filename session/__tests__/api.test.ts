@@ -282,8 +282,25 @@ describe('encrypted bodies', () => {
     },
   );
 
-  it('do not decrypt under another timestamp', () => {
-    expect(() => decryptBody(created(data, NOW), phrase(NOW + 1))).toThrow();
+  // Under a wrong pass phrase CBC ends in valid padding about one time in 256, and then nothing
+  // throws: what must hold is that the data never comes back. A fixed salt of each outcome under
+  // the sample's request body key; a new key may swap them, which the first expectation shows.
+  it.each([
+    ['ends in a padding error', '0000000000000000', true],
+    ['ends in valid padding', '0000000000000008', false],
+  ])('do not decrypt under another timestamp: a salt that %s', (_, salt, throws) => {
+    const text = JSON.stringify(data);
+    const body = BODY_PREFIX + encryptSalted(text, phrase(NOW), Buffer.from(salt, 'hex'));
+    let decrypted: string | undefined;
+    let failed = false;
+    try {
+      decrypted = decryptBody(body, phrase(NOW + 1));
+    } catch {
+      failed = true;
+    }
+    expect(failed).toBe(throws);
+    expect(decrypted).not.toBe(text);
+    expect(decryptBody(body, phrase(NOW))).toBe(text);
   });
 
   it('draw a fresh salt each time, so the same timestamp gives different bodies', () => {
