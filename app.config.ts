@@ -8,7 +8,7 @@ import { withPlugins } from 'expo/config-plugins';
 
 import { pageData } from './content/generated/pageData';
 import { contentRootFault, contentRootOf } from './content/rootRule';
-import { scriptSettings } from './platform/buildSettings/schema';
+import { scriptSettings } from './buildSettings/schema';
 import {
   BACKGROUND_LOCATION,
   IOS_USAGE_DESCRIPTIONS as TEXTS,

@@ -41,7 +41,7 @@ jest.mock(
 
 // The app reads its build settings from the app configuration; tests see the sample's, checked.
 jest.mock('expo-constants', () => {
-  const { checkBuildSettings, scriptSettings } = require('../platform/buildSettings/schema');
+  const { checkBuildSettings, scriptSettings } = require('../buildSettings/schema');
   const settings = scriptSettings(checkBuildSettings(require('../sample/settings.json')));
   const constants = { expoConfig: { name: 'Vodez Host', extra: { buildSettings: settings } } };
   return { __esModule: true, default: constants, ...constants };

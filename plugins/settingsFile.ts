@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkBuildSettings, type BuildSettings } from '../platform/buildSettings/schema';
+import { checkBuildSettings, type BuildSettings } from '../buildSettings/schema';
 import { storeBuildFromEnvironment } from './storeBuild';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');

@@ -9,7 +9,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import type { BuildSettings } from '../platform/buildSettings/schema';
+import type { BuildSettings } from '../buildSettings/schema';
 import { ALIPAY } from './nativeTable';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

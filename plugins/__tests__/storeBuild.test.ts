@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkBuildSettings } from '../../platform/buildSettings/schema';
+import { checkBuildSettings } from '../../buildSettings/schema';
 import { applyReleaseSigning } from '../withReleaseSigning';
 import { sampleIdentityFaults, storeBuildFromEnvironment } from '../storeBuild';
 

@@ -18,7 +18,9 @@ const DEVICE_LIBRARIES = [
 ];
 
 // Who may import whom. `shared` holds the small leaves every layer uses (event hub, global
-// locals, chrome stores, route names, helpers); `core` holds assets only.
+// locals, chrome stores, route names, helpers); `core` holds assets only; `buildSettings` is the
+// schema the build checks the settings file with, below everything: the app reads the settings
+// through platform/buildSettings and takes only the origin rule from it (content/).
 const LAYERS = {
   app: [
     'navigation',
@@ -48,10 +50,11 @@ const LAYERS = {
   capabilities: ['session', 'content', 'shared', 'platform'],
   session: ['analytics', 'content', 'shared', 'platform'],
   analytics: ['content', 'shared', 'platform'],
-  content: ['shared', 'platform', 'core'],
+  content: ['shared', 'platform', 'core', 'buildSettings'],
   shared: ['platform'],
-  platform: [],
+  platform: ['buildSettings'],
   core: [],
+  buildSettings: [],
 };
 const OUTSIDE_APP = ['devserver', 'tools', 'sample', 'e2e', 'jest'];
 

@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { NATIVE_ONLY_SETTINGS } from '../../platform/buildSettings/schema';
+import { NATIVE_ONLY_SETTINGS } from '../../buildSettings/schema';
 import { ANDROID_PERMISSIONS as HOST_REQUESTS } from '../../platform/permissions/types';
 import { nativeTable, PUSH_INFO_KEYS, WECHAT } from '../../plugins/nativeTable';
 import { loadSettings, PROJECT_ROOT, settingsFilePath } from '../../plugins/settingsFile';

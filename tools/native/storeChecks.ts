@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BuildSettings } from '../../platform/buildSettings/schema';
+import type { BuildSettings } from '../../buildSettings/schema';
 import { ALIPAY } from '../../plugins/nativeTable';
 import { alipayReturnScheme } from '../../plugins/withAlipayHost';
 import {

@@ -4,8 +4,8 @@ import {
   IDENTITY_SETTINGS,
   isWebOrigin,
   scriptSettings,
-} from '../buildSettings/schema';
-import { buildSettings } from '../buildSettings';
+} from '../schema';
+import { buildSettings } from '../../platform/buildSettings';
 
 const sample = require('../../sample/settings.json');
 
