@@ -19,7 +19,6 @@ import { checkStoreIdentity } from './plugins/storeBuild';
 import { alipayReturnScheme, withAlipayHost } from './plugins/withAlipayHost';
 import { withBackgroundLocation } from './plugins/withBackgroundLocation';
 import { withDisplayName } from './plugins/withDisplayName';
-import { withHermesV1OptOut } from './plugins/withHermesV1OptOut';
 import { withHostPermissions } from './plugins/withHostPermissions';
 import { withPushAccess } from './plugins/withPushAccess';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
@@ -151,6 +150,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [withWechatUniversalLink, { universalLink: settings.WECHAT_UNIVERSAL_LINK }],
     [withAlipayHost, { returnScheme: alipayReturnScheme(settings) }],
     withReleaseSigning,
-    withHermesV1OptOut,
   ]);
 };

@@ -20,6 +20,7 @@ import { ANDROID_PERMISSIONS as HOST_REQUESTS } from '../../platform/permissions
 import { nativeTable, PUSH_INFO_KEYS, WECHAT } from '../../plugins/nativeTable';
 import { loadSettings, PROJECT_ROOT, settingsFilePath } from '../../plugins/settingsFile';
 import { backgroundLocationFaults, flippedSettingsFile } from './backgroundLocationChecks';
+import { checkHermesGenerations } from './hermesChecks';
 import {
   checkAndroid,
   checkIos,
@@ -154,6 +155,8 @@ export async function checkNative(settingsFile = settingsFilePath()): Promise<st
     );
 
     faults.push(...(await checkStore(copy, settings, Object.values(SIGNING_CHECK_ENV))));
+    // The release bundle's compiler and the linked engine: one Hermes generation.
+    faults.push(...checkHermesGenerations(copy));
 
     const publicConfig = expo(copy, ['config', '--type', 'public', '--json'], settingsFile);
     const secrets = {

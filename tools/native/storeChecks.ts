@@ -1,18 +1,13 @@
 // Checks of the prebuilt projects for what a store release needs: the WeChat pod as installed
 // resolves on this React Native and vendors the SDK, the universal-link hand-over is compiled into
-// the app, export compliance, the Alipay entries, release signing from the environment, the
-// Hermes choice. Each check returns its faults as sentences.
+// the app, export compliance, the Alipay entries, release signing from the environment. Each check
+// returns its faults as sentences.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BuildSettings } from '../../platform/buildSettings/schema';
 import { ALIPAY } from '../../plugins/nativeTable';
 import { alipayReturnScheme } from '../../plugins/withAlipayHost';
-import {
-  ANDROID_FROM_SOURCE,
-  HERMES_V1_PROPERTIES,
-  IOS_FROM_SOURCE_PROPERTY,
-} from '../../plugins/withHermesV1OptOut';
 import { RELEASE_SIGNING_MARK, RELEASE_SIGNING_VARIABLES } from '../../plugins/withReleaseSigning';
 import { UNIVERSAL_LINK_SOURCE } from '../../plugins/withWechatUniversalLink';
 import { readManifest, readPlist, type ManifestFacts } from './nativeChecks';
@@ -112,43 +107,6 @@ export function checkStoreInfoPlist(
   return faults;
 }
 
-/**
- * Podfile.properties.json and gradle.properties opt out of Hermes V1, and both platforms build
- * React Native from source, so that engine, core and bundle compiler are the legacy Hermes's.
- */
-export function checkHermesChoice(
-  podfileProperties: string,
-  gradleProperties: string,
-  settingsGradle: string,
-): string[] {
-  const faults: string[] = [];
-  const pods = JSON.parse(podfileProperties) as Record<string, unknown>;
-  if (pods[IOS_FROM_SOURCE_PROPERTY] !== 'true') {
-    faults.push(
-      `iOS: Podfile.properties.json has ${IOS_FROM_SOURCE_PROPERTY} ${JSON.stringify(pods[IOS_FROM_SOURCE_PROPERTY] ?? null)}, expected "true"`,
-    );
-  }
-  if (!settingsGradle.includes(ANDROID_FROM_SOURCE.trim())) {
-    faults.push('Android: settings.gradle does not build React Native and Hermes from source');
-  }
-  if (pods[HERMES_V1_PROPERTIES.podfile] !== 'false') {
-    faults.push(
-      `iOS: Podfile.properties.json has ${HERMES_V1_PROPERTIES.podfile} ${JSON.stringify(pods[HERMES_V1_PROPERTIES.podfile] ?? null)}, expected "false"`,
-    );
-  }
-  const line = gradleProperties
-    .split('\n')
-    .map((text) => text.trim())
-    .filter((text) => text.startsWith(`${HERMES_V1_PROPERTIES.gradle}=`))
-    .at(-1);
-  if (line !== `${HERMES_V1_PROPERTIES.gradle}=false`) {
-    faults.push(
-      `Android: gradle.properties has ${line ?? `no ${HERMES_V1_PROPERTIES.gradle}`}, expected ${HERMES_V1_PROPERTIES.gradle}=false`,
-    );
-  }
-  return faults;
-}
-
 /** The app's build.gradle signs releases with the environment's key, not the debug key. */
 export function checkReleaseSigning(gradle: string, secretValues: readonly string[]): string[] {
   const faults: string[] = [];
@@ -207,11 +165,6 @@ export async function checkStore(
   );
   const android = path.join(root, 'android');
   faults.push(
-    ...checkHermesChoice(
-      readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8'),
-      readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
-      readFileSync(path.join(android, 'settings.gradle'), 'utf8'),
-    ),
     ...checkReleaseSigning(
       readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
       signingSecrets,

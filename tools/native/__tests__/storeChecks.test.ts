@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { universalLinkSource } from '../../../plugins/withWechatUniversalLink';
 import {
-  checkHermesChoice,
   checkReleaseSigning,
   checkStoreInfoPlist,
   checkUniversalLinkHandOver,
@@ -118,48 +117,7 @@ describe('the Info.plist store entries', () => {
   });
 });
 
-describe('the Hermes choice and release signing checks', () => {
-  const FROM_SOURCE = `rootProject.name = 'x'
-// vodez: React Native and Hermes from source, for the legacy Hermes engine
-includeBuild(expoAutolinking.reactNative) {
-  dependencySubstitution {
-    substitute(module("com.facebook.react:react-android")).using(project(":packages:react-native:ReactAndroid"))
-    substitute(module("com.facebook.react:react-native")).using(project(":packages:react-native:ReactAndroid"))
-    substitute(module("com.facebook.react:hermes-android")).using(project(":packages:react-native:ReactAndroid:hermes-engine"))
-    substitute(module("com.facebook.react:hermes-engine")).using(project(":packages:react-native:ReactAndroid:hermes-engine"))
-  }
-}`;
-  const LEGACY = '{"expo.useHermesV1": "false", "ios.buildReactNativeFromSource": "true"}';
-
-  it.each([
-    [LEGACY, 'a=1\nhermesV1Enabled=false\n', FROM_SOURCE, []],
-    [
-      '{"expo.useHermesV1": "true", "ios.buildReactNativeFromSource": "true"}',
-      'hermesV1Enabled=true\nhermesV1Enabled=false',
-      FROM_SOURCE,
-      ['iOS: Podfile.properties.json has expo.useHermesV1 "true", expected "false"'],
-    ],
-    [
-      '{}',
-      'hermesV1Enabled=false\nhermesV1Enabled=true',
-      '',
-      [
-        'iOS: Podfile.properties.json has ios.buildReactNativeFromSource null, expected "true"',
-        'Android: settings.gradle does not build React Native and Hermes from source',
-        'iOS: Podfile.properties.json has expo.useHermesV1 null, expected "false"',
-        'Android: gradle.properties has hermesV1Enabled=true, expected hermesV1Enabled=false',
-      ],
-    ],
-    [
-      LEGACY,
-      '',
-      FROM_SOURCE,
-      ['Android: gradle.properties has no hermesV1Enabled, expected hermesV1Enabled=false'],
-    ],
-  ])('%s with %p', (pods, gradle, settings, faults) => {
-    expect(checkHermesChoice(pods, gradle, settings)).toEqual(faults);
-  });
-
+describe('the release signing check', () => {
   const SIGNED = `// vodez: release signing from the environment
     buildTypes {
         debug {
