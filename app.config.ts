@@ -147,7 +147,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [withBackgroundLocation, { enabled: backgroundLocation }],
     [withWechat, { appId: settings.WECHAT_APP_ID, universalLink: settings.WECHAT_UNIVERSAL_LINK }],
     withPushAccess,
-    [withWechatUniversalLink, { universalLink: settings.WECHAT_UNIVERSAL_LINK }],
+    [
+      withWechatUniversalLink,
+      { universalLink: settings.WECHAT_UNIVERSAL_LINK, appId: settings.WECHAT_APP_ID },
+    ],
     [withAlipayHost, { returnScheme: alipayReturnScheme(settings) }],
     withReleaseSigning,
   ]);

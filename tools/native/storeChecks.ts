@@ -1,5 +1,5 @@
 // Checks of the prebuilt projects for what a store release needs: the WeChat pod as installed
-// resolves on this React Native and vendors the SDK, the universal-link hand-over is compiled into
+// resolves on this React Native and takes the SDK's XCFramework pod, the universal-link hand-over is compiled into
 // the app, export compliance, the Alipay entries, release signing from the environment. Each check
 // returns its faults as sentences.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -23,6 +23,9 @@ export const SIGNING_CHECK_ENV: Readonly<Record<string, string>> = Object.fromEn
 /** Pods that React Native 0.85 does not define for a library to depend on. */
 const UNDEFINED_PODS = ['React-Codegen', 'RCT-Folly'];
 
+/** The WeChat SDK's XCFramework pod: device and simulator slices, unlike the package's archive. */
+export const WECHAT_SDK_POD = 'WechatOpenSDK-XCFramework';
+
 /** The WeChat podspec as installed, and the folder it lies in. */
 export function checkWechatPodspec(podspec: string, packageFolder: string): string[] {
   const faults: string[] = [];
@@ -43,17 +46,27 @@ export function checkWechatPodspec(podspec: string, packageFolder: string): stri
       "iOS: the WeChat podspec does not take React Native's install_modules_dependencies",
     );
   }
-  const vendored = /vendored_librar(?:y|ies)\s*=\s*\[?\s*["']([^"']+)["']/.exec(code)?.[1];
-  if (!vendored || !vendored.endsWith('libWeChatSDK.a')) {
-    faults.push('iOS: the WeChat podspec does not vendor libWeChatSDK.a');
-  } else if (!existsSync(path.join(packageFolder, vendored))) {
-    faults.push(`iOS: the vendored ${vendored} is missing from ${packageFolder}`);
+  if (!new RegExp(`dependency\\s+["']${WECHAT_SDK_POD}["']`).test(code)) {
+    faults.push(`iOS: the WeChat podspec does not depend on the SDK's pod ${WECHAT_SDK_POD}`);
   }
-  for (const framework of ['SystemConfiguration', 'CoreTelephony', 'WebKit']) {
+  if (/vendored_librar(?:y|ies)\s*=.*libWeChatSDK\.a/.test(code)) {
+    faults.push(
+      'iOS: the WeChat podspec vendors the device-only libWeChatSDK.a (simulator builds do not link)',
+    );
+  }
+  for (const framework of ['Security', 'SystemConfiguration', 'CoreTelephony', 'WebKit']) {
     if (!new RegExp(`frameworks\\s*=.*["']${framework}["']`).test(code)) {
       faults.push(`iOS: the WeChat podspec does not link the ${framework} framework`);
     }
   }
+  if (!/OTHER_LDFLAGS["']\s*=>\s*["'][^"']*-ObjC\b/.test(code)) {
+    faults.push("iOS: the WeChat podspec does not link the app with -ObjC (the SDK's categories)");
+  }
+  // Autolinking and CocoaPods must find one podspec only: the package's own.
+  const stray = readdirSync(packageFolder, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => file.endsWith('.podspec') && file !== 'react-native-wechat-lib.podspec',
+  );
+  for (const file of stray) faults.push(`iOS: the WeChat package holds a stray podspec ${file}`);
   return faults;
 }
 
@@ -61,7 +74,7 @@ export function checkWechatPodspec(podspec: string, packageFolder: string): stri
 export function checkUniversalLinkHandOver(
   source: string | null,
   pbxproj: string,
-  universalLink: string,
+  expected: { universalLink: string; appId: string },
 ): string[] {
   if (source === null) return [`iOS: ${UNIVERSAL_LINK_SOURCE} is missing from the app folder`];
   const faults: string[] = [];
@@ -70,8 +83,32 @@ export function checkUniversalLinkHandOver(
       `iOS: ${UNIVERSAL_LINK_SOURCE} does not hand links to WXApi handleOpenUniversalLink`,
     );
   }
-  if (!source.includes(`@${JSON.stringify(new URL(universalLink).href)}`)) {
-    faults.push(`iOS: ${UNIVERSAL_LINK_SOURCE} does not hold the universal link ${universalLink}`);
+  if (!source.includes(`@${JSON.stringify(new URL(expected.universalLink).href)}`)) {
+    faults.push(
+      `iOS: ${UNIVERSAL_LINK_SOURCE} does not hold the universal link ${expected.universalLink}`,
+    );
+  }
+  if (!source.includes(`VodezWechatReturnScheme = @${JSON.stringify(expected.appId)};`)) {
+    faults.push(`iOS: ${UNIVERSAL_LINK_SOURCE} does not know the return scheme ${expected.appId}`);
+  }
+  // The cold-launch return: observed from +load, kept until the module's registerApp answers.
+  const hold =
+    /addObserverForName:@"RCTOpenURLNotification"[\s\S]*?VodezHeldWechatReturn = notification;/.test(
+      source,
+    );
+  const handOver =
+    /NSSelectorFromString\(@"registerApp:::"\)[\s\S]*method_setImplementation\(registerMethod,/.test(
+      source,
+    ) && /VodezHeldWechatReturn = nil;[\s\S]*?objc_msgSend\)\(wechat, opened, held\)/.test(source);
+  if (!hold) {
+    faults.push(
+      `iOS: ${UNIVERSAL_LINK_SOURCE} does not hold a WeChat return that comes before the module`,
+    );
+  }
+  if (!handOver) {
+    faults.push(
+      `iOS: ${UNIVERSAL_LINK_SOURCE} does not hand a held return to the module after registerApp`,
+    );
   }
   if (!pbxproj.includes(`${UNIVERSAL_LINK_SOURCE} in Sources`)) {
     faults.push(`iOS: the app target does not compile ${UNIVERSAL_LINK_SOURCE}`);
@@ -156,7 +193,7 @@ export async function checkStore(
     ...checkUniversalLinkHandOver(
       read(path.join(appFolder, UNIVERSAL_LINK_SOURCE)),
       readFileSync(path.join(ios, project, 'project.pbxproj'), 'utf8'),
-      settings.WECHAT_UNIVERSAL_LINK,
+      { universalLink: settings.WECHAT_UNIVERSAL_LINK, appId: settings.WECHAT_APP_ID },
     ),
     ...checkStoreInfoPlist(readPlist(readFileSync(path.join(appFolder, 'Info.plist'), 'utf8')), {
       usesNonExemptEncryption: settings.IOS_USES_NON_EXEMPT_ENCRYPTION,
