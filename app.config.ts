@@ -137,7 +137,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['react-native-wifi-reborn', { fineLocationPermission: true }],
     ],
-    extra: { buildSettings: scriptSettings(settings) },
+    extra: {
+      buildSettings: scriptSettings(settings),
+      // Where eas-cli looks for the project, in its own evaluation of this file.
+      ...(settings.EAS_PROJECT_ID ? { eas: { projectId: settings.EAS_PROJECT_ID } } : {}),
+    },
   };
   // The project's own plugins, applied here rather than listed: their options stay out of the
   // public configuration, and the push access key is read by its plugin at prebuild.
