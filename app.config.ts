@@ -11,6 +11,7 @@ import { contentRootFault, contentRootOf } from './content/rootRule';
 import { scriptSettings } from './platform/buildSettings/schema';
 import {
   BACKGROUND_LOCATION,
+  IOS_PRIVACY_ACCESSED_APIS,
   IOS_USAGE_DESCRIPTIONS as TEXTS,
   nativeTable,
 } from './plugins/nativeTable';
@@ -58,6 +59,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       // ITSAppUsesNonExemptEncryption: the request bodies are enciphered by the app (README).
       config: { usesNonExemptEncryption: settings.IOS_USES_NON_EXEMPT_ENCRYPTION },
+      // The app's own privacy manifest; CocoaPods adds the pods' (docs/native-builds.md).
+      privacyManifests: {
+        NSPrivacyAccessedAPITypes: IOS_PRIVACY_ACCESSED_APIS.map((entry) => ({
+          ...entry,
+          NSPrivacyAccessedAPITypeReasons: [...entry.NSPrivacyAccessedAPITypeReasons],
+        })),
+      },
       infoPlist: {
         NSBluetoothAlwaysUsageDescription: TEXTS.NSBluetoothAlwaysUsageDescription,
         NSLocalNetworkUsageDescription: TEXTS.NSLocalNetworkUsageDescription,

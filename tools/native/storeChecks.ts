@@ -1,12 +1,13 @@
 // Checks of the prebuilt projects for what a store release needs: the WeChat pod as installed
 // resolves on this React Native and takes the SDK's XCFramework pod, the universal-link hand-over is compiled into
-// the app, export compliance, the Alipay entries, release signing from the environment. Each check
+// the app, export compliance, the Alipay entries, the app's privacy manifest, release signing from the
+// environment. Each check
 // returns its faults as sentences.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BuildSettings } from '../../platform/buildSettings/schema';
-import { ALIPAY } from '../../plugins/nativeTable';
+import { ALIPAY, IOS_PRIVACY_ACCESSED_APIS } from '../../plugins/nativeTable';
 import { alipayReturnScheme } from '../../plugins/withAlipayHost';
 import { RELEASE_SIGNING_MARK, RELEASE_SIGNING_VARIABLES } from '../../plugins/withReleaseSigning';
 import { UNIVERSAL_LINK_SOURCE } from '../../plugins/withWechatUniversalLink';
@@ -162,6 +163,35 @@ export function checkReleaseSigning(gradle: string, secretValues: readonly strin
   return faults;
 }
 
+/** The app's own privacy manifest declares the required-reason APIs of the app binary. */
+export function checkPrivacyManifest(
+  manifest: Plist | null,
+  expected: readonly {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: readonly string[];
+  }[] = IOS_PRIVACY_ACCESSED_APIS,
+): string[] {
+  if (manifest === null) return ['iOS: the app has no PrivacyInfo.xcprivacy'];
+  const declared = Array.isArray(manifest.NSPrivacyAccessedAPITypes)
+    ? (manifest.NSPrivacyAccessedAPITypes as Plist[])
+    : [];
+  const faults: string[] = [];
+  for (const entry of expected) {
+    const found = declared.find(
+      (item) => item?.NSPrivacyAccessedAPIType === entry.NSPrivacyAccessedAPIType,
+    );
+    const reasons = strings(found?.NSPrivacyAccessedAPITypeReasons);
+    for (const reason of entry.NSPrivacyAccessedAPITypeReasons) {
+      if (!reasons.includes(reason)) {
+        faults.push(
+          `iOS: PrivacyInfo.xcprivacy does not declare ${entry.NSPrivacyAccessedAPIType} for ${reason}`,
+        );
+      }
+    }
+  }
+  return faults;
+}
+
 export function checkAlipayManifest(manifest: ManifestFacts): string[] {
   return manifest.queriedPackages.includes(ALIPAY.androidPackage)
     ? []
@@ -194,6 +224,11 @@ export async function checkStore(
       read(path.join(appFolder, UNIVERSAL_LINK_SOURCE)),
       readFileSync(path.join(ios, project, 'project.pbxproj'), 'utf8'),
       { universalLink: settings.WECHAT_UNIVERSAL_LINK, appId: settings.WECHAT_APP_ID },
+    ),
+    ...checkPrivacyManifest(
+      ((text) => (text === null ? null : readPlist(text)))(
+        read(path.join(appFolder, 'PrivacyInfo.xcprivacy')),
+      ),
     ),
     ...checkStoreInfoPlist(readPlist(readFileSync(path.join(appFolder, 'Info.plist'), 'utf8')), {
       usesNonExemptEncryption: settings.IOS_USES_NON_EXEMPT_ENCRYPTION,

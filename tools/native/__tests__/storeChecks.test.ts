@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { universalLinkSource } from '../../../plugins/withWechatUniversalLink';
 import {
+  checkPrivacyManifest,
   checkReleaseSigning,
   checkStoreInfoPlist,
   checkUniversalLinkHandOver,
@@ -223,5 +224,31 @@ describe('the release signing check', () => {
     ],
   ])('build.gradle %#', (gradle, faults) => {
     expect(checkReleaseSigning(gradle, ['Wq8-secret', ''])).toEqual(faults);
+  });
+});
+
+describe("the app's privacy manifest", () => {
+  const USER_DEFAULTS = 'NSPrivacyAccessedAPICategoryUserDefaults';
+  it.each([
+    [
+      {
+        NSPrivacyAccessedAPITypes: [
+          { NSPrivacyAccessedAPIType: USER_DEFAULTS, NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+        ],
+      },
+      [],
+    ],
+    [
+      {
+        NSPrivacyAccessedAPITypes: [
+          { NSPrivacyAccessedAPIType: USER_DEFAULTS, NSPrivacyAccessedAPITypeReasons: ['1C8F.1'] },
+        ],
+      },
+      [`iOS: PrivacyInfo.xcprivacy does not declare ${USER_DEFAULTS} for CA92.1`],
+    ],
+    [{}, [`iOS: PrivacyInfo.xcprivacy does not declare ${USER_DEFAULTS} for CA92.1`]],
+    [null, ['iOS: the app has no PrivacyInfo.xcprivacy']],
+  ])('%p', (manifest, faults) => {
+    expect(checkPrivacyManifest(manifest)).toEqual(faults);
   });
 });
