@@ -4,6 +4,7 @@ import { finishConsoleCapture, installConsoleCapture } from './console';
 installConsoleCapture();
 
 beforeEach(() => {
+  installConsoleCapture();
   resetAllFakes();
 });
 

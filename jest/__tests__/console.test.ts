@@ -6,12 +6,12 @@ describe('the console capture', () => {
     [
       'a warning nobody stated',
       () => console.warn('[Page] refused'),
-      ['unexpected console.warn: [Page] refused'],
+      ['unexpected console.warn("[Page] refused") '],
     ],
     [
       'an error nobody stated',
       () => console.error(new Error('boom')),
-      ['unexpected console.error: Error: boom'],
+      ['unexpected console.error("Error: boom") '],
     ],
     [
       'a stated warning that came',
@@ -40,7 +40,7 @@ describe('the console capture', () => {
         expectConsole('error', 'x');
         console.warn('x');
       },
-      ['unexpected console.warn: x', 'expected a console.error matching x, none came'],
+      ['unexpected console.warn("x") ', 'expected a console.error matching x, none came'],
     ],
     ['log lines', () => console.log('start', 1), []],
     [
