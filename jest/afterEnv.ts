@@ -11,7 +11,11 @@ beforeEach(() => {
 // A warning or error the test did not state is a fault of the test's own.
 afterEach(() => {
   const faults = finishConsoleCapture();
-  if (faults.length > 0) throw new Error(faults.join('\n\n'));
+  if (faults.length > 0) {
+    const hint =
+      'State the lines a test expects with expectConsole or allowConsole (jest/console.ts).';
+    throw new Error([...faults, hint].join('\n\n'));
+  }
 });
 
 // And once the file's last test is done: a fake's pending timer (a toast that hides itself later)
