@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { tcp, type TcpFacility } from '../../../platform/tcp/fake';
+import { tcp } from '../../../platform/tcp/fake';
+import type { TcpFacility } from '../../../platform/tcp/types';
 import { TCP_ABSENT, tcp as webTcp } from '../../../platform/tcp/index.web';
 import { EventHub, EVENT_TO_WEBVIEW } from '../../../shared/eventHub';
 import { VodezProxy } from '../../dispatch/vodezProxy';
