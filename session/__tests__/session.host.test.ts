@@ -23,6 +23,7 @@ import {
   SessionState,
   type InstallationRecord,
 } from '../state';
+import { allowConsole } from '../../jest/console';
 
 const APP_COMPANY = 31337;
 
@@ -39,8 +40,7 @@ beforeEach(() => {
   server.clearRequests();
   server.clearScenarios();
   keyValueStore.data.set('loader.rootUrl', server.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn', '_registerInstallation', 'setInstallation');
 });
 afterEach(() => {
   jest.restoreAllMocks();

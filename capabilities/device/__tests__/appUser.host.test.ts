@@ -14,6 +14,7 @@ import { KEY_DSTORE_STATE, SessionCache, SessionState } from '../../../session/s
 import { VodezProxy } from '../../dispatch/vodezProxy';
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
 import { appUserMethods } from '../appUserMethods';
+import { allowConsole } from '../../../jest/console';
 
 let server: DevServer;
 
@@ -28,8 +29,7 @@ beforeEach(() => {
   server.clearRequests();
   server.clearScenarios();
   keyValueStore.data.set('loader.rootUrl', server.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn', 'setInstallation');
 });
 afterEach(() => jest.restoreAllMocks());
 

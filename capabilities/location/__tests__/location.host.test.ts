@@ -11,6 +11,7 @@ import { ApiClient } from '../../../session/api';
 import { SessionCache, SessionState } from '../../../session/state';
 import { NotifyRegistry } from '../notifyRegistry';
 import { translateLocationToGcj02, type LatLng } from '../translate';
+import { allowConsole } from '../../../jest/console';
 
 let server: DevServer;
 
@@ -24,8 +25,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.clearScenarios();
   keyValueStore.data.set('loader.rootUrl', server.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

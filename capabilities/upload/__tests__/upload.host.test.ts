@@ -16,6 +16,7 @@ import type { CompanyFacts } from '../companyFacts';
 import { UploadNetworkError } from '../fetchWithProgress';
 import { resourceUrls } from '../resourceUrls';
 import { createUploader } from '../uploadFile';
+import { allowConsole } from '../../../jest/console';
 
 let server: DevServer;
 
@@ -35,8 +36,7 @@ beforeEach(() => {
   keyValueStore.data.set('loader.rootUrl', server.url);
   bytes = randomBytes(2048);
   upload.files.set(FILE_URI, { bytes: new Uint8Array(bytes), type: 'image/png' });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn');
 });
 afterEach(() => jest.restoreAllMocks());
 
