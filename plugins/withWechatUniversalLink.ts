@@ -47,7 +47,7 @@ static BOOL VodezIsWechatReturn(id address)
   if (![address isKindOfClass:[NSString class]]) return NO;
   NSURL *url = [NSURL URLWithString:address];
   if (url == nil) return NO;
-  return [url.scheme caseInsensitiveCompare:VodezWechatReturnScheme] == NSOrderedSame ||
+  return (url.scheme != nil && [url.scheme caseInsensitiveCompare:VodezWechatReturnScheme] == NSOrderedSame) ||
          [address hasPrefix:VodezWechatUniversalLinkPrefix];
 }
 
@@ -67,17 +67,21 @@ static BOOL VodezIsWechatReturn(id address)
   // The module's exported registerApp(appId, universalLink, callback).
   SEL registration = NSSelectorFromString(@"registerApp:::");
   Method registerMethod = module ? class_getInstanceMethod(module, registration) : NULL;
-  if (method == NULL || registerMethod == NULL) return;
+  if (method == NULL) return;
+  // A module without the registration it knows: nothing can be held for it.
+  if (registerMethod == NULL) VodezWechatRegistered = YES;
 
   // Hold: the first WeChat return before the registration (nil queue: run as it is posted).
-  VodezLaunchObserver = [[NSNotificationCenter defaultCenter]
-      addObserverForName:@"RCTOpenURLNotification"
-                  object:nil
-                   queue:nil
-              usingBlock:^(NSNotification *notification) {
-                if (VodezWechatRegistered || VodezHeldWechatReturn != nil) return;
-                if (VodezIsWechatReturn(notification.userInfo[@"url"])) VodezHeldWechatReturn = notification;
-              }];
+  if (registerMethod != NULL) {
+    VodezLaunchObserver = [[NSNotificationCenter defaultCenter]
+        addObserverForName:@"RCTOpenURLNotification"
+                    object:nil
+                     queue:nil
+                usingBlock:^(NSNotification *notification) {
+                  if (VodezWechatRegistered || VodezHeldWechatReturn != nil) return;
+                  if (VodezIsWechatReturn(notification.userInfo[@"url"])) VodezHeldWechatReturn = notification;
+                }];
+  }
 
   BOOL (*original)(id, SEL, NSNotification *) = (BOOL (*)(id, SEL, NSNotification *))method_getImplementation(method);
   IMP handOver = imp_implementationWithBlock(^BOOL(id wechat, NSNotification *notification) {
@@ -98,6 +102,7 @@ static BOOL VodezIsWechatReturn(id address)
     return original(wechat, opened, notification);
   });
   method_setImplementation(method, handOver);
+  if (registerMethod == NULL) return;
 
   // Hand over: once the registration has answered (null: registered), the held return goes to
   // the module as if it had been posted now.
