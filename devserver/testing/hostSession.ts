@@ -9,14 +9,12 @@ import { nodeFetch } from './nodeFetch';
 
 /**
  * The host in the loop: the stand-in server booted for the file (`bootDevServer`), and before
- * every test the host's root address pointing at it and its console lines kept out of the output.
+ * every test the host's root address pointing at it. The warnings a file expects it states itself.
  */
 export function bootHostServer(): DevServer {
   const server = bootDevServer();
   beforeEach(() => {
     keyValueStore.data.set('loader.rootUrl', server.url);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
   return server;

@@ -18,9 +18,15 @@ import { protectedStore } from '../../platform/protectedStore/fake';
 import { LOGIN_SAVE_ERROR, SessionFlows } from '../launch';
 import { KEY_DSTORE_STATE, KEY_INSTALLATION, type InstallationRecord } from '../state';
 
+import { allowConsole } from '../../jest/console';
+
 const APP_COMPANY = 31337;
 
 const server = bootHostServer();
+
+beforeEach(() => {
+  allowConsole('warn', '_registerInstallation', 'setInstallation');
+});
 
 function boot(options: { timeoutMs?: number; companyId?: number } = {}) {
   // Pixels of this boot only: timers of earlier tests may still send theirs.

@@ -11,8 +11,13 @@ import { KEY_DSTORE_STATE } from '../../../session/state';
 import { VodezProxy } from '../../dispatch/vodezProxy';
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
 import { appUserMethods } from '../appUserMethods';
+import { allowConsole } from '../../../jest/console';
 
 const server = bootHostServer();
+
+beforeEach(() => {
+  allowConsole('warn', 'setInstallation');
+});
 
 function boot() {
   const { cache, state, api } = startHostSession({

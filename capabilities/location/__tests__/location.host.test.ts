@@ -7,8 +7,13 @@ import { nodeFetch } from '../../../devserver/testing/nodeFetch';
 import { locationAt } from '../../../platform/location/fake';
 import { NotifyRegistry } from '../notifyRegistry';
 import { translateLocationToGcj02, type LatLng } from '../translate';
+import { allowConsole } from '../../../jest/console';
 
 const server = bootHostServer();
+
+beforeEach(() => {
+  allowConsole('warn');
+});
 
 const api = () => startHostSession().api.fetch;
 

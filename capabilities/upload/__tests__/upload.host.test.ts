@@ -12,6 +12,7 @@ import type { CompanyFacts } from '../companyFacts';
 import { UploadNetworkError } from '../fetchWithProgress';
 import { resourceUrls } from '../resourceUrls';
 import { createUploader } from '../uploadFile';
+import { allowConsole } from '../../../jest/console';
 
 const server = bootHostServer();
 
@@ -21,6 +22,7 @@ let bytes: Buffer;
 beforeEach(() => {
   bytes = randomBytes(2048);
   upload.files.set(FILE_URI, { bytes: new Uint8Array(bytes), type: 'image/png' });
+  allowConsole('warn');
 });
 
 function setUp(company: Partial<CompanyFacts> = {}) {

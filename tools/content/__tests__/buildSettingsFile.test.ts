@@ -19,6 +19,7 @@ function expoConfig(settingsFile?: string, type: 'prebuild' | 'public' = 'prebui
     CI: '1',
   };
   delete env.VODEZ_SETTINGS_FILE;
+  delete env.VODEZ_SETTINGS;
   if (settingsFile) env.VODEZ_SETTINGS_FILE = settingsFile;
   return spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
