@@ -1,0 +1,60 @@
+import native from './src/VodezAMapLocationModule';
+
+/** The reason a position fails before the user has agreed to the terms. */
+export const AMAP_PRIVACY_PENDING = '用户尚未同意隐私政策，无法使用高德定位';
+
+export interface AMapPositionRecord {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  [field: string]: unknown;
+}
+
+export interface AMapLocationNativeModule {
+  /** Tells the SDK the privacy terms were shown and agreed; the SDK refuses any work before. */
+  agreePrivacy(): Promise<void>;
+  init(key: string): Promise<void>;
+  setLocationPurpose(purpose: string): Promise<void>;
+  stop(): Promise<void>;
+  /** One fix; rejects with the SDK's error text and code when it has none. */
+  getCurrentPosition(): Promise<AMapPositionRecord>;
+}
+
+let agreed = false;
+
+function requireAgreed(): void {
+  if (!agreed) throw new Error(AMAP_PRIVACY_PENDING);
+}
+
+function positionOf(answer: Record<string, unknown> | null | undefined): AMapPositionRecord {
+  const { errorCode, errorInfo, ...position } = answer ?? {};
+  if (errorCode !== 0) {
+    const text = typeof errorInfo === 'string' && errorInfo ? errorInfo : '定位失败';
+    throw new Error(`${text} (${String(errorCode)})`);
+  }
+  if (typeof position.latitude !== 'number' || typeof position.longitude !== 'number') {
+    throw new Error('定位结果缺少经纬度');
+  }
+  return position as AMapPositionRecord;
+}
+
+/** The host's AMap location module; null in a build without it. */
+export const amapLocationModule: AMapLocationNativeModule | null = native
+  ? {
+      agreePrivacy: async () => {
+        if (agreed) return;
+        await native.agreePrivacy();
+        agreed = true;
+      },
+      init: async (key) => {
+        requireAgreed();
+        await native.init(key);
+      },
+      setLocationPurpose: (purpose) => native.setLocationPurpose(purpose),
+      stop: () => native.stop(),
+      getCurrentPosition: async () => {
+        requireAgreed();
+        return positionOf(await native.getCurrentPosition());
+      },
+    }
+  : null;
