@@ -20,6 +20,7 @@ import { alipayReturnScheme, withAlipayHost } from './plugins/withAlipayHost';
 import { withBackgroundLocation } from './plugins/withBackgroundLocation';
 import { withDisplayName } from './plugins/withDisplayName';
 import { withHermesV1OptOut } from './plugins/withHermesV1OptOut';
+import { excludedHostModules, withHostModules } from './plugins/withHostModules';
 import { withHostPermissions } from './plugins/withHostPermissions';
 import { withPushAccess } from './plugins/withPushAccess';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
@@ -140,6 +141,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { buildSettings: scriptSettings(settings) },
   };
+  // A build without the Alipay module declares none of its app queries or return scheme.
+  const alipayHost: Parameters<typeof withPlugins>[1] = settings.ALIPAY
+    ? [[withAlipayHost, { returnScheme: alipayReturnScheme(settings) }]]
+    : [];
   // The project's own plugins, applied here rather than listed: their options stay out of the
   // public configuration, and the push access key is read by its plugin at prebuild.
   return withPlugins(app, [
@@ -149,7 +154,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [withWechat, { appId: settings.WECHAT_APP_ID, universalLink: settings.WECHAT_UNIVERSAL_LINK }],
     withPushAccess,
     [withWechatUniversalLink, { universalLink: settings.WECHAT_UNIVERSAL_LINK }],
-    [withAlipayHost, { returnScheme: alipayReturnScheme(settings) }],
+    ...alipayHost,
+    [withHostModules, { exclude: excludedHostModules(settings) }],
     withReleaseSigning,
     withHermesV1OptOut,
   ]);

@@ -1,4 +1,4 @@
-import native from './src/VodezAlipayModule';
+import native, { type VodezAlipayNative } from './src/VodezAlipayModule';
 
 /** The reason a payment fails when another one is still waiting for the Alipay app. */
 export const ALIPAY_PAY_PENDING = '上一笔支付宝支付尚未结束';
@@ -24,20 +24,22 @@ export interface AlipayNativeModule {
   pay(orderText: string): Promise<unknown>;
 }
 
+function moduleOver(module: VodezAlipayNative): AlipayNativeModule {
+  return {
+    pay: async (orderText) => {
+      // The SDK answers one order at a time; a second would be lost or answer the first.
+      if (pending) throw new Error(ALIPAY_PAY_PENDING);
+      pending = true;
+      try {
+        return await module.pay(orderText);
+      } catch (error) {
+        throw reasonOf(error);
+      } finally {
+        pending = false;
+      }
+    },
+  };
+}
+
 /** The host's Alipay module; null in a build without it. */
-export const alipayModule: AlipayNativeModule | null = native
-  ? {
-      pay: async (orderText) => {
-        // The SDK answers one order at a time; a second would be lost or answer the first.
-        if (pending) throw new Error(ALIPAY_PAY_PENDING);
-        pending = true;
-        try {
-          return await native.pay(orderText);
-        } catch (error) {
-          throw reasonOf(error);
-        } finally {
-          pending = false;
-        }
-      },
-    }
-  : null;
+export const alipayModule: AlipayNativeModule | null = native ? moduleOver(native) : null;

@@ -1,4 +1,4 @@
-import native from './src/VodezAMapLocationModule';
+import native, { type VodezAMapLocationNative } from './src/VodezAMapLocationModule';
 
 /** The reason a position fails before the user has agreed to the terms. */
 export const AMAP_PRIVACY_PENDING = '用户尚未同意隐私政策，无法使用高德定位';
@@ -38,23 +38,27 @@ function positionOf(answer: Record<string, unknown> | null | undefined): AMapPos
   return position as AMapPositionRecord;
 }
 
+function moduleOver(module: VodezAMapLocationNative): AMapLocationNativeModule {
+  return {
+    agreePrivacy: async () => {
+      if (agreed) return;
+      await module.agreePrivacy();
+      agreed = true;
+    },
+    init: async (key) => {
+      requireAgreed();
+      await module.init(key);
+    },
+    setLocationPurpose: (purpose) => module.setLocationPurpose(purpose),
+    stop: () => module.stop(),
+    getCurrentPosition: async () => {
+      requireAgreed();
+      return positionOf(await module.getCurrentPosition());
+    },
+  };
+}
+
 /** The host's AMap location module; null in a build without it. */
 export const amapLocationModule: AMapLocationNativeModule | null = native
-  ? {
-      agreePrivacy: async () => {
-        if (agreed) return;
-        await native.agreePrivacy();
-        agreed = true;
-      },
-      init: async (key) => {
-        requireAgreed();
-        await native.init(key);
-      },
-      setLocationPurpose: (purpose) => native.setLocationPurpose(purpose),
-      stop: () => native.stop(),
-      getCurrentPosition: async () => {
-        requireAgreed();
-        return positionOf(await native.getCurrentPosition());
-      },
-    }
+  ? moduleOver(native)
   : null;

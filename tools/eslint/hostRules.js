@@ -50,7 +50,8 @@ const LAYERS = {
   analytics: ['content', 'shared', 'platform'],
   content: ['shared', 'platform', 'core'],
   shared: ['platform'],
-  platform: [],
+  // modules/ holds the host's own native modules: device libraries, for platform/ alone.
+  platform: ['modules'],
   core: [],
 };
 const OUTSIDE_APP = ['devserver', 'tools', 'sample', 'e2e', 'jest'];

@@ -62,7 +62,12 @@ describe('the host Alipay module', () => {
       ['支付成功！'],
       ['支付成功，跳转中...'],
     ],
-    ['iOS "9000" inside a list', [{ resultStatus: '9000' }], ['支付成功！'], ['支付成功，跳转中...']],
+    [
+      'iOS "9000" inside a list',
+      [{ resultStatus: '9000' }],
+      ['支付成功！'],
+      ['支付成功，跳转中...'],
+    ],
     ['iOS "6001" inside a list', [{ resultStatus: '6001' }], ['用户中途取消，请重新支付'], []],
     ['Android "8000"', { resultStatus: '8000' }, ['正在处理中'], []],
     ['Android "4000"', { resultStatus: '4000' }, ['操作失败，请重新支付'], []],
