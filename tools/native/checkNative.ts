@@ -28,6 +28,7 @@ import {
   readPlist,
   type ManifestFacts,
 } from './nativeChecks';
+import { hostModuleFaults } from './hostModuleChecks';
 import { checkStore, SIGNING_CHECK_ENV } from './storeChecks';
 import { checkWebviewPatch } from './webviewPatchChecks';
 
@@ -154,6 +155,7 @@ export async function checkNative(settingsFile = settingsFilePath()): Promise<st
     );
 
     faults.push(...(await checkStore(copy, settings, Object.values(SIGNING_CHECK_ENV))));
+    faults.push(...hostModuleFaults(copy, settings, info, manifest));
 
     const publicConfig = expo(copy, ['config', '--type', 'public', '--json'], settingsFile);
     const secrets = {
