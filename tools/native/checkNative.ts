@@ -155,7 +155,7 @@ export async function checkNative(settingsFile = settingsFilePath()): Promise<st
     );
 
     faults.push(...(await checkStore(copy, settings, Object.values(SIGNING_CHECK_ENV))));
-    faults.push(...hostModuleFaults(copy, settings, info, manifest));
+    faults.push(...(await hostModuleFaults(copy, settings, info, manifest)));
 
     const publicConfig = expo(copy, ['config', '--type', 'public', '--json'], settingsFile);
     const secrets = {

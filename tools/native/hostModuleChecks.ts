@@ -12,24 +12,34 @@ import type { BuildSettings } from '../../platform/buildSettings/schema';
 import { ALIPAY } from '../../plugins/nativeTable';
 import { alipayReturnScheme } from '../../plugins/withAlipayHost';
 import { HOST_MODULES, type HostModuleSetting } from '../../plugins/withHostModules';
+import { readServices } from './backgroundLocationChecks';
 import type { ManifestFacts } from './nativeChecks';
 
 /** What each module's build files must declare. */
 export const HOST_MODULE_SDKS: Record<
   HostModuleSetting,
-  { maven: string; pod: string; kept: readonly string[]; subscribers: readonly string[] }
+  {
+    maven: string;
+    pod: string;
+    kept: readonly string[];
+    subscribers: readonly string[];
+    /** Services the SDK needs declared by the module's manifest (a jar brings none). */
+    services: readonly string[];
+  }
 > = {
   ALIPAY: {
     maven: 'com.alipay.sdk:alipaysdk-android',
     pod: 'AlipaySDK-iOS',
     kept: ['com.alipay.sdk.', 'com.alipay.android.app.IAlixPay'],
     subscribers: ['VodezAlipayAppDelegateSubscriber'],
+    services: [],
   },
   AMAP: {
     maven: 'com.amap.api:location',
     pod: 'AMapLocation',
     kept: ['com.amap.api.location.', 'com.loc.'],
     subscribers: [],
+    services: ['com.amap.api.location.APSService'],
   },
 };
 
@@ -122,6 +132,16 @@ export function checkModuleGradle(
   return faults;
 }
 
+/** A module's own manifest declares the services its SDK needs. */
+export function checkModuleServices(
+  name: HostModuleSetting,
+  services: readonly { name: string }[],
+): string[] {
+  return HOST_MODULE_SDKS[name].services
+    .filter((service) => !services.some((declared) => declared.name === service))
+    .map((service) => `Android: the manifest of ${HOST_MODULES[name]} does not declare ${service}`);
+}
+
 /** A module's podspec: the SDK's pod at one exact version. */
 export function checkModulePodspec(name: HostModuleSetting, podspec: string): string[] {
   const { pod } = HOST_MODULE_SDKS[name];
@@ -191,12 +211,12 @@ const readIf = (file: string): string | null =>
   existsSync(file) ? readFileSync(file, 'utf8') : null;
 
 /** Every host-module check over a prebuilt copy of the project. */
-export function hostModuleFaults(
+export async function hostModuleFaults(
   root: string,
   settings: BuildSettings,
   info: Plist,
   manifest: Pick<ManifestFacts, 'queriedPackages'>,
-): string[] {
+): Promise<string[]> {
   const faults: string[] = [];
   const gradleExclude = settingsGradleExclusions(
     readFileSync(path.join(root, 'android', 'settings.gradle'), 'utf8'),
@@ -215,6 +235,10 @@ export function hostModuleFaults(
       ...checkModuleGradle(name, readFileSync(path.join(android, 'build.gradle'), 'utf8'), (file) =>
         readIf(path.join(android, file)),
       ),
+    );
+    const moduleManifest = readIf(path.join(android, 'src', 'main', 'AndroidManifest.xml'));
+    faults.push(
+      ...checkModuleServices(name, moduleManifest ? await readServices(moduleManifest) : []),
     );
     const ios = path.join(folder, 'ios');
     const podspecs = existsSync(ios) ? readIfPodspec(ios) : null;

@@ -3,6 +3,7 @@ import {
   checkLinked,
   checkModuleGradle,
   checkModulePodspec,
+  checkModuleServices,
 } from '../hostModuleChecks';
 
 const ALIPAY_LINKED = {
@@ -94,6 +95,18 @@ describe('the host modules in the prebuilt projects', () => {
     expect(checkModulePodspec('ALIPAY', podspec)).toEqual(faults);
   });
 
+  it.each([
+    [[{ name: 'com.amap.api.location.APSService' }], []],
+    [
+      [{ name: 'com.example.Other' }],
+      [
+        'Android: the manifest of vodez-amap-location does not declare com.amap.api.location.APSService',
+      ],
+    ],
+  ])('the AMap module manifest with %j', (services, faults) => {
+    expect(checkModuleServices('AMAP', services)).toEqual(faults);
+  });
+
   const SETTINGS = { ALIPAY_RETURN_URL_SCHEME: 'lantingpay', IOS_BUNDLE_ID: 'cn.lantingshop.app' };
   const WITH_ALIPAY = {
     CFBundleURLTypes: [
@@ -102,7 +115,7 @@ describe('the host modules in the prebuilt projects', () => {
     ],
     LSApplicationQueriesSchemes: ['weixin', 'alipay', 'alipays'],
   };
-  it.each<[string, boolean, object, string[], string[]]>([
+  it.each<[string, boolean, Record<string, unknown>, string[], string[]]>([
     ['on, with the return scheme', true, WITH_ALIPAY, ['com.eg.android.AlipayGphone'], []],
     [
       'on, without the return scheme',

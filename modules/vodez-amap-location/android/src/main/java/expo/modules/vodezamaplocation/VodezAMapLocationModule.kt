@@ -70,10 +70,11 @@ class VodezAMapLocationModule : Module() {
       } else if (current == null) {
         promise.reject(NotInitialisedException())
       } else {
+        // The option's setters answer the option itself, so they are called, not assigned.
         val option = AMapLocationClientOption()
-        option.isOnceLocation = true
-        option.isNeedAddress = true
-        purpose?.let { option.locationPurpose = it }
+        option.setOnceLocation(true)
+        option.setNeedAddress(true)
+        purpose?.let { option.setLocationPurpose(it) }
         current.setLocationOption(option)
         current.setLocationListener(object : AMapLocationListener {
           override fun onLocationChanged(location: AMapLocation?) {
