@@ -1,7 +1,8 @@
 import native, { type VodezAMapLocationNative } from './src/VodezAMapLocationModule';
 
-/** The reason a position fails before the user has agreed to the terms. */
-export const AMAP_PRIVACY_PENDING = '用户尚未同意隐私政策，无法使用高德定位';
+import { AMAP_PRIVACY_PENDING } from './src/reasons';
+
+export { AMAP_PRIVACY_PENDING } from './src/reasons';
 
 export interface AMapPositionRecord {
   latitude: number;

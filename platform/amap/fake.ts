@@ -1,5 +1,5 @@
 import { FaultSwitches } from '../testing/faults';
-import { AMAP_PRIVACY_PENDING } from '../../modules/vodez-amap-location';
+import { AMAP_PRIVACY_PENDING } from '../../modules/vodez-amap-location/src/reasons';
 import type { AMapFacility, AMapLocationPurpose, AMapModule, AMapOp } from './types';
 
 export type { AMapFacility, AMapLocationPurpose, AMapModule } from './types';
