@@ -4,7 +4,7 @@
 // it or the SDK it depends on.
 import { withPodfile, withSettingsGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-import type { BuildSettings } from '../platform/buildSettings/schema';
+import type { BuildSettings } from '../buildSettings/schema';
 
 /** The package names autolinking gives the modules (their folders under modules/). */
 export const HOST_MODULES = {

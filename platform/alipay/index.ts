@@ -1,7 +1,6 @@
 import { alipayModule } from '../../modules/vodez-alipay';
 import { ALIPAY_MISSING, resultRecordOf, type AlipayFacility } from './types';
 
-export type { AlipayFacility, AlipayModule, AlipayResult } from './types';
 export { ALIPAY_MISSING } from './types';
 
 // The host's own module (modules/vodez-alipay); a build made with ALIPAY false has none.

@@ -2,8 +2,6 @@ import { FaultSwitches } from '../testing/faults';
 import { AMAP_PRIVACY_PENDING } from '../../modules/vodez-amap-location/src/reasons';
 import type { AMapFacility, AMapLocationPurpose, AMapModule, AMapOp } from './types';
 
-export type { AMapFacility, AMapLocationPurpose, AMapModule } from './types';
-
 /** The AMap module, absent until a test installs it; records the calls it gets. */
 export class FakeAMap implements AMapFacility {
   installed = false;

@@ -1,8 +1,6 @@
 import { amapLocationModule } from '../../modules/vodez-amap-location';
 import type { AMapFacility } from './types';
 
-export type { AMapFacility, AMapLocationPurpose, AMapModule } from './types';
-
 // The host's own module (modules/vodez-amap-location); a build made with AMAP false has none.
 export const amap: AMapFacility = {
   find: () => amapLocationModule,

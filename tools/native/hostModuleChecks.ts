@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BuildSettings } from '../../platform/buildSettings/schema';
+import type { BuildSettings } from '../../buildSettings/schema';
 import { ALIPAY } from '../../plugins/nativeTable';
 import { alipayReturnScheme } from '../../plugins/withAlipayHost';
 import { HOST_MODULES, type HostModuleSetting } from '../../plugins/withHostModules';

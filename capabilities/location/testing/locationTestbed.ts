@@ -1,6 +1,6 @@
 import { systemAlert } from '../../../platform/alert/fake';
 import { amap } from '../../../platform/amap/fake';
-import type { AMapFacility } from '../../../platform/amap';
+import type { AMapFacility } from '../../../platform/amap/types';
 import { geolocation } from '../../../platform/geolocation/fake';
 import { deviceLocation } from '../../../platform/location/fake';
 import { permissions } from '../../../platform/permissions/fake';
