@@ -1,3 +1,4 @@
+import { expectConsole } from '../../../jest/console';
 import { payWithAlipay, type ChargeFlowDeps } from '../../../screens/charge/chargeFlow';
 import type { AlipayFacility } from '../types';
 
@@ -39,12 +40,6 @@ async function payOnScreen(alipay: AlipayFacility) {
 }
 
 describe('the host Alipay module', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   it.each<[string, unknown, unknown]>([
     ['Android: the record', { resultStatus: '9000', memo: '' }, { resultStatus: '9000', memo: '' }],
     ['iOS: the first element of the list', [{ resultStatus: '6001' }], { resultStatus: '6001' }],
@@ -94,6 +89,7 @@ describe('the host Alipay module', () => {
       '上一笔支付宝支付尚未结束',
     ],
   ])('the payment screen reports %s', async (_, failure, reason) => {
+    expectConsole('warn', '[ChargeScreen] alipay failed');
     const pay = jest.fn(() => Promise.reject(failure));
     const seen = await payOnScreen(bindingOver({ pay }));
     expect(seen.alerts).toEqual([`支付宝APP支付失败: ${reason}`]);
@@ -127,6 +123,7 @@ describe('the host Alipay module', () => {
   });
 
   it('a build without the module (ALIPAY false) rejects clearly and never throws', async () => {
+    expectConsole('warn', '[ChargeScreen] alipay failed');
     const alipay = bindingOver(null);
     expect(alipay.available).toBe(false);
     await expect(alipay.pay('order')).rejects.toThrow('本应用未集成支付宝模块');

@@ -1,4 +1,5 @@
 import type { platformInfo } from '../../platformInfo/fake';
+import { expectConsole } from '../../../jest/console';
 import type { AMapFacility } from '../types';
 
 const NATIVE = '../../../modules/vodez-amap-location/src/VodezAMapLocationModule';
@@ -68,9 +69,6 @@ const FIX = {
 };
 
 describe('the host AMap location module', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
-  afterEach(() => jest.restoreAllMocks());
-
   it.each([
     ['android', 'android-key'],
     ['ios', 'ios-key'],
@@ -119,12 +117,13 @@ describe('the host AMap location module', () => {
   });
 
   it('a consent call that failed leaves the SDK locked and is tried again', async () => {
+    const warn = expectConsole('warn', 'amap:agreePrivacy');
     const native = nativeModule(async () => FIX);
     native.agreePrivacy.mockRejectedValueOnce(new Error('no context'));
     const amap = bindingOver(native);
     amap.agreePrivacy();
     await flush();
-    expect(console.warn).toHaveBeenCalledWith('amap:agreePrivacy', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('amap:agreePrivacy', expect.any(Error));
     await expect(signIn(amap)).rejects.toMatchObject({ status: 'error' });
     amap.agreePrivacy();
     await flush();
