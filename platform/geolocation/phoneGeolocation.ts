@@ -31,7 +31,7 @@ async function lastKnown(maximumAge: number) {
 }
 
 /** The native watch's options: every field the native records read, none left to a null. */
-const watchOptions = (options: GeoOptions): Location.LocationOptions => ({
+const watchOptions = (options: GeoOptions): GeoOptions & Location.LocationOptions => ({
   accuracy: options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
   distanceInterval: 0,
   mayShowUserSettingsDialog: true,
