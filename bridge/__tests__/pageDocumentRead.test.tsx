@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfigBase } from '../../content/appConfig';
 import { createPageBuilder } from '../../content/buildPage';
@@ -96,4 +96,31 @@ describe('a page whose text files are read on its draw', () => {
       expect(screen.queryByText('页面内容读取失败，请重试')).toBeNull();
     },
   );
+
+  it('names its spinner, and after 15 s without the text shows the failure with its retry', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.useFakeTimers();
+    try {
+      fileSystem.faults.hang('readAssetText');
+      renderPage();
+      expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(14999));
+      expect(screen.queryByText('页面内容读取失败，请重试')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('页面内容读取失败，请重试')).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        'PageScreen:document not read in time',
+        'default-detail',
+        15000,
+      );
+
+      fileSystem.reset();
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(webViews.mounted).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

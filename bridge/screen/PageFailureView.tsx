@@ -6,6 +6,8 @@ import { DOCUMENT_FAILURE_TEXT } from './usePageSource';
 // its failure with a retry.
 
 export const RETRY_TEXT = '重试';
+// What screen readers call the spinner while the page's document is read.
+export const LOADING_TEXT = '加载中';
 
 export function PageFailureView({ groupSlug, onRetry }: { groupSlug: string; onRetry(): void }) {
   return (
@@ -26,7 +28,7 @@ export function PageFailureView({ groupSlug, onRetry }: { groupSlug: string; onR
 export function PageLoadingView({ groupSlug }: { groupSlug: string }) {
   return (
     <View testID={`page-loading:${groupSlug}`} style={styles.notice}>
-      <ActivityIndicator />
+      <ActivityIndicator accessible role="progressbar" aria-label={LOADING_TEXT} />
     </View>
   );
 }
