@@ -31,7 +31,7 @@ import { followAppLifecycle } from './appLifecycle';
 import { appConfigBase } from '../content/appConfig';
 import { getHeaderStylesByRouteName, getTitleByRouteName } from '../content/pageChrome';
 import { useNavbarTitles } from '../shared/chrome/navbarTitles';
-import { useTabbar, useTabbarBadges } from '../shared/chrome/tabbar';
+import { tabAccessibilityLabel, useTabbar, useTabbarBadges } from '../shared/chrome/tabbar';
 import { buildLinking } from './linking';
 import { buildPreviewLinking } from './previewLinking';
 import { PageScreens } from './pageScreens';
@@ -113,6 +113,16 @@ export function BottomTabNavigator() {
             options={({ navigation }) => ({
               title: item.text ?? item.pagePath,
               ...getHeaderStylesByRouteName(item.pagePath),
+              // Elsewhere the tab is read from what it holds, the badge included.
+              tabBarAccessibilityLabel:
+                platformInfo.OS === 'ios'
+                  ? tabAccessibilityLabel(
+                      item.text ?? item.pagePath,
+                      badges[index],
+                      index,
+                      items.length,
+                    )
+                  : undefined,
               // The navigator draws a focused and a plain copy of the icon, one faded out. The
               // badge goes only into the copy on show, so screen readers read it once.
               tabBarIcon: ({ focused }) => (
