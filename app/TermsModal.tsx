@@ -8,6 +8,9 @@ import { chooseTermsContent, splitTermsText } from './termsContent';
 // Shades of the dialog's grey and green that read at 4.5:1 against their backgrounds.
 const TERMS_COLORS = { confirmBackground: '#067a3d', cancelLabel: '#6b6b6b' } as const;
 
+// What screen readers call the scrolling terms text.
+export const TERMS_REGION_NAME = '协议内容';
+
 export interface TermsModalProps {
   title?: string;
   content?: string;
@@ -82,11 +85,14 @@ export function TermsModal({
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        {/* A region that scrolls must take focus, so the keyboard can scroll it too. */}
+        {/* A region that scrolls must take focus, so the keyboard can scroll it too; named, so
+            that a screen reader says what it has reached. */}
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           focusable
+          role="region"
+          aria-label={TERMS_REGION_NAME}
           testID="terms-scroll"
         >
           <Text style={styles.body} testID="terms-body">
