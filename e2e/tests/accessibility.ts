@@ -94,7 +94,7 @@ export const accessibilityTests: E2ETest[] = [
       await back(ctx);
 
       await home(ctx).locator('#btn-barcode').click();
-      await ctx.page.getByText('无摄像头使用权限').waitFor();
+      await ctx.page.getByText('无可用摄像头').waitFor();
       await checkAccessible(ctx.page, 'the scanner screen');
       await back(ctx);
 
