@@ -349,6 +349,8 @@ describe('for screen readers and the keyboard', () => {
     });
     const mask = screen.getByTestId('loading-box-mask');
     expect([mask.props.focusable, mask.props.accessible]).toEqual([false, false]);
+    // The browser's pressable is a tab stop (tabindex 0) unless given another index.
+    expect(mask.props.tabIndex).toBe(-1);
   });
 
   it('the confirm dialog is a modal alert dialog named by its title; the share panel a modal dialog', () => {
