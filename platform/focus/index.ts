@@ -1,4 +1,4 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, Platform, findNodeHandle } from 'react-native';
 
 import type { FocusFacility } from './types';
 
@@ -21,4 +21,9 @@ export const focus: FocusFacility = {
     return () => undefined;
   },
   moveTo: focusReader,
+  // A phone's tabs are buttons of the system's screen reader and keyboard.
+  followTabKeys: () => () => undefined,
+  screenOpened(title) {
+    if (Platform.OS === 'ios' && title !== '') AccessibilityInfo.announceForAccessibility(title);
+  },
 };

@@ -99,10 +99,101 @@ function listen(on: boolean): void {
   }
 }
 
+const NEXT_TAB: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  ArrowUp: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+function onTabKey(event: KeyboardEvent): void {
+  if (event.altKey || event.ctrlKey || event.metaKey || !isElement(event.target)) return;
+  const tab = event.target.closest<HTMLElement>('[role="tab"]');
+  if (!tab) return;
+  if (event.key === ' ' || event.key === 'Spacebar') {
+    event.preventDefault();
+    tab.click();
+    return;
+  }
+  const move = NEXT_TAB[event.key];
+  if (!move) return;
+  const list = tab.closest('[role="tablist"]') ?? tab.parentElement;
+  const tabs = list ? [...list.querySelectorAll<HTMLElement>('[role="tab"]')] : [];
+  const at = tabs.indexOf(tab);
+  if (at < 0) return;
+  event.preventDefault();
+  tabs[move(at, tabs.length)]!.focus();
+}
+
+const isShown = (element: HTMLElement) =>
+  !element.closest('[aria-hidden="true"],[inert],[hidden]') && element.getClientRects().length > 0;
+
+/**
+ * The heading of the screen in front: one of the app's headings not hidden behind another screen
+ * that reads `title`, else (when `anyShown`) the first shown.
+ */
+function screenHeading(title: string, anyShown: boolean): HTMLElement | null {
+  const root = document.getElementById('root') ?? document.body;
+  const headings = [...root.querySelectorAll<HTMLElement>('[role="heading"],h1,h2,h3')].filter(
+    isShown,
+  );
+  const titled = headings.find((heading) => heading.textContent?.trim() === title);
+  return titled ?? (anyShown ? (headings[0] ?? null) : null);
+}
+
+// The stack's screens slide in for a moment; the heading is looked for a few times meanwhile.
+const HEADING_TRIES_MS = [50, 200, 500];
+
+/** Where the focus is: an element, or inside a page's frame the frame and the frame's own one. */
+interface FocusPlace {
+  element: HTMLElement;
+  inFrame: HTMLElement | null;
+}
+
+function focusPlace(): FocusPlace | null {
+  const element = document.activeElement;
+  if (!isElement(element) || element === document.body) return null;
+  let inFrame: HTMLElement | null = null;
+  if (element instanceof HTMLIFrameElement) {
+    try {
+      const inner = element.contentDocument?.activeElement;
+      // The frame's document is another realm: its elements are no HTMLElement of this one.
+      if (inner && inner !== element.contentDocument?.body) inFrame = inner as HTMLElement;
+    } catch {
+      // A frame of another origin keeps its own focus.
+    }
+  }
+  return { element, inFrame };
+}
+
+/**
+ * Focus back where it was. The app behind an overlay is inert until the render after the overlay
+ * went, an inert element takes no focus, and an element inside a frame that turned inert lost
+ * it: tried again for a moment, as long as nothing else has taken the focus meanwhile.
+ */
+function giveBack(place: FocusPlace, tries = 10): void {
+  const { element, inFrame } = place;
+  if (!element.isConnected) return;
+  element.focus({ preventScroll: true });
+  if (inFrame?.isConnected) inFrame.focus({ preventScroll: true });
+  const back =
+    document.activeElement === element &&
+    (!inFrame || inFrame.ownerDocument.activeElement === inFrame);
+  if (back || tries === 0 || scopes.length > 0) return;
+  setTimeout(() => {
+    const current = document.activeElement;
+    if (current === null || current === document.body || current === element) {
+      giveBack(place, tries - 1);
+    }
+  }, 16);
+}
+
 export const focus: FocusFacility = {
   hold(view, options = {}) {
     if (!isElement(view)) return () => undefined;
-    const before = document.activeElement;
+    const before = focusPlace();
     const scope: Scope = { container: view, options };
     scopes.push(scope);
     if (scopes.length === 1) listen(true);
@@ -116,8 +207,8 @@ export const focus: FocusFacility = {
       if (!wasTop) return;
       // Back where it was (a page's frame keeps its own focused element), else into the overlay
       // now on top.
-      if (isElement(before) && before.isConnected && before !== document.body) {
-        before.focus({ preventScroll: true });
+      if (before?.element.isConnected) {
+        giveBack(before);
       } else {
         const below = scopes[scopes.length - 1];
         if (below) place(start(below.container));
@@ -126,5 +217,21 @@ export const focus: FocusFacility = {
   },
   moveTo(view) {
     if (isElement(view)) place(view);
+  },
+  screenOpened(title) {
+    let tries = 0;
+    const look = () => {
+      // An overlay holding the focus keeps it.
+      if (scopes.length > 0) return;
+      const last = tries === HEADING_TRIES_MS.length;
+      const heading = screenHeading(title, last);
+      if (heading) place(heading);
+      else if (!last) setTimeout(look, HEADING_TRIES_MS[tries++]);
+    };
+    setTimeout(look, HEADING_TRIES_MS[tries++]);
+  },
+  followTabKeys() {
+    document.addEventListener('keydown', onTabKey);
+    return () => document.removeEventListener('keydown', onTabKey);
   },
 };

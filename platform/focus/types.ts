@@ -13,4 +13,14 @@ export interface FocusFacility {
   hold(view: unknown, options?: HoldOptions): () => void;
   /** Moves the focus to `view`, a new screen's heading. */
   moveTo(view: unknown): void;
+  /**
+   * Keys of the tabs pattern for the app's tabs until the returned function is called: Space
+   * chooses the focused tab as Enter does, the arrow keys (and Home, End) move between tabs.
+   */
+  followTabKeys(): () => void;
+  /**
+   * A new screen has opened: in the browser the keyboard's focus goes to its heading; VoiceOver
+   * hears its title (the JavaScript stack tells it of no new screen).
+   */
+  screenOpened(title: string): void;
 }

@@ -17,6 +17,8 @@ const focus: FocusFacility = {
     return release;
   },
   moveTo: (view) => facility.moveTo(view),
+  followTabKeys: () => facility.followTabKeys(),
+  screenOpened: (title) => facility.screenOpened(title),
 };
 afterEach(() => {
   for (const release of held.splice(0).reverse()) release();
@@ -131,5 +133,50 @@ describe('moving to a heading', () => {
     focus.moveTo(document.getElementById('title'));
     expect(active()).toBe('title');
     expect(document.getElementById('title')!.getAttribute('tabindex')).toBe('-1');
+  });
+});
+
+describe('the tabs pattern', () => {
+  let stop: () => void = () => undefined;
+  const chosen: string[] = [];
+  beforeEach(() => {
+    build(
+      '<div role="tablist">' +
+        ['首页', '分类', '我的']
+          .map((name, i) => `<div role="tab" tabindex="0" id="t${i}">${name}</div>`)
+          .join('') +
+        '</div>',
+    );
+    chosen.length = 0;
+    for (const tab of document.querySelectorAll<HTMLElement>('[role="tab"]')) {
+      tab.addEventListener('click', () => chosen.push(tab.id));
+    }
+    stop = facility.followTabKeys();
+  });
+  afterEach(() => stop());
+
+  it.each<[string, string, string]>([
+    ['ArrowRight', 't0', 't1'],
+    ['ArrowRight', 't2', 't0'],
+    ['ArrowLeft', 't0', 't2'],
+    ['ArrowDown', 't1', 't2'],
+    ['ArrowUp', 't1', 't0'],
+    ['Home', 't2', 't0'],
+    ['End', 't0', 't2'],
+  ])('%s from %s moves to %s without choosing it', (key, from, to) => {
+    document.getElementById(from)!.focus();
+    expect(press(key)).toBe(false);
+    expect(active()).toBe(to);
+    expect(chosen).toEqual([]);
+  });
+
+  it('Space chooses the focused tab, and other keys are left to the browser', () => {
+    document.getElementById('t1')!.focus();
+    expect(press(' ')).toBe(false);
+    expect(chosen).toEqual(['t1']);
+    expect(press('a')).toBe(true);
+    stop();
+    expect(press(' ')).toBe(true);
+    expect(chosen).toEqual(['t1']);
   });
 });
