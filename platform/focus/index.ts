@@ -20,7 +20,6 @@ export const focus: FocusFacility = {
     focusReader(view);
     return () => undefined;
   },
-  moveTo: focusReader,
   // A phone's tabs are buttons of the system's screen reader and keyboard.
   followTabKeys: () => () => undefined,
   screenOpened(title) {

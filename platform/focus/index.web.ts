@@ -215,9 +215,6 @@ export const focus: FocusFacility = {
       }
     };
   },
-  moveTo(view) {
-    if (isElement(view)) place(view);
-  },
   screenOpened(title) {
     let tries = 0;
     const look = () => {

@@ -11,8 +11,6 @@ export interface FocusFacility {
    * returned function is called, which gives the focus back to where it was.
    */
   hold(view: unknown, options?: HoldOptions): () => void;
-  /** Moves the focus to `view`, a new screen's heading. */
-  moveTo(view: unknown): void;
   /**
    * Keys of the tabs pattern for the app's tabs until the returned function is called: Space
    * chooses the focused tab as Enter does, the arrow keys (and Home, End) move between tabs.

@@ -16,7 +16,6 @@ const focus: FocusFacility = {
     held.push(release);
     return release;
   },
-  moveTo: (view) => facility.moveTo(view),
   followTabKeys: () => facility.followTabKeys(),
   screenOpened: (title) => facility.screenOpened(title),
 };
@@ -124,15 +123,6 @@ describe('an overlay holding the focus', () => {
     focus.hold(overlay('<div role="status" id="loading"></div>'));
     releaseDialog();
     expect(active()).toBe('loading');
-  });
-});
-
-describe('moving to a heading', () => {
-  it('focuses a heading that is no tab stop without making it one', () => {
-    build('<div role="heading" aria-level="1" id="title">详情</div>');
-    focus.moveTo(document.getElementById('title'));
-    expect(active()).toBe('title');
-    expect(document.getElementById('title')!.getAttribute('tabindex')).toBe('-1');
   });
 });
 
