@@ -10,7 +10,7 @@ import { fileSystem } from '../../platform/fileSystem/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
 import { webViews } from '../../platform/webview/fake';
 import { PageScreenFactory } from '../PageScreen';
-import { allowConsole } from '../../jest/console';
+import { allowConsole, expectConsole } from '../../jest/console';
 
 jest.setTimeout(30000);
 
@@ -97,7 +97,7 @@ describe('a page whose text files are read on its draw', () => {
   );
 
   it('names its spinner, and after 15 s without the text shows the failure with its retry', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = expectConsole('warn', 'PageScreen:document not read in time');
     jest.useFakeTimers();
     try {
       fileSystem.faults.hang('readAssetText');
