@@ -251,7 +251,9 @@ export const accessibilityTests: E2ETest[] = [
       await ctx.page.keyboard.press(' ');
       await ctx.page.getByRole('tab', { name: '我的', selected: true }).waitFor();
       await headerTitle(ctx, '我的').waitFor();
-      await ctx.page.getByRole('tab', { name: '我的' }).focus();
+      // The chosen tab keeps the focus.
+      await ctx.page.waitForTimeout(800);
+      check((await focusedText()).text?.includes('我的'), 'the focus stays on the chosen tab');
       await ctx.page.keyboard.press('ArrowLeft');
       check((await focusedText()).text?.includes('首页'), 'ArrowLeft reaches 首页');
       await ctx.page.keyboard.press('Enter');

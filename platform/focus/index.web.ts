@@ -218,8 +218,9 @@ export const focus: FocusFacility = {
   screenOpened(title) {
     let tries = 0;
     const look = () => {
-      // An overlay holding the focus keeps it.
-      if (scopes.length > 0) return;
+      // An overlay holding the focus keeps it, and so does a tab that was just chosen (the tabs
+      // pattern leaves the focus on the tab).
+      if (scopes.length > 0 || document.activeElement?.closest('[role="tab"]')) return;
       const last = tries === HEADING_TRIES_MS.length;
       const heading = screenHeading(title, last);
       if (heading) place(heading);
