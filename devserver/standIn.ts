@@ -3,7 +3,7 @@ import { PassThrough, type Readable } from 'node:stream';
 import { getUrlParams } from '../content/queryString';
 import type { BuildSettings } from '../platform/buildSettings/schema';
 import { answerControl, type ControlExtension } from './controls';
-import { controlRefusal, corsHeaders } from './cors';
+import { controlRefusal, corsHeaders, isOwnHost } from './cors';
 import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
 import { BODY_LIMIT, json, type Answer } from './json';
 import { publishedPages } from './pages';
@@ -95,6 +95,9 @@ export function createStandIn(options: StandInOptions): StandIn {
     options.areas ?? ENDPOINT_AREAS,
   );
   const pages = publishedPages(settings);
+  const endpointKeys = [...actions.keys(), ...routes.map((route) => endpointKey(route.path))]
+    .filter((key, i, all) => all.indexOf(key) === i)
+    .sort();
 
   async function answerAction(
     request: IncomingRequest,
@@ -144,6 +147,11 @@ export function createStandIn(options: StandInOptions): StandIn {
     if (path.startsWith('/__dev/')) {
       const refusal = controlRefusal(request.headers, path, serverUrl());
       if (refusal) return json({ status: 'error', message: refusal }, 403);
+    } else if (request.headers.host !== undefined && !isOwnHost(request.headers.host, serverUrl())) {
+      // Under a rebound host name a foreign page would read the stores' files and the API's
+      // answers as its own origin's. (Every HTTP client sends a Host; only in-process callers
+      // of the stand-in come without one.)
+      return json({ status: 'error', message: 'the stand-in answers only its own host' }, 403);
     }
     if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
     if (route) {
@@ -161,13 +169,14 @@ export function createStandIn(options: StandInOptions): StandIn {
         headers: request.headers,
         rawBody,
         ...(stream && { body: stream }),
+        parts: (parts) => recorded.answered?.parts(parts),
       });
     }
     if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
       return answerAction(request, rawBody, recorded);
     }
     if (path.startsWith('/__dev/')) {
-      const state = { platform, scenarios, recorder };
+      const state = { platform, scenarios, recorder, endpoints: endpointKeys };
       const query = getUrlParams(rawQuery);
       const extended = options.controls?.(method, path);
       if (extended) return extended;

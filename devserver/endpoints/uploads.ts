@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import { isRecord } from '../../shared/records';
 import { json, type Answer } from '../json';
 import { createObjectStore, type FormEntry, type ReceivedFile } from '../objectStore';
+import type { FormPart } from '../recorder';
 import type { EndpointFactory, RouteRequest } from './types';
 
 // The upload side of the platform and stand-ins for its object stores, all on this server: the
@@ -45,12 +46,23 @@ const safeName = (name: unknown) =>
     .replace(/[^A-Za-z0-9._-]/g, '_')
     .slice(0, 80);
 
-function readForm(
+async function readForm(
   store: ReturnType<typeof createObjectStore>,
   request: RouteRequest,
 ): Promise<FormEntry[] | string> {
   const body = request.body ?? Readable.from([request.rawBody]);
-  return store.readForm(body, request.headers['content-type'] ?? '');
+  const entries = await store.readForm(body, request.headers['content-type'] ?? '');
+  if (typeof entries !== 'string') request.parts?.(formParts(entries));
+  return entries;
+}
+
+/** The form's parts as the request log lists them: names, and a file's name, type and size. */
+export function formParts(entries: FormEntry[]): FormPart[] {
+  return entries.map(([name, value]) =>
+    typeof value === 'string'
+      ? { name, size: value.length }
+      : { name, filename: value.filename, type: value.type, size: value.size },
+  );
 }
 
 const isFile = (value: string | ReceivedFile | undefined): value is ReceivedFile =>
