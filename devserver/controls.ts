@@ -41,7 +41,8 @@ export function answerControl(
       // does not fetch the whole log each time.
       if (query.since === undefined) return json(recorder.list());
       const since = Number(query.since);
-      if (!Number.isInteger(since) || since < 0) return refused('since must be a revision (0 or more)');
+      if (!Number.isInteger(since) || since < 0)
+        return refused('since must be a revision (0 or more)');
       return json(recorder.changes(since));
     }
     case 'DELETE /__dev/requests':

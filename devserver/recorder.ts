@@ -187,7 +187,10 @@ function keptAnswer(answer: Answer, limit: number): { size: number; kept: Kept |
   const text = typeof payload === 'string' ? payload : payload.toString('utf8');
   if (size > limit) return { size, kept: keep(text, text, limit) };
   // Parsed when listed; a text that is not JSON after all is listed as the text.
-  return { size, kept: { form: isJsonType(type) ? 'json' : 'text', text, bytes: size, truncated: false } };
+  return {
+    size,
+    kept: { form: isJsonType(type) ? 'json' : 'text', text, bytes: size, truncated: false },
+  };
 }
 
 function lowerCased(headers: Record<string, string>): Record<string, string> {
@@ -307,8 +310,7 @@ export function createRecorder(limits: RecorderLimits = {}): RequestRecorder {
       first: log[0]?.entry.id ?? nextId,
       entries: log.filter((slot) => slot.revision > since).map(listed),
     }),
-    requests: () =>
-      log.map(listed).filter((entry): entry is RecordedRequest => !('kind' in entry)),
+    requests: () => log.map(listed).filter((entry): entry is RecordedRequest => !('kind' in entry)),
     clear: () => {
       log = [];
       total = 0;

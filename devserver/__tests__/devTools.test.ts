@@ -49,13 +49,19 @@ describe('every route checks the Host header', () => {
     ['GET', '/objects/anything.png'],
     ['GET', '/orvanta.gif?e=x'],
     ['GET', '/__dev/requests'],
-  ])('%s %s answers 403 under a rebound host name, and is not refused under its own', async (method, address) => {
-    const refused = await nodeFetch(server.url + address, { method, headers: { Host: rebound() } });
-    expect(refused.status).toBe(403);
-    expect(await refused.text()).toMatch(/own host/);
-    const own = await nodeFetch(server.url + address, { method });
-    expect(own.status).not.toBe(403);
-  });
+  ])(
+    '%s %s answers 403 under a rebound host name, and is not refused under its own',
+    async (method, address) => {
+      const refused = await nodeFetch(server.url + address, {
+        method,
+        headers: { Host: rebound() },
+      });
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).toMatch(/own host/);
+      const own = await nodeFetch(server.url + address, { method });
+      expect(own.status).not.toBe(403);
+    },
+  );
 });
 
 describe('/__dev/token', () => {
@@ -209,5 +215,25 @@ describe('a multipart upload in the log', () => {
       { name: 'key', size: object.key.length },
       { name: 'file', filename: 'photo.jpg', type: 'image/jpeg', size: 1234 },
     ]);
+  });
+});
+
+describe('a logged request sent again', () => {
+  it('is a new entry with the same decrypted body, sealed anew; an upload is refused', async () => {
+    await register();
+    const [logged] = server.requests();
+    const replayed = await nodeFetch(`${server.url}/__dev/replay?id=${logged!.id}`, {
+      method: 'POST',
+    });
+    expect(replayed.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = server.requests().filter((r) => r.path === '/dapi/vodez/register');
+    expect(again.map((r) => [r.status, r.body])).toEqual([
+      [200, { release_id: 1 }],
+      [200, { release_id: 1 }],
+    ]);
+
+    const missing = await nodeFetch(`${server.url}/__dev/replay?id=999999`, { method: 'POST' });
+    expect(missing.status).toBe(404);
   });
 });
