@@ -61,7 +61,8 @@ function Children({ node }: { node: ValueNode }) {
       {node.t === 'map' &&
         node.m.map(([key, item], i) => (
           <div className="entry" key={i}>
-            <Value node={key} nested /> <span className="key">=&gt;</span> <Value node={item} nested />
+            <Value node={key} nested /> <span className="key">=&gt;</span>{' '}
+            <Value node={item} nested />
           </div>
         ))}
       {rows.map(([key, item]) => (

@@ -58,7 +58,10 @@ export function addEntry(fields: Omit<ConsoleEntry, 'id' | 'text' | 'size'>): vo
   }
   if (size > MOST_ENTRY_CHARS) {
     const note = `(an entry of ${size > MOST_ENTRY_CHARS * 4 ? 'more than ' : ''}${Math.round(size / 1024)} KB, left out: the console keeps ${MOST_ENTRY_CHARS / 1024} KB an entry)`;
-    const parts: ValueNode[] = [{ t: 'text', v: entry.text.slice(0, 2000) }, { t: 'text', v: note }];
+    const parts: ValueNode[] = [
+      { t: 'text', v: entry.text.slice(0, 2000) },
+      { t: 'text', v: note },
+    ];
     entry = { ...entry, parts, text: lineText(parts), trace: undefined };
     size = JSON.stringify(entry).length;
   }
@@ -89,7 +92,9 @@ export function takeFramePost(
   origins: readonly ConsoleEntry['origin'][] = FRAME_ORIGINS,
 ): void {
   const level = LEVELS.find((known) => known === post.level) ?? 'log';
-  const parts = Array.isArray(post.parts) ? post.parts.slice(0, 200).map((part) => readNode(part)) : [];
+  const parts = Array.isArray(post.parts)
+    ? post.parts.slice(0, 200).map((part) => readNode(part))
+    : [];
   addEntry({
     time: typeof post.time === 'number' ? post.time : Date.now(),
     page,
@@ -133,7 +138,9 @@ function tapHostConsole(): void {
           page: pageBeingHandled(now),
           level,
           origin: 'host',
-          parts: args.map((arg) => (typeof arg === 'string' ? { t: 'text', v: arg } : hostNode(arg))),
+          parts: args.map((arg) =>
+            typeof arg === 'string' ? { t: 'text', v: arg } : hostNode(arg),
+          ),
           source: '',
           depth: 0,
         });

@@ -58,7 +58,12 @@ export function readNode(value: unknown, depth = 0): ValueNode {
     case 'more':
       return { t: value.t, c };
     case 'error':
-      return { t: 'error', c: text(value.c) || 'Error', v: text(value.v), stack: text(value.stack) };
+      return {
+        t: 'error',
+        c: text(value.c) || 'Error',
+        v: text(value.v),
+        stack: text(value.stack),
+      };
     case 'object':
     case 'array':
       return {
@@ -66,7 +71,9 @@ export function readNode(value: unknown, depth = 0): ValueNode {
         c,
         ...(typeof value.n === 'number' && { n: value.n }),
         e: list(value.e)
-          .filter((pair): pair is [string, unknown] => Array.isArray(pair) && typeof pair[0] === 'string')
+          .filter(
+            (pair): pair is [string, unknown] => Array.isArray(pair) && typeof pair[0] === 'string',
+          )
           .map(([key, item]) => [key, readNode(item, depth + 1)]),
         more: count(value.more),
       };
@@ -120,7 +127,9 @@ export function preview(node: ValueNode, nested = false): string {
       return `${node.c}(${node.n})`;
     case 'array':
       if (nested) return `${node.c}(${node.n ?? node.e.length})`;
-      return cutPreview(`[${node.e.map(([, item]) => preview(item, true)).join(', ')}${node.more ? ', …' : ''}]`);
+      return cutPreview(
+        `[${node.e.map(([, item]) => preview(item, true)).join(', ')}${node.more ? ', …' : ''}]`,
+      );
     case 'object':
       if (nested) return node.c === 'Object' ? '{…}' : node.c;
       return cutPreview(
@@ -138,7 +147,11 @@ const cutPreview = (line: string) =>
 
 /** Whether the node opens onto more. */
 export const opens = (node: ValueNode) =>
-  node.t === 'object' || node.t === 'array' || node.t === 'map' || node.t === 'set' || node.t === 'error';
+  node.t === 'object' ||
+  node.t === 'array' ||
+  node.t === 'map' ||
+  node.t === 'set' ||
+  node.t === 'error';
 
 /** A line's text for the filter: its parts' previews. */
 export const lineText = (parts: ValueNode[]) => parts.map((part) => preview(part)).join(' ');

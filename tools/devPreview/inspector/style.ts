@@ -77,6 +77,7 @@ html.vodez-roomy #vodez-inspector { display: flex; flex-direction: column; heigh
 #vodez-inspector .form { padding: 6px; display: grid; gap: 6px; }
 #vodez-inspector .form fieldset { border: 1px solid #d0d7de; border-radius: 4px; }
 #vodez-inspector .help { color: #656d76; font-size: 11px; }
+#vodez-inspector label.stacked { display: grid; gap: 2px; }
 #vodez-inspector table { border-collapse: collapse; width: 100%; }
 #vodez-inspector td, #vodez-inspector th { border-bottom: 1px solid #eaeef2; padding: 2px 4px;
   text-align: left; vertical-align: top; font: 11px ui-monospace, monospace; word-break: break-all; }
