@@ -553,9 +553,9 @@ devToolTests.push(
   {
     name: "developer preview: the network tab shows each request's status, time, headers and answer, refusals and reload marks",
     async run(ctx) {
-      await ctx.page.route('**/__dev/requests', (route) =>
+      await ctx.page.route('**/__dev/requests?*', (route) =>
         route.request().method() === 'GET'
-          ? route.fulfill({ json: LOGGED })
+          ? route.fulfill({ json: { revision: 1, first: 1, entries: LOGGED } })
           : route.fulfill({ status: 204 }),
       );
       await openWide(ctx);

@@ -192,7 +192,13 @@ function ServerRow({ entry, timings }: { entry: LoggedRequest; timings: readonly
           <span className="duration">
             {entry.durationMs === undefined ? '' : `${Math.round(entry.durationMs)} ms`}
           </span>
-          <span className="note">{refused !== null ? `failed: ${refused}` : ''}</span>
+          <span className="note">
+            {refused === null
+              ? ''
+              : refused.startsWith('platform error')
+                ? refused
+                : `refused: ${refused}`}
+          </span>
         </>
       }
     >
