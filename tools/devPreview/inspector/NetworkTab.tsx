@@ -165,7 +165,9 @@ function ReplayButton({ request }: { request: LoggedRequest }) {
       >
         replay
       </button>
-      <span className="note">{said}</span>
+      <span className="said" role="status">
+        {said}
+      </span>
     </>
   );
 }
