@@ -935,6 +935,34 @@ devToolTests.push(
       checkEqual(await warning.getAttribute('data-origin'), 'host', "the host's warning");
       checkEqual(await warning.locator('.page').innerText(), 'default-home', 'beside its page');
       checkEqual(await warning.locator('.note').innerText(), "the host's", 'marked');
+
+      // "preserve log" is on: a reload keeps the lines, and marks where it came.
+      await ctx.page.reload();
+      await inspector(ctx).waitFor();
+      await rows.filter({ hasText: 'clicks: 2' }).waitFor();
+      await inspector(ctx).locator('.marker[data-kind="reload"]').first().waitFor();
+    },
+  },
+  {
+    name: 'developer preview: "send again" posts a line of the bridge list once more from its page',
+    async run(ctx) {
+      await openWide(ctx);
+      const home = pageFrame(ctx.page, 'default-home');
+      await home.locator('#btn-storage-roundtrip').click();
+      const rows = inspector(ctx).locator('.row');
+      const calls = rows
+        .filter({ hasText: 'bridge:call qmSetStorage' })
+        .and(ctx.page.locator('[data-kind="request"]'));
+      await calls.first().waitFor();
+      await calls.first().locator('[data-action="send-again"]').click();
+      await waitFor('the line sent again', async () => (await calls.count()) === 2);
+      const [first, again] = await calls.all();
+      checkEqual(
+        await again!.locator('.uuid').innerText(),
+        await first!.locator('.uuid').innerText(),
+        'the same line',
+      );
+      await waitFor('its reply', async () => (await rowText(again!)).includes('replied in'));
     },
   },
   {

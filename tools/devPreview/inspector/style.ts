@@ -42,6 +42,7 @@ html.vodez-roomy #vodez-inspector { display: flex; flex-direction: column; heigh
 #vodez-inspector .row .uuid, #vodez-inspector .row .note, #vodez-inspector .row .source,
 #vodez-inspector .row .duration { color: #656d76; }
 #vodez-inspector .row .copy { margin-left: auto; font-size: 10px; padding: 0 4px; flex: none; }
+#vodez-inspector .row .copy + .copy, #vodez-inspector .row .bar .copy { margin-left: 0; }
 #vodez-inspector .row summary > span { flex: none; }
 #vodez-inspector .row summary > .uuid, #vodez-inspector .row summary > .note {
   flex: 0 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
