@@ -936,6 +936,23 @@ devToolTests.push(
       checkEqual(await warning.locator('.page').innerText(), 'default-home', 'beside its page');
       checkEqual(await warning.locator('.note').innerText(), "the host's", 'marked');
 
+      // A page cannot write lines as another page: the line is named by the frame that posted.
+      await home.evaluate(() =>
+        window.parent.postMessage(
+          {
+            channel: '__vodezConsoleTap',
+            kind: 'console',
+            page: 'default-mine',
+            level: 'log',
+            parts: [{ t: 'text', v: 'posing as another page' }],
+          },
+          window.parent.location.origin,
+        ),
+      );
+      const posed = rows.filter({ hasText: 'posing as another page' }).first();
+      await posed.waitFor();
+      checkEqual(await posed.locator('.page').innerText(), 'default-home', 'named by its frame');
+
       // "preserve log" is on: a reload keeps the lines, and marks where it came.
       await ctx.page.reload();
       await inspector(ctx).waitFor();
