@@ -67,7 +67,7 @@ export function App() {
     '',
     'host',
     ...records.filter((record) => record.kind !== 'reload').map((record) => record.page),
-    ...entries.map((entry) => entry.page),
+    ...entries.filter((entry) => entry.origin !== 'reload').map((entry) => entry.page),
   ].filter((name, i, all) => all.indexOf(name) === i);
   return (
     <>
