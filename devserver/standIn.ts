@@ -1,8 +1,8 @@
 import { PassThrough, type Readable } from 'node:stream';
 
 import { getUrlParams } from '../content/queryString';
+import type { BuildSettings } from '../buildSettings/schema';
 import { encryptBody } from './bodyCrypto';
-import type { BuildSettings } from '../platform/buildSettings/schema';
 import { answerControl, type ControlExtension } from './controls';
 import { controlRefusal, corsHeaders, isOwnHost } from './cors';
 import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
