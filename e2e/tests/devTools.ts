@@ -1104,3 +1104,26 @@ devToolTests.push(
     },
   },
 );
+
+devToolTests.push({
+  name: "developer preview: a line of a page's script field is named in the console as its author wrote it",
+  async run(ctx) {
+    await openWide(ctx);
+    await openTab(ctx, 'console');
+    const rows = inspector(ctx).locator('.row.console');
+    await withPublicationFile(ctx, 'page_bundle.json', async (write, original) => {
+      const bundle = JSON.parse(original) as { slides: Record<string, { script: string }> };
+      const home = bundle.slides['default-home']!;
+      const line = home.script.split('\n').length + 1;
+      home.script += "\nconsole.info('told from the script');";
+      write(JSON.stringify(bundle, null, 2));
+      const told = rows.filter({ hasText: 'told from the script' }).first();
+      await told.waitFor({ timeout: 15000 });
+      checkEqual(
+        oneLine(await told.locator('.source').innerText()),
+        `default-home script:${line} console.info('told from the script');`,
+        'the line as written',
+      );
+    });
+  },
+});
