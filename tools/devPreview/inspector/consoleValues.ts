@@ -28,17 +28,21 @@ export type ValueNode =
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const count = (value: unknown) => (typeof value === 'number' && value >= 0 ? value : 0);
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+// As many entries as the frames' script sends at most: a post made by hand may hold more.
+const MOST_ENTRIES = 100;
+const MOST_TEXT = 10000 + 40;
+const list = (value: unknown): unknown[] =>
+  Array.isArray(value) ? value.slice(0, MOST_ENTRIES) : [];
 
 /** A posted node as one the tab can draw; anything else becomes an unreadable node. */
 export function readNode(value: unknown, depth = 0): ValueNode {
-  if (!isObject(value) || typeof value.t !== 'string' || depth > 20) {
+  if (!isObject(value) || typeof value.t !== 'string' || depth > 8) {
     return { t: 'unreadable', v: 'not a value' };
   }
   const c = text(value.c) || 'Object';
   switch (value.t) {
     case 'text':
-      return { t: 'text', v: text(value.v), s: text(value.s) };
+      return { t: 'text', v: text(value.v).slice(0, MOST_TEXT), s: text(value.s).slice(0, 500) };
     case 'string':
     case 'number':
     case 'boolean':
@@ -49,7 +53,7 @@ export function readNode(value: unknown, depth = 0): ValueNode {
     case 'regexp':
     case 'dom':
     case 'unreadable':
-      return { t: value.t, v: text(value.v) };
+      return { t: value.t, v: text(value.v).slice(0, MOST_TEXT) };
     case 'null':
     case 'undefined':
     case 'getter':

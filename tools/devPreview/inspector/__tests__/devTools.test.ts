@@ -173,6 +173,15 @@ describe('console values', () => {
       '{name: "x", list: Array(3), self: [Circular Object], odd: a value of kind script, …}',
     );
     expect(lineText([{ t: 'text', v: 'got' }, readNode('nonsense')])).toBe('got not a value');
+    // A post made by hand, not by the frame's script, is held to the same bounds.
+    const forged = readNode({
+      t: 'array',
+      c: 'Array',
+      e: Array.from({ length: 100000 }, (_, i) => [String(i), { t: 'string', v: 'x'.repeat(1e5) }]),
+      more: 0,
+    });
+    expect(forged.t === 'array' && forged.e.length).toBe(100);
+    expect(forged.t === 'array' && forged.e[0]![1]).toEqual({ t: 'string', v: 'x'.repeat(10040) });
   });
   it.each([
     ['colours and weight', 'color: red; font-weight: bold', { color: 'red', fontWeight: 'bold' }],
