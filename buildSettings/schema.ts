@@ -116,6 +116,10 @@ export const SETTING_KINDS = {
   BACKGROUND_LOCATION: { kind: 'boolean' },
   BACKGROUND_LOCATION_NOTIFICATION_TITLE: { kind: 'text', allowEmpty: false },
   BACKGROUND_LOCATION_NOTIFICATION_TEXT: { kind: 'text', allowEmpty: false },
+  // Whether the build carries the host's Alipay module and SDK, and its AMap location module and
+  // SDK (modules/); off, neither the module nor its SDK is linked and the host answers as without.
+  ALIPAY: { kind: 'boolean' },
+  AMAP: { kind: 'boolean' },
 } as const satisfies Record<string, SettingKind>;
 
 export type SettingName = keyof typeof SETTING_KINDS;
@@ -153,6 +157,8 @@ export const IDENTITY_SETTINGS = [
   'IOS_USES_NON_EXEMPT_ENCRYPTION',
   'ALIPAY_RETURN_URL_SCHEME',
   'EAS_PROJECT_ID',
+  'ALIPAY',
+  'AMAP',
 ] as const satisfies readonly SettingName[];
 export type IdentitySetting = (typeof IDENTITY_SETTINGS)[number];
 export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting | IdentitySetting>;
@@ -187,6 +193,8 @@ const DEFAULTS: Partial<BuildSettings> = {
   BACKGROUND_LOCATION: false,
   BACKGROUND_LOCATION_NOTIFICATION_TITLE: '正在使用您的位置',
   BACKGROUND_LOCATION_NOTIFICATION_TEXT: '应用正在后台获取您的位置，以持续上报位置信息',
+  ALIPAY: true,
+  AMAP: true,
 };
 
 export class BuildSettingsError extends Error {
