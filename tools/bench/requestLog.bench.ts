@@ -5,11 +5,12 @@
 // reads a second once the log is full: the whole listing, or only what changed since its last
 // look.
 import { createRecorder } from '../../devserver/recorder';
+import { verdict } from './alternate';
 import { runChild } from './child';
 
 const MB = 1024 * 1024;
 const BODIES = 96;
-const GOAL = 1.5;
+const GOAL = { atMost: 1.5 };
 
 export default async function requestLogBench(): Promise<void> {
   const text = runChild<{ retained: number; total: number; keptBytes: number }>(
@@ -25,7 +26,7 @@ export default async function requestLogBench(): Promise<void> {
     `${BODIES} JSON bodies of 1 MB of empty records (${(text.total / MB).toFixed(0)} MB of text)`,
   );
   console.log(
-    `  heap held by the log / body bytes it keeps (${(text.keptBytes / MB).toFixed(0)} MB, bound 64 MB): ${kept.toFixed(2)} (goal ≤ ${GOAL}: ${kept <= GOAL ? 'met' : 'missed'})`,
+    `  heap held by the log / body bytes it keeps (${(text.keptBytes / MB).toFixed(0)} MB, bound 64 MB): ${kept.toFixed(2)} (${verdict(kept, GOAL)})`,
   );
   console.log(
     `  the same bodies kept parsed / body bytes:                    ${(parsed.retained / parsed.keptBytes).toFixed(2)}`,
