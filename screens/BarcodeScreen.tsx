@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { wx } from '../capabilities/proxy';
-import { camera, type CameraPermission, type ScannedCode } from '../platform/camera';
+import { camera } from '../platform/camera';
+import type { CameraPermission, ScannedCode } from '../platform/camera/types';
 import { errorText } from '../shared/errorText';
 import { nextScanId, promptOf, SCAN_RESULT_KEY } from './barcode/barcodeScan';
 
@@ -71,7 +72,10 @@ export function BarcodeScreen() {
     const preview = camera.previewCode;
     return (
       <View style={styles.message} testID="barcode-refused">
-        <Text style={styles.messageText}>无摄像头使用权限</Text>
+        {/* The cause as it is: a device without a camera is no refused permission. */}
+        <Text style={styles.messageText}>
+          {permission === 'unavailable' ? '无可用摄像头' : '无摄像头使用权限'}
+        </Text>
         <Text style={styles.note}>
           {permission === 'unavailable'
             ? '当前设备没有可用的摄像头，无法扫码'

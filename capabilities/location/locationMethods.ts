@@ -1,7 +1,8 @@
-import type { AMapFacility } from '../../platform/amap';
+import type { AMapFacility } from '../../platform/amap/types';
 import { buildSettings } from '../../platform/buildSettings';
-import type { GeoOptions } from '../../platform/geolocation';
-import { LOCATION_ACCURACY, type DeviceLocation } from '../../platform/location';
+import type { GeoOptions } from '../../platform/geolocation/types';
+import { LOCATION_ACCURACY } from '../../platform/location';
+import type { DeviceLocation } from '../../platform/location/types';
 import { ANDROID_PERMISSIONS } from '../../platform/permissions';
 import { isRecord } from '../../shared/records';
 import { asRecord, type OptionRecord } from '../dispatch/options';
@@ -184,8 +185,8 @@ export function locationMethods(deps: LocationMethodDeps): MethodGroup {
         await module.init(
           platform.OS === 'ios' ? buildSettings.AMAP_IOS_KEY : buildSettings.AMAP_ANDROID_KEY,
         );
-        module.setLocationPurpose('SignIn');
-        module.stop();
+        await module.setLocationPurpose('SignIn');
+        await module.stop();
         const position = await module.getCurrentPosition();
         return JSON.parse(JSON.stringify(position ?? null)) as unknown;
       } catch (error) {

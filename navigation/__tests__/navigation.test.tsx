@@ -29,11 +29,10 @@ import { TabBarIcon } from '../TabBarIcon';
 import { renderApp, type App } from '../testing/appHarness';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
 import { Api } from '../../session/api';
+import { allowConsole } from '../../jest/console';
 
 // Mounting the app logs its base address and routes; these tests look at what it draws.
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+beforeEach(() => {});
 afterEach(() => {
   jest.restoreAllMocks();
 });
@@ -174,6 +173,16 @@ describe('tabs', () => {
     expect(screen.queryAllByTestId('tab-badge:default-home')).toHaveLength(0);
     act(() => setTabbarBadges({ index: 1, text: '' }));
     expect(screen.queryAllByTestId('tab-badge:default-mine')).toHaveLength(0);
+  });
+
+  it('are read by VoiceOver in Chinese, with their badge', () => {
+    act(() => setTabbarBadges({ index: 1, text: '3' }));
+    const labels = screen
+      .queryAllByRole('button')
+      .concat(screen.queryAllByRole('tab'))
+      .map((node) => node.props.accessibilityLabel as unknown)
+      .filter((label) => typeof label === 'string' && label.includes('标签'));
+    expect(labels).toEqual(['首页，标签 1/2', '我的，角标 3，标签 2/2']);
   });
 
   it('draw a badge once, in the icon on show, on the focused tab and on the others', async () => {
@@ -365,12 +374,9 @@ describe('chrome the navigators apply', () => {
     'the stack slides %s in from the right in 150 ms each way',
     async (route) => {
       // The payment screen asks for its charge at once; with no server behind the harness that
-      // request fails, and its warnings say nothing about the transition. Any other still shows.
-      const printWarning = console.warn.bind(console);
+      // request fails, and its warnings say nothing about the transition. Any other still fails.
       const expected = ['_registerInstallation', '[ChargeScreen] charge request failed'];
-      const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-        if (!expected.includes(String(args[0]))) printWarning(...args);
-      });
+      const warn = allowConsole('warn', ...expected);
       await open(route);
       if (route === 'charge') {
         await waitFor(() => expect(warn).toHaveBeenCalledWith(expected[1], expect.anything()));
@@ -455,7 +461,7 @@ describe('routes', () => {
     ['plugin-barcode', { title: '扫码', headerShown: false }],
     ['plugin-webrtc', { title: '网页', headerShown: false }],
   ])('the native route %s has the options %j', async (route, options) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    allowConsole('warn', '[ChargeScreen] charge request failed', '_registerInstallation');
     jest.spyOn(Api, 'fetch').mockResolvedValue({ data: { status: 'error', message: 'none' } });
     act(() => app.navigationRef.navigate(route));
     await waitFor(() => expect(app.currentRoute()?.name).toBe(route));
@@ -566,7 +572,11 @@ describe('placeholder screens', () => {
 
   it('a help link that cannot open is logged', async () => {
     browser.faults.fail('openBrowserAsync', 'no browser');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole(
+      'warn',
+      '[ChargeScreen] charge request failed',
+      '_registerInstallation',
+    );
     render(<EditScreenInfo path="/x" />);
     fireEvent.press(
       screen.getByText('Tap here if your app doesnot automatically update after making changes'),

@@ -3,8 +3,6 @@ import { Dimensions, PixelRatio } from 'react-native';
 import { buildSettings } from '../buildSettings';
 import type { DeviceKind, EdgeInsets, ScreenMetrics, WindowSize } from './types';
 
-export type { DeviceKind, EdgeInsets, ScreenMetrics, WindowSize } from './types';
-
 // In the browser there is no safe-area measurement at start and the device is a desktop. The
 // preview shows a chosen device, scaled to fit the browser's window, and tells the app that
 // device's facts instead (its shell sets them before the app starts): its size in the chosen

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { contrastRatio } from '../../jest/contrast';
@@ -29,7 +29,6 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('payment screen', () => {
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const paid = { data: { status: 'success', object: { charge: { paid: true } } } };
     jest.spyOn(Api, 'fetch').mockResolvedValue(paid);
   });
@@ -38,6 +37,15 @@ describe('payment screen', () => {
     const app = await renderRoute('charge', ChargeScreen, { id: 'c1' });
     await app.settle();
     expect(screen.getByTestId('charge-status').props['aria-live']).toBe('polite');
+  });
+
+  it('announces each state text to VoiceOver on iOS, where live regions are not read', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const app = await renderRoute('charge', ChargeScreen, { id: 'c1' });
+    await app.settle();
+    const status = String(screen.getByTestId('charge-status').props.children);
+    expect(status).not.toBe('');
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(['加载中...', status]);
   });
 
   it('offers 立即支付 as a button in a blue that reads at 4.5:1 under white', async () => {
@@ -51,7 +59,6 @@ describe('payment screen', () => {
 
 describe('scanner screen', () => {
   it('offers its buttons by name, in a blue that reads at 4.5:1 under white', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     camera.permission = 'refused';
     camera.previewCode = { type: 'qr', data: 'x' };
     const app = await renderRoute('plugin-barcode', BarcodeScreen);
@@ -79,7 +86,6 @@ describe('debug screen', () => {
 
 describe('titled web page screen', () => {
   it('heads its bar with the title, offers 返回 and names the web view after the title', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const app = await renderRoute('plugin-webview', PluginWebViewScreen, {
       url: 'https://pages.example/a',
       title: '订单详情',

@@ -6,6 +6,7 @@ import type { KeyValueOp } from '../../../platform/keyValueStore/types';
 import { AdaptedStorage, decodeStorageText, encodeStorageValue } from '../adaptedStorage';
 import { getLang, setLang } from '../pageStorage';
 import { pageStorageMethods, wxStorageMethods } from '../storageMethods';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -121,7 +122,6 @@ describe('page storage through the proxy', () => {
   });
 
   it('offers the language functions through callQmRuntime, bound to the global locals', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     delete GLOBAL_LOCALS.lang;
     const { proxy } = await setUp();
     await expect(proxy.call('callQmRuntime', { apiName: 'setLang', option: 'en' })).resolves.toBe(
@@ -241,7 +241,7 @@ describe('a device store that does not answer', () => {
   const timedOut = (op: string) => `the device store did not answer ${op} within ${LIMIT} ms`;
 
   it('fails the stuck write after the limit, and the calls queued behind it with it', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', 'AdaptedStorage.getItem', 'AdaptedStorage.setItemSync');
     keyValueStore.data.set(AdaptedStorage.KEY('b'), encodeStorageValue('old'));
     const { storage, proxy } = await setUp();
     jest.useFakeTimers();
@@ -333,8 +333,52 @@ describe('a device store that does not answer', () => {
     await expect(proxy.call('getStorageSync', 'a')).resolves.toBe('kept');
   });
 
+  it('tries the device again once a write that never settles has been out for three limits', async () => {
+    const { storage, fromWebview } = await setUp();
+    jest.useFakeTimers();
+    keyValueStore.faults.hang('setItem');
+    const stuck = fromWebview('setStorage', { key: 'a', data: 'stuck' });
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await expect(stuck).resolves.toEqual({ errMsg: `setStorage:fail ${timedOut('setItem')}` });
+    keyValueStore.faults.clear();
+    await jest.advanceTimersByTimeAsync(3 * LIMIT - LIMIT - 1);
+    // Still within three limits of the stuck write's start: refused at once.
+    await expect(fromWebview('setStorage', { key: 'a', data: 'early' })).resolves.toEqual({
+      errMsg: `setStorage:fail ${timedOut('setItem')}`,
+    });
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(fromWebview('setStorage', { key: 'a', data: 'saved' })).resolves.toEqual({
+      errMsg: 'setStorage:ok',
+    });
+    await expect(fromWebview('setStorage', { key: 'b', data: 'next' })).resolves.toEqual({
+      errMsg: 'setStorage:ok',
+    });
+    expect(keyValueStore.data.get(AdaptedStorage.KEY('a'))).toBe(encodeStorageValue('saved'));
+    expect(keyValueStore.data.get(AdaptedStorage.KEY('b'))).toBe(encodeStorageValue('next'));
+    expect(storage.getItemSync('a')).toBe('saved');
+  });
+
+  it('ignores the late answer of a write it gave up on: the store stays stalled on the newer one', async () => {
+    const { fromWebview } = await setUp();
+    jest.useFakeTimers();
+    // The first write answers only after 45 s, long after it was given up on at 30 s.
+    keyValueStore.faults.late('setItem', 45000);
+    void fromWebview('setStorage', { key: 'a', data: 'first' });
+    await jest.advanceTimersByTimeAsync(3 * LIMIT);
+    keyValueStore.faults.hang('setItem');
+    const second = fromWebview('setStorage', { key: 'a', data: 'second' });
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await expect(second).resolves.toEqual({ errMsg: `setStorage:fail ${timedOut('setItem')}` });
+    await jest.advanceTimersByTimeAsync(6000);
+    // The first write has answered by now; the second, out for 16 s, still holds the store.
+    keyValueStore.faults.clear();
+    await expect(fromWebview('setStorage', { key: 'b', data: 'third' })).resolves.toEqual({
+      errMsg: `setStorage:fail ${timedOut('setItem')}`,
+    });
+  });
+
   it('fails a stuck "Sync" write with a warning; the mirror keeps its value', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'AdaptedStorage.getItem', 'AdaptedStorage.setItemSync');
     const { storage } = await setUp();
     jest.useFakeTimers();
     keyValueStore.faults.hang('setItem');
@@ -387,7 +431,7 @@ describe('a device store that does not answer', () => {
 
 describe('the pending-change queue', () => {
   it('keeps none of 5,000 writes once the device has answered them', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', 'AdaptedStorage.getItem', 'AdaptedStorage.setItemSync');
     const { storage, proxy } = await setUp();
     // Failed writes give their place up as well.
     keyValueStore.faults.fail('setItem', 'disk full', 2500);

@@ -104,11 +104,22 @@ export const SETTING_KINDS = {
     pattern: /^([a-zA-Z][a-zA-Z0-9+.-]*)?$/,
     describe: 'a URL scheme (a letter, then letters, digits, "+", "-" or ".") or empty',
   },
+  // The EAS project (its id from `eas init`); empty outside EAS. eas-cli reads it as
+  // extra.eas.projectId when it prepares a build.
+  EAS_PROJECT_ID: {
+    kind: 'pattern',
+    pattern: /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})?$/,
+    describe: 'an EAS project id (a lower-case UUID) or empty',
+  },
   // Background location: off, the builds declare none of it and notify addresses are refused; on,
   // the Android updates run as a foreground service showing this notification.
   BACKGROUND_LOCATION: { kind: 'boolean' },
   BACKGROUND_LOCATION_NOTIFICATION_TITLE: { kind: 'text', allowEmpty: false },
   BACKGROUND_LOCATION_NOTIFICATION_TEXT: { kind: 'text', allowEmpty: false },
+  // Whether the build carries the host's Alipay module and SDK, and its AMap location module and
+  // SDK (modules/); off, neither the module nor its SDK is linked and the host answers as without.
+  ALIPAY: { kind: 'boolean' },
+  AMAP: { kind: 'boolean' },
 } as const satisfies Record<string, SettingKind>;
 
 export type SettingName = keyof typeof SETTING_KINDS;
@@ -145,6 +156,9 @@ export const IDENTITY_SETTINGS = [
   'SPLASH_BACKGROUND_COLOR',
   'IOS_USES_NON_EXEMPT_ENCRYPTION',
   'ALIPAY_RETURN_URL_SCHEME',
+  'EAS_PROJECT_ID',
+  'ALIPAY',
+  'AMAP',
 ] as const satisfies readonly SettingName[];
 export type IdentitySetting = (typeof IDENTITY_SETTINGS)[number];
 export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting | IdentitySetting>;
@@ -175,9 +189,12 @@ const DEFAULTS: Partial<BuildSettings> = {
   // The request bodies are enciphered by the app's own AES, not the system's: see the README.
   IOS_USES_NON_EXEMPT_ENCRYPTION: true,
   ALIPAY_RETURN_URL_SCHEME: '',
+  EAS_PROJECT_ID: '',
   BACKGROUND_LOCATION: false,
   BACKGROUND_LOCATION_NOTIFICATION_TITLE: '正在使用您的位置',
   BACKGROUND_LOCATION_NOTIFICATION_TEXT: '应用正在后台获取您的位置，以持续上报位置信息',
+  ALIPAY: true,
+  AMAP: true,
 };
 
 export class BuildSettingsError extends Error {
