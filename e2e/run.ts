@@ -118,7 +118,11 @@ async function runOne(test: E2ETest, browser: Browser, preview: Preview): Promis
       .catch(() => undefined);
     return false;
   } finally {
-    await context.close().catch(() => undefined);
+    // Chromium now and then never settles the close of a context whose page is reloading at that
+    // moment (a live reload pushed as the test ends): the run goes on without it.
+    await withTimeout(context.close(), 10000, 'closing the browser context').catch((error) =>
+      console.log(`       ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 }
 

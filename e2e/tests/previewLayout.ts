@@ -72,9 +72,14 @@ function runtimeCall(frame: Frame, apiName: string, option: unknown): Promise<un
 
 /** The phone beside the inspector, neither cut nor covered, at the window's size. */
 async function checkBeside(ctx: E2EContext, size: [number, number], told: [number, number]) {
+  const [width, height] = size;
+  // The layout follows the window's resize event.
+  await waitFor('the layout at the window size', async () => {
+    const panel = await box(ctx, '#vodez-inspector');
+    return Math.round(panel.x + panel.width) === width;
+  });
   const phone = await box(ctx, '#root');
   const panel = await box(ctx, '#vodez-inspector');
-  const [width, height] = size;
   check(
     phone.x >= 0 && phone.y >= 0,
     `the phone starts inside the window: ${JSON.stringify(phone)}`,
