@@ -3,10 +3,15 @@
 // the blocks files are files of their own among the app's assets, read only when a document is
 // built (and not held afterwards).
 
+import { buildSettings } from '../platform/buildSettings';
 import { fileSystem } from '../platform/fileSystem';
+import { publicationStore } from '../platform/publicationStore';
 import * as generated from './generated/content';
 import { previewContent } from './previewContent';
-import type { PageBundle, PageData, ReadText, StoredContent, TextFile } from './types';
+import { initialRootUrl } from './rootRule';
+import type { DstoreState, PageBundle, PageData, ReadText, StoredContent, TextFile } from './types';
+import { createPublicationUpdates, type PublicationUpdates } from './updates';
+import { isStoredFileAsset } from './updates/openVersion';
 
 export const STORED_CONTENT_FORMAT = 2;
 
@@ -35,14 +40,28 @@ export function openContent(stored: StoredContent, read: ReadText): OpenedConten
   };
 }
 
-/** Reads a content file through the platform's asset files. */
-export const readContentText: ReadText = (file: TextFile) => fileSystem.readAssetText(file.asset);
+/**
+ * Reads a content file: a downloaded version's from the publication store, the embedded one's
+ * through the platform's asset files.
+ */
+export const readContentText: ReadText = (file: TextFile) =>
+  isStoredFileAsset(file.asset)
+    ? publicationStore.readText(file.asset.publicationFile)
+    : fileSystem.readAssetText(file.asset);
 
-function openStored(): OpenedContent {
+/** The version of the embedded publication (0 from an import that named none). */
+export const EMBEDDED_VERSION: number = generated.publicationVersion ?? 0;
+
+type Opened = OpenedContent & {
+  updates: PublicationUpdates | null;
+  images: Readonly<Record<string, string>>;
+};
+
+function openStored(): Opened {
   const served = previewContent();
   if (served) {
     try {
-      return openContent(served, readContentText);
+      return { ...openContent(served, readContentText), updates: null, images: {} };
     } catch (error) {
       console.warn(
         'preview: the served publication does not open, showing the built-in one',
@@ -50,10 +69,35 @@ function openStored(): OpenedContent {
       );
     }
   }
-  return openContent(generated, readContentText);
+  const embedded = openContent(generated, readContentText);
+  const updates = createPublicationUpdates({
+    companyId: embedded.pageData.dstore_state.company.id,
+    contentRoot: initialRootUrl(embedded.pageData.dstore_state as DstoreState, buildSettings),
+    format: STORED_CONTENT_FORMAT,
+    embeddedVersion: EMBEDDED_VERSION,
+  });
+  const { opened } = updates?.start() ?? { opened: null };
+  if (opened) {
+    try {
+      return {
+        ...openContent(opened.content.stored, readContentText),
+        updates,
+        images: opened.content.images,
+      };
+    } catch (error) {
+      // Not confirmed, so the next start goes back; this one shows the embedded publication.
+      updates?.startFailed(`version ${opened.version} does not open: ${String(error)}`);
+    }
+  }
+  return { ...embedded, updates, images: {} };
 }
 
 const content = openStored();
+
+/** This build's publication updates, or null when they are off (or in the preview's own). */
+export const publicationUpdates: PublicationUpdates | null = content.updates;
+/** Tab icons of a downloaded version, by key. */
+export const updatedImages: Readonly<Record<string, string>> = content.images;
 
 export const STORED_CONTENT: StoredContent = content.stored;
 export const PAGE_DATA: PageData = content.pageData;

@@ -70,6 +70,9 @@ jest.mock('../platform/linking', () => jest.requireActual('../platform/linking/f
 jest.mock('../platform/appState', () => jest.requireActual('../platform/appState/fake'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/fake'));
 jest.mock('../platform/fileSystem', () => jest.requireActual('../platform/fileSystem/fake'));
+jest.mock('../platform/publicationStore', () =>
+  jest.requireActual('../platform/publicationStore/fake'),
+);
 jest.mock('../platform/mediaLibrary', () => jest.requireActual('../platform/mediaLibrary/fake'));
 jest.mock('../platform/screenMetrics', () => jest.requireActual('../platform/screenMetrics/fake'));
 jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));

@@ -20,6 +20,7 @@ import { wechat } from '../wechat/fake';
 import { webViews } from '../webview/fake';
 import { clipboard } from '../clipboard/fake';
 import { fileSystem } from '../fileSystem/fake';
+import { publicationStore } from '../publicationStore/fake';
 import { mediaLibrary } from '../mediaLibrary/fake';
 import { screenMetrics } from '../screenMetrics/fake';
 import { toaster } from '../toast/fake';
@@ -63,6 +64,7 @@ export const fakes = {
   webViews,
   clipboard,
   fileSystem,
+  publicationStore,
   mediaLibrary,
   screenMetrics,
   toaster,

@@ -34,6 +34,9 @@ import type * as deviceInfoFake from '../deviceInfo/fake';
 import type * as fileSystemBinding from '../fileSystem';
 import type * as fileSystemFake from '../fileSystem/fake';
 import type * as fileSystemWeb from '../fileSystem/index.web';
+import type * as publicationStoreBinding from '../publicationStore';
+import type * as publicationStoreFake from '../publicationStore/fake';
+import type * as publicationStoreWeb from '../publicationStore/index.web';
 import type * as fontsBinding from '../fonts';
 import type * as fontsFake from '../fonts/fake';
 import type * as geolocationBinding from '../geolocation';
@@ -134,6 +137,8 @@ export type FacilityStandIns = [
   StandsIn<typeof deviceInfoBinding, typeof deviceInfoFake>,
   StandsIn<typeof fileSystemBinding, typeof fileSystemFake>,
   StandsIn<typeof fileSystemBinding, typeof fileSystemWeb>,
+  StandsIn<typeof publicationStoreBinding, typeof publicationStoreFake>,
+  StandsIn<typeof publicationStoreBinding, typeof publicationStoreWeb>,
   StandsIn<typeof fontsBinding, typeof fontsFake>,
   StandsIn<typeof geolocationBinding, typeof geolocationFake>,
   StandsIn<typeof geolocationBinding, typeof geolocationWeb>,
