@@ -61,7 +61,12 @@ export class PublicationUpdates {
   private readonly records: StateRecords;
   private state: UpdateState;
   private opened: VersionRef | null = null;
-  private confirmed = false;
+  private decided = false;
+  private decide: (confirmed: boolean) => void = () => {};
+  /** Settles once this start confirmed (true) or failed (false) its first page. */
+  readonly startDecided: Promise<boolean> = new Promise((resolve) => {
+    this.decide = resolve;
+  });
   private notes: string[] = [];
   private lastCheck: UpdateStatus['lastCheck'] = null;
   private busy: Promise<unknown> = Promise.resolve();
@@ -159,8 +164,9 @@ export class PublicationUpdates {
    * neither the active nor the previous (nor a pending) version uses are removed.
    */
   confirmStart(): Promise<void> {
-    if (this.confirmed) return this.busy.then(() => undefined);
-    this.confirmed = true;
+    if (this.decided) return this.busy.then(() => undefined);
+    this.decided = true;
+    this.decide(true);
     const { trial } = this.state;
     if (trial && this.opened?.version === trial.version) {
       this.save({ ...this.state, previous: this.state.active, active: trial, trial: null });
@@ -168,8 +174,15 @@ export class PublicationUpdates {
     return this.serialize(() => this.removeUnused());
   }
 
-  /** The start could not read or draw what it opened: the next start goes back. */
+  /**
+   * The start could not read or draw what it opened (its first page's document failed): it does
+   * not confirm, so the next start goes back.
+   */
   startFailed(reason: string): void {
+    if (!this.decided) {
+      this.decided = true;
+      this.decide(false);
+    }
     this.notes.push(reason);
     console.warn(`publication updates: ${reason}`);
     this.emit();

@@ -1,5 +1,5 @@
 import { FakePublicationStore } from '../../../platform/publicationStore/fake';
-import { PublicationUpdates, type CheckOutcome } from '../publicationUpdates';
+import { PublicationUpdates, type UpdateConfig } from '../publicationUpdates';
 import {
   configFor,
   prepared,
@@ -7,7 +7,6 @@ import {
   UpdateServer,
   type ServerFault,
 } from '../testing/updateServer';
-import type { UpdateConfig } from '../publicationUpdates';
 
 const signer = testKey('k1', 1);
 const stranger = testKey('k9', 9);
@@ -43,6 +42,10 @@ async function homeText(p: Phone): Promise<string> {
   const sha = started.opened.content.manifest.files.find((f) => f.key === 'default-home')!.sha256;
   return decodeURIComponent(await p.store.readText(sha));
 }
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
 
 describe('publication updates: check, pending, trial, confirm', () => {
   it('reaches a new version at the next start after its first page is drawn', async () => {
@@ -127,7 +130,7 @@ describe('publication updates: every refusal and fault keeps the running version
     publish?: { version?: number; key?: typeof signer; meta?: Record<string, unknown> };
     fault?: ServerFault;
     config?: Partial<UpdateConfig>;
-    expected: CheckOutcome | { kind: 'refused' | 'failed'; reason: RegExp };
+    expected: { kind: 'refused' | 'failed'; reason: string | RegExp };
   };
   const cases: Case[] = [
     {
@@ -206,12 +209,13 @@ describe('publication updates: every refusal and fault keeps the running version
     p.server.fault = fault ?? null;
     const { updates } = coldStart(p);
     const outcome = await updates.check();
-    if (typeof expected.reason === 'string' || !('reason' in expected)) {
-      expect(outcome).toEqual(expected);
-    } else {
-      expect(outcome.kind).toBe(expected.kind);
-      expect((outcome as { reason: string }).reason).toMatch(expected.reason);
-    }
+    expect(outcome).toEqual({
+      kind: expected.kind,
+      reason:
+        typeof expected.reason === 'string'
+          ? expected.reason
+          : expect.stringMatching(expected.reason),
+    });
     // What the inspector shows, and what runs after a restart: the version that ran before.
     expect(updates.status()).toMatchObject({
       lastCheck: { outcome },
