@@ -9,7 +9,7 @@ import { publicationStore } from '../platform/publicationStore';
 import * as generated from './generated/content';
 import { previewContent } from './previewContent';
 import { initialRootUrl } from './rootRule';
-import type { DstoreState, PageBundle, PageData, ReadText, StoredContent, TextFile } from './types';
+import type { PageBundle, PageData, ReadText, StoredContent, TextFile } from './types';
 import { createPublicationUpdates, type PublicationUpdates } from './updates';
 import { isStoredFileAsset } from './updates/openVersion';
 
@@ -57,11 +57,12 @@ type Opened = OpenedContent & {
   images: Readonly<Record<string, string>>;
 };
 
-function openStored(): Opened {
+/** The served publication in the preview, else the embedded one. */
+function openBase(): { opened: OpenedContent; version: number } {
   const served = previewContent();
   if (served) {
     try {
-      return { ...openContent(served, readContentText), updates: null, images: {} };
+      return { opened: openContent(served, readContentText), version: 0 };
     } catch (error) {
       console.warn(
         'preview: the served publication does not open, showing the built-in one',
@@ -69,12 +70,17 @@ function openStored(): Opened {
       );
     }
   }
-  const embedded = openContent(generated, readContentText);
+  return { opened: openContent(generated, readContentText), version: EMBEDDED_VERSION };
+}
+
+function openStored(): Opened {
+  const base = openBase();
+  const { dstore_state: dstoreState } = base.opened.pageData;
   const updates = createPublicationUpdates({
-    companyId: embedded.pageData.dstore_state.company.id,
-    contentRoot: initialRootUrl(embedded.pageData.dstore_state as DstoreState, buildSettings),
+    companyId: dstoreState.company.id,
+    contentRoot: initialRootUrl(dstoreState, buildSettings),
     format: STORED_CONTENT_FORMAT,
-    embeddedVersion: EMBEDDED_VERSION,
+    embeddedVersion: base.version,
   });
   const { opened } = updates?.start() ?? { opened: null };
   if (opened) {
@@ -85,16 +91,16 @@ function openStored(): Opened {
         images: opened.content.images,
       };
     } catch (error) {
-      // Not confirmed, so the next start goes back; this one shows the embedded publication.
+      // Not confirmed, so the next start goes back; this one shows the built-in publication.
       updates?.startFailed(`version ${opened.version} does not open: ${String(error)}`);
     }
   }
-  return { ...embedded, updates, images: {} };
+  return { ...base.opened, updates, images: {} };
 }
 
 const content = openStored();
 
-/** This build's publication updates, or null when they are off (or in the preview's own). */
+/** This build's publication updates, or null when they are off. */
 export const publicationUpdates: PublicationUpdates | null = content.updates;
 /** Tab icons of a downloaded version, by key. */
 export const updatedImages: Readonly<Record<string, string>> = content.images;

@@ -24,7 +24,7 @@ const builtIn: Readonly<Record<string, ImageAsset>> = {
 };
 
 function servedIcons(): Record<string, ImageAsset> {
-  const images = previewContent()?.images ?? updatedImages;
+  const images = { ...previewContent()?.images, ...updatedImages };
   return Object.fromEntries(Object.entries(images).map(([key, uri]) => [key, { uri }]));
 }
 

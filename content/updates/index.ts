@@ -4,6 +4,7 @@
 import { buildSettings } from '../../platform/buildSettings';
 import { publicationStore } from '../../platform/publicationStore';
 import { parseKeys } from './manifest';
+import { previewUpdateKeys } from './previewKeys';
 import { PublicationUpdates, type FetchBytes } from './publicationUpdates';
 
 export { PublicationUpdates } from './publicationUpdates';
@@ -31,6 +32,10 @@ export const fetchUpdateBytes: FetchBytes = async (url) => {
   }
 };
 
+function trustedKeySetting(): string {
+  return [buildSettings.PUBLICATION_KEYS, previewUpdateKeys()].filter(Boolean).join(',');
+}
+
 export type EmbeddedIdentity = {
   companyId: number;
   contentRoot: string;
@@ -47,7 +52,7 @@ export function createPublicationUpdates(embedded: EmbeddedIdentity): Publicatio
       ...embedded,
       url: buildSettings.PUBLICATION_UPDATE_URL,
       channel: buildSettings.PUBLICATION_CHANNEL,
-      keys: parseKeys(buildSettings.PUBLICATION_KEYS),
+      keys: parseKeys(trustedKeySetting()),
       hostVersion: buildSettings.APP_VERSION,
     },
     fetchUpdateBytes,

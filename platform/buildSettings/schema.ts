@@ -346,8 +346,14 @@ export function checkBuildSettings(raw: unknown): BuildSettings {
   }
   if (out.PUBLICATION_UPDATES === true) {
     // Updates on with nowhere to fetch them or no key to trust them by would never apply one.
-    for (const name of ['PUBLICATION_UPDATE_URL', 'PUBLICATION_KEYS'] as const) {
-      if (out[name] === '') throw new BuildSettingsError(name, 'is needed when PUBLICATION_UPDATES is on');
+    // The preview alone takes its key from the page it serves (a key made for its session).
+    const needed =
+      out.PREVIEW_TOOLS === true
+        ? ['PUBLICATION_UPDATE_URL']
+        : ['PUBLICATION_UPDATE_URL', 'PUBLICATION_KEYS'];
+    for (const name of needed) {
+      if (out[name] === '')
+        throw new BuildSettingsError(name, 'is needed when PUBLICATION_UPDATES is on');
     }
   }
   return out as BuildSettings;
