@@ -177,6 +177,8 @@ export interface PreviewOptions {
   onWarnings?: (warnings: Finding[]) => void;
   /** The publish folder of the preview's updates (default: kept per port under node_modules/.cache). */
   updatesDir?: string;
+  /** The folder "publish the next version" publishes (default: the shown publication's). */
+  updatesFolder?: string;
 }
 
 const faultCount = (faults: Finding[]) => `${faults.length} fault${faults.length === 1 ? '' : 's'}`;
@@ -246,7 +248,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const updates = new PreviewUpdates(
     options.updatesDir ??
       path.join(ROOT, 'node_modules', '.cache', 'vodez-preview-updates', String(port)),
-    publication?.folder ?? SAMPLE_PUBLICATION,
+    options.updatesFolder ?? publication?.folder ?? SAMPLE_PUBLICATION,
     origin,
   );
   let server: DevServer;
