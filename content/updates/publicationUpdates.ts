@@ -254,6 +254,12 @@ export class PublicationUpdates {
         ? { kind: 'current', version: manifest.version }
         : { kind: 'refused', reason: `version ${manifest.version} is not above ${highest}` };
     }
+    if (state.pending) {
+      // A newer version replaces the one waiting for a start: its own files go before the new
+      // download, so the disk holds at most the active, the previous and one download.
+      this.save({ ...this.state, pending: null });
+      await this.removeUnused(new Set(manifest.files.map((file) => file.sha256)));
+    }
     const wanted = new Map<string, ManifestFile>();
     for (const file of manifest.files) {
       if (!this.store.hasFile(file.sha256)) wanted.set(file.sha256, file);
@@ -319,8 +325,9 @@ export class PublicationUpdates {
     await this.discard(this.store.listFiles().filter((name) => name.endsWith(PARTIAL_SUFFIX)));
   }
 
-  private async removeUnused(): Promise<void> {
-    const kept = new Set<string>();
+  /** Removes the files no version of the state uses (nor `alsoKept`), partial ones included. */
+  private async removeUnused(alsoKept: ReadonlySet<string> = new Set()): Promise<void> {
+    const kept = new Set<string>(alsoKept);
     const { active, previous, pending, trial } = this.state;
     for (const ref of [active, previous, pending, trial]) {
       if (!ref) continue;

@@ -270,6 +270,34 @@ describe('publication updates: every refusal and fault keeps the running version
 });
 
 describe('publication updates: storage', () => {
+  it('drops a pending version that a newer one replaces before downloading the newer', async () => {
+    const p = phone();
+    const v2 = p.server.publish(v2Content, 2, signer.key);
+    await coldStart(p).updates.check();
+    const v3Content = prepared({
+      pageBundleJson: '{"slides":{"default-home":{"t":"v3"},"default-mine":{"t":"我的"}},"v":1}',
+    });
+    const v3 = p.server.publish(v3Content, 3, signer.key);
+    const { updates } = coldStart(p); // opens 2 as its trial: the check below is a later one
+    await updates.confirmStart();
+    const v4Content = prepared({
+      pageBundleJson: '{"slides":{"default-home":{"t":"v4"},"default-mine":{"t":"我的"}},"v":1}',
+    });
+    await expect(updates.check()).resolves.toMatchObject({ kind: 'pending', version: 3 });
+    const v4 = p.server.publish(v4Content, 4, signer.key);
+    await expect(updates.check()).resolves.toMatchObject({ kind: 'pending', version: 4 });
+    const sha = (update: typeof v2, key: string) =>
+      update.manifest.files.find((file) => file.key === key)!.sha256;
+    // Version 3's own slide is gone; the active version's (2) and the new pending one's stay.
+    expect(p.store.files.has(sha(v3, 'default-home'))).toBe(false);
+    expect(p.store.files.has(sha(v2, 'default-home'))).toBe(true);
+    expect(p.store.files.has(sha(v4, 'default-home'))).toBe(true);
+    expect(updates.status().state).toMatchObject({
+      active: { version: 2 },
+      pending: { version: 4 },
+    });
+  });
+
   it('removes partial files at start and files no version uses after a confirmed start', async () => {
     const p = phone();
     p.server.publish(v2Content, 2, signer.key);
