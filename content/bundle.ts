@@ -10,7 +10,7 @@ import * as generated from './generated/content';
 import { previewContent } from './previewContent';
 import { initialRootUrl } from './rootRule';
 import type { PageBundle, PageData, ReadText, StoredContent, TextFile } from './types';
-import { createPublicationUpdates, type PublicationUpdates } from './updates';
+import { createPublicationUpdates, type PublicationUpdates, type StartOutcome } from './updates';
 import { isStoredFileAsset } from './updates/openVersion';
 
 export const STORED_CONTENT_FORMAT = 2;
@@ -82,7 +82,13 @@ function openStored(): Opened {
     format: STORED_CONTENT_FORMAT,
     embeddedVersion: base.version,
   });
-  const { opened } = updates?.start() ?? { opened: null };
+  let opened: StartOutcome['opened'] = null;
+  try {
+    opened = updates?.start().opened ?? null;
+  } catch (error) {
+    // Whatever the store does, the app starts: with the publication it carries.
+    console.warn('publication updates: the start failed, showing the built-in publication', error);
+  }
   if (opened) {
     try {
       return {

@@ -151,27 +151,52 @@ export class PublicationUpdates {
             : { ...state, active: state.previous, previous: null, bad: bad(candidate) };
       }
     }
-    if (state !== this.state) this.save(state);
+    if (state !== this.state) {
+      try {
+        this.save(state);
+      } catch (error) {
+        // Without the trial on record a crash would try it again at every start: open nothing
+        // new while the state cannot be written, only the active version as it stands.
+        notes.push(`the state could not be written (${String(error)}); nothing new is opened`);
+        opened = this.openQuietly(this.state.active);
+      }
+    }
     this.opened = opened ? { version: opened.version, manifest: opened.manifest } : null;
     this.notes = notes;
     for (const note of notes) console.warn(`publication updates: ${note}`);
-    this.serialize(() => this.removePartials());
+    this.serialize(() => this.removePartials()).catch((error: unknown) => {
+      console.warn('publication updates: partial files were not removed', error);
+    });
     return { opened, notes };
+  }
+
+  private openQuietly(ref: VersionRef | null): StartOutcome['opened'] {
+    if (!ref) return null;
+    try {
+      const content = openVersion(this.store, ref.manifest);
+      return content.manifest.version === ref.version ? { ...ref, content } : null;
+    } catch {
+      return null;
+    }
   }
 
   /**
    * The first page's document was read and drawn: a trial becomes the active version, and files
    * neither the active nor the previous (nor a pending) version uses are removed.
    */
-  confirmStart(): Promise<void> {
-    if (this.decided) return this.busy.then(() => undefined);
+  async confirmStart(): Promise<void> {
+    if (this.decided) {
+      await this.busy;
+      return;
+    }
     this.decided = true;
     this.decide(true);
     const { trial } = this.state;
     if (trial && this.opened?.version === trial.version) {
+      // A failed write leaves the trial unconfirmed: the next start goes back, as after a crash.
       this.save({ ...this.state, previous: this.state.active, active: trial, trial: null });
     }
-    return this.serialize(() => this.removeUnused());
+    await this.serialize(() => this.removeUnused());
   }
 
   /**

@@ -95,8 +95,11 @@ export const publicationStore: PublicationStore = {
     return copy === null ? null : `data:${mimeType};base64,${copy}`;
   },
   async availableDiskSpace() {
-    const { quota = 0, usage = 0 } = (await navigator.storage?.estimate?.()) ?? {};
-    return Math.max(0, quota - usage);
+    // Without an estimate (an insecure origin) the space is unknown: a full disk then shows as a
+    // failed write, which the update handles like any other.
+    const estimate = await navigator.storage?.estimate?.();
+    if (estimate?.quota === undefined) return Number.POSITIVE_INFINITY;
+    return Math.max(0, estimate.quota - (estimate.usage ?? 0));
   },
   async sha256(bytes) {
     const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(bytes));

@@ -85,6 +85,24 @@ describe('publication updates: check, pending, trial, confirm', () => {
     expect(p.server.fileRequests).toEqual([]);
   });
 
+  it('opens nothing new while the state cannot be written, and keeps the pending version', async () => {
+    const p = phone();
+    p.server.publish(v2Content, 2, signer.key);
+    await coldStart(p).updates.check();
+    await coldStart(p).updates.confirmStart();
+    p.server.publish(v1Content, 3, signer.key);
+    await coldStart(p).updates.check();
+    p.store.faults.fail('writeRecord', 'read-only file system');
+    const stuck = coldStart(p);
+    expect(stuck.running).toBe(2);
+    expect(stuck.started.notes).toEqual([
+      'the state could not be written (Error: read-only file system); nothing new is opened',
+    ]);
+    const later = coldStart(p);
+    expect(later.running).toBe(3);
+    expect(later.updates.status().state.trial?.version).toBe(3);
+  });
+
   it('goes back to the previous version, not the embedded one, when a newer trial fails', async () => {
     const p = phone();
     p.server.publish(v2Content, 2, signer.key);
