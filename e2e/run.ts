@@ -170,6 +170,8 @@ async function main(): Promise<void> {
       ...webScreenTests,
       ...devToolTests,
       ...devServerGuardTests,
+      // Last: they leave versions published, which a later test's app would fetch and, at a
+      // reload, run.
       ...updateTests,
     ]);
     for (const test of tests) {

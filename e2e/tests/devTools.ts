@@ -180,7 +180,8 @@ devToolTests.push(
       await ctx.page.evaluate(() =>
         fetch('/dapi/vodez/launch', { method: 'POST', body: 'not a sealed body' }),
       );
-      const refused = rows.filter({ hasText: 'refused' });
+      // The log holds the update check's refused envelope too (nothing is published yet).
+      const refused = rows.filter({ hasText: 'refused', hasNotText: '/updates/' });
       await refused.first().waitFor();
       checkEqual(await refused.first().getAttribute('data-error'), 'true', 'the refused request');
       check(
