@@ -8,9 +8,10 @@ import { withPlugins } from 'expo/config-plugins';
 
 import { pageData } from './content/generated/pageData';
 import { contentRootFault, contentRootOf } from './content/rootRule';
-import { scriptSettings } from './platform/buildSettings/schema';
+import { scriptSettings } from './buildSettings/schema';
 import {
   BACKGROUND_LOCATION,
+  IOS_PRIVACY_ACCESSED_APIS,
   IOS_USAGE_DESCRIPTIONS as TEXTS,
   nativeTable,
 } from './plugins/nativeTable';
@@ -19,7 +20,6 @@ import { checkStoreIdentity } from './plugins/storeBuild';
 import { alipayReturnScheme, withAlipayHost } from './plugins/withAlipayHost';
 import { withBackgroundLocation } from './plugins/withBackgroundLocation';
 import { withDisplayName } from './plugins/withDisplayName';
-import { withHermesV1OptOut } from './plugins/withHermesV1OptOut';
 import { withHostPermissions } from './plugins/withHostPermissions';
 import { withPushAccess } from './plugins/withPushAccess';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
@@ -59,6 +59,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       // ITSAppUsesNonExemptEncryption: the request bodies are enciphered by the app (README).
       config: { usesNonExemptEncryption: settings.IOS_USES_NON_EXEMPT_ENCRYPTION },
+      // The app's own privacy manifest; CocoaPods adds the pods' (docs/native-builds.md).
+      privacyManifests: {
+        NSPrivacyAccessedAPITypes: IOS_PRIVACY_ACCESSED_APIS.map((entry) => ({
+          ...entry,
+          NSPrivacyAccessedAPITypeReasons: [...entry.NSPrivacyAccessedAPITypeReasons],
+        })),
+      },
       infoPlist: {
         NSBluetoothAlwaysUsageDescription: TEXTS.NSBluetoothAlwaysUsageDescription,
         NSLocalNetworkUsageDescription: TEXTS.NSLocalNetworkUsageDescription,
@@ -138,7 +145,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['react-native-wifi-reborn', { fineLocationPermission: true }],
     ],
-    extra: { buildSettings: scriptSettings(settings) },
+    extra: {
+      buildSettings: scriptSettings(settings),
+      // Where eas-cli looks for the project, in its own evaluation of this file.
+      ...(settings.EAS_PROJECT_ID ? { eas: { projectId: settings.EAS_PROJECT_ID } } : {}),
+    },
   };
   // The project's own plugins, applied here rather than listed: their options stay out of the
   // public configuration, and the push access key is read by its plugin at prebuild.
@@ -148,9 +159,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [withBackgroundLocation, { enabled: backgroundLocation }],
     [withWechat, { appId: settings.WECHAT_APP_ID, universalLink: settings.WECHAT_UNIVERSAL_LINK }],
     withPushAccess,
-    [withWechatUniversalLink, { universalLink: settings.WECHAT_UNIVERSAL_LINK }],
+    [
+      withWechatUniversalLink,
+      { universalLink: settings.WECHAT_UNIVERSAL_LINK, appId: settings.WECHAT_APP_ID },
+    ],
     [withAlipayHost, { returnScheme: alipayReturnScheme(settings) }],
     withReleaseSigning,
-    withHermesV1OptOut,
   ]);
 };

@@ -1,8 +1,9 @@
 import { systemAlert } from '../platform/alert';
 import { buildSettings } from '../platform/buildSettings';
-import { fontLoader, type FontMap } from '../platform/fonts';
+import { fontLoader } from '../platform/fonts';
+import type { FontMap } from '../platform/fonts/types';
 import { keyValueStore } from '../platform/keyValueStore';
-import type { PlatformOS } from '../platform/platformInfo';
+import type { PlatformOS } from '../platform/platformInfo/types';
 import { splashScreen } from '../platform/splashScreen';
 import { tpns } from '../platform/tpns';
 import { wechat } from '../platform/wechat';

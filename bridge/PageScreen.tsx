@@ -8,7 +8,8 @@ import { injectBridgeRuntime, type DocumentSource } from '../content/pageDocumen
 import { firstDocumentDrawn, firstDocumentFailed } from '../content/updates/startConfirmation';
 import { platformInfo } from '../platform/platformInfo';
 import { StatusBarElement } from '../platform/statusBar';
-import { WebView, type WebViewHandle } from '../platform/webview';
+import { WebView } from '../platform/webview';
+import type { WebViewHandle } from '../platform/webview/types';
 import { getStatusBarStyle } from '../shared/chrome/headers';
 import { useNavbarTitles } from '../shared/chrome/navbarTitles';
 import type { JsonRecord } from '../shared/records';

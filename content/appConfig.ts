@@ -3,9 +3,9 @@
 // origin; a root stored at run time ("loader.rootUrl") wins over all of them once applied.
 
 import { buildSettings } from '../platform/buildSettings';
-import { isWebOrigin } from '../platform/buildSettings/schema';
+import { isWebOrigin } from '../buildSettings/schema';
 import { keyValueStore } from '../platform/keyValueStore';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/types';
 import { withDeadline } from '../shared/deadline';
 import { blocksFiles, PAGE_DATA, STORED_CONTENT } from './bundle';
 import { initialRootUrl, type RootSettings } from './rootRule';

@@ -2,7 +2,7 @@
 
 import { buildSettings } from '../platform/buildSettings';
 import { pagePlatform } from '../platform/platformInfo';
-import type { PlatformInfo } from '../platform/platformInfo';
+import type { PlatformInfo } from '../platform/platformInfo/types';
 import { readContentText, STORED_CONTENT } from './bundle';
 import { PageDocumentCache } from './documentCache';
 import { DEFAULT_GROUP_SLUG, PageDocumentBuilder } from './pageDocument';

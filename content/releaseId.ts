@@ -2,7 +2,7 @@
 // everywhere else (the web preview stands in for the Android build).
 
 import { buildSettings } from '../platform/buildSettings';
-import type { PlatformOS } from '../platform/platformInfo';
+import type { PlatformOS } from '../platform/platformInfo/types';
 import { platformInfo } from '../platform/platformInfo';
 
 export function releaseIdFor(

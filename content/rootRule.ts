@@ -1,7 +1,7 @@
 // The content root as the build fixes it: free of platform imports, so that the build can check
 // the rule's outcome before it makes an app whose every request would go astray.
 
-import { isWebOrigin } from '../platform/buildSettings/schema';
+import { isWebOrigin } from '../buildSettings/schema';
 import type { DstoreState } from './types';
 
 /** The one company whose content root is a build setting of its own. */

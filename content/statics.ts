@@ -4,7 +4,7 @@
 
 import type { ImageSourcePropType } from 'react-native';
 
-import type { FontMap } from '../platform/fonts';
+import type { FontMap } from '../platform/fonts/types';
 import { updatedImages } from './bundle';
 import { previewContent } from './previewContent';
 

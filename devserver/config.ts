@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkBuildSettings, type BuildSettings } from '../platform/buildSettings/schema';
+import { checkBuildSettings, type BuildSettings } from '../buildSettings/schema';
 import { isRecord } from '../shared/records';
 
 // Where the stand-in reads its build settings and the sample's company from.

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../platform/buildSettings/schema';
+import type { BuildSettings } from '../buildSettings/schema';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);

@@ -1,7 +1,7 @@
 import { PassThrough, type Readable } from 'node:stream';
 
 import { getUrlParams } from '../content/queryString';
-import type { BuildSettings } from '../platform/buildSettings/schema';
+import type { BuildSettings } from '../buildSettings/schema';
 import { answerControl, type ControlExtension } from './controls';
 import { controlRefusal, corsHeaders } from './cors';
 import {

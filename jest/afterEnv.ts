@@ -1,7 +1,21 @@
 import { resetAllFakes } from '../platform/testing/fakes';
+import { finishConsoleCapture, installConsoleCapture } from './console';
+
+installConsoleCapture();
 
 beforeEach(() => {
+  installConsoleCapture();
   resetAllFakes();
+});
+
+// A warning or error the test did not state is a fault of the test's own.
+afterEach(() => {
+  const faults = finishConsoleCapture();
+  if (faults.length > 0) {
+    const hint =
+      'State the lines a test expects with expectConsole or allowConsole (jest/console.ts).';
+    throw new Error([...faults, hint].join('\n\n'));
+  }
 });
 
 // And once the file's last test is done: a fake's pending timer (a toast that hides itself later)

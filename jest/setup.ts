@@ -41,61 +41,23 @@ jest.mock(
 
 // The app reads its build settings from the app configuration; tests see the sample's, checked.
 jest.mock('expo-constants', () => {
-  const { checkBuildSettings, scriptSettings } = require('../platform/buildSettings/schema');
+  const { checkBuildSettings, scriptSettings } = require('../buildSettings/schema');
   const settings = scriptSettings(checkBuildSettings(require('../sample/settings.json')));
   const constants = { expoConfig: { name: 'Vodez Host', extra: { buildSettings: settings } } };
   return { __esModule: true, default: constants, ...constants };
 });
 
-// Every platform facility is its in-memory fake in tests.
-jest.mock('../platform/keyValueStore', () => jest.requireActual('../platform/keyValueStore/fake'));
-jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStore/fake'));
-jest.mock('../platform/protectedStore', () =>
-  jest.requireActual('../platform/protectedStore/fake'),
-);
-jest.mock('../platform/platformInfo', () => jest.requireActual('../platform/platformInfo/fake'));
-jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/deviceInfo/fake'));
-jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/fake'));
-jest.mock('../platform/appExit', () => jest.requireActual('../platform/appExit/fake'));
-jest.mock('../platform/browser', () => jest.requireActual('../platform/browser/fake'));
-jest.mock('../platform/splashScreen', () => jest.requireActual('../platform/splashScreen/fake'));
-jest.mock('../platform/fonts', () => jest.requireActual('../platform/fonts/fake'));
-jest.mock('../platform/tpns', () => jest.requireActual('../platform/tpns/fake'));
-jest.mock('../platform/webview', () => jest.requireActual('../platform/webview/fake'));
-jest.mock('../platform/wechat', () => jest.requireActual('../platform/wechat/fake'));
-jest.mock('../platform/keyboard', () => jest.requireActual('../platform/keyboard/fake'));
-jest.mock('../platform/statusBar', () => jest.requireActual('../platform/statusBar/fake'));
-jest.mock('../platform/permissions', () => jest.requireActual('../platform/permissions/fake'));
-jest.mock('../platform/linking', () => jest.requireActual('../platform/linking/fake'));
-jest.mock('../platform/appState', () => jest.requireActual('../platform/appState/fake'));
-jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/fake'));
-jest.mock('../platform/fileSystem', () => jest.requireActual('../platform/fileSystem/fake'));
-jest.mock('../platform/publicationStore', () =>
-  jest.requireActual('../platform/publicationStore/fake'),
-);
-jest.mock('../platform/mediaLibrary', () => jest.requireActual('../platform/mediaLibrary/fake'));
-jest.mock('../platform/screenMetrics', () => jest.requireActual('../platform/screenMetrics/fake'));
-jest.mock('../platform/toast', () => jest.requireActual('../platform/toast/fake'));
-jest.mock('../platform/location', () => jest.requireActual('../platform/location/fake'));
-jest.mock('../platform/geolocation', () => jest.requireActual('../platform/geolocation/fake'));
-jest.mock('../platform/amap', () => jest.requireActual('../platform/amap/fake'));
-jest.mock('../platform/upload', () => jest.requireActual('../platform/upload/fake'));
-jest.mock('../platform/tcp', () => jest.requireActual('../platform/tcp/fake'));
-jest.mock('../platform/audio', () => jest.requireActual('../platform/audio/fake'));
-jest.mock('../platform/keepAwake', () => jest.requireActual('../platform/keepAwake/fake'));
-jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/fake'));
-jest.mock('../platform/speech', () => jest.requireActual('../platform/speech/fake'));
-jest.mock('../platform/wifi', () => jest.requireActual('../platform/wifi/fake'));
-jest.mock('../platform/printer', () => jest.requireActual('../platform/printer/fake'));
-jest.mock('../platform/alipay', () => jest.requireActual('../platform/alipay/fake'));
-jest.mock('../platform/camera', () => jest.requireActual('../platform/camera/fake'));
-jest.mock('../platform/haptics', () => jest.requireActual('../platform/haptics/fake'));
-jest.mock('../platform/screenOrientation', () =>
-  jest.requireActual('../platform/screenOrientation/fake'),
-);
-jest.mock('../platform/battery', () => jest.requireActual('../platform/battery/fake'));
-jest.mock('../platform/netInfo', () => jest.requireActual('../platform/netInfo/fake'));
-jest.mock('../platform/navigationBar', () => jest.requireActual('../platform/navigationBar/fake'));
+// Every platform facility is its in-memory fake in tests (the list: platform/testing/facilities.ts).
+// Jest lifts a mock only to the top of its own block, so these run in the loop, which is early
+// enough: a setup file runs before the test file loads any module. Jest lets a factory read
+// outside variables only when their names start with `mock`.
+{
+  const { facilities: mockFacilities } =
+    require('../platform/testing/facilities') as typeof import('../platform/testing/facilities');
+  for (const mockName of Object.keys(mockFacilities)) {
+    jest.mock(`../platform/${mockName}`, () => jest.requireActual(`../platform/${mockName}/fake`));
+  }
+}
 
 // The content's text files are read from the disk (jest/textAssetTransformer.js names them).
 {

@@ -155,3 +155,16 @@ export const ALIPAY = {
   iosQueriesSchemes: ['alipay', 'alipays'],
   iosUrlName: 'alipay',
 } as const;
+
+/**
+ * Required-reason APIs that code in the app binary itself uses, for the app's privacy manifest
+ * (the pods' own manifests cover their code). The WeChat SDK is linked statically, so its code is
+ * the app's, and it reads and writes its own entries in the standard user defaults without a
+ * manifest of its own: CA92.1, information of the app itself.
+ */
+export const IOS_PRIVACY_ACCESSED_APIS = [
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+  },
+] as const;

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkBuildSettings, type BuildSettings } from '../platform/buildSettings/schema';
+import { checkBuildSettings, type BuildSettings } from '../buildSettings/schema';
 
 const SAMPLE_SETTINGS_FILE = path.resolve(__dirname, '..', 'sample', 'settings.json');
 

@@ -9,7 +9,8 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import type { BuildSettings } from '../platform/buildSettings/schema';
+import type { BuildSettings } from '../buildSettings/schema';
+import { addQueriedPackage, addQueriesSchemes, setUrlType } from './nativeEdits';
 import { ALIPAY } from './nativeTable';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -24,28 +25,12 @@ export function alipayReturnScheme(
 }
 
 export function applyAlipayManifest(manifest: Manifest): Manifest {
-  const root = manifest.manifest as Manifest['manifest'] & {
-    queries?: { package?: { $: Record<string, string> }[] }[];
-  };
-  const queries = (root.queries ??= []);
-  const query = queries[0] ?? (queries[0] = {});
-  const packages = (query.package ??= []);
-  if (!packages.some((item) => item.$['android:name'] === ALIPAY.androidPackage)) {
-    packages.push({ $: { 'android:name': ALIPAY.androidPackage } });
-  }
-  return manifest;
+  return addQueriedPackage(manifest, ALIPAY.androidPackage);
 }
 
 export function applyAlipayInfoPlist(plist: InfoPlist, returnScheme: string): InfoPlist {
-  const urlTypes = ((plist.CFBundleURLTypes as InfoPlist[] | undefined) ?? []).filter(
-    (type) => type.CFBundleURLName !== ALIPAY.iosUrlName,
-  );
-  urlTypes.push({ CFBundleURLName: ALIPAY.iosUrlName, CFBundleURLSchemes: [returnScheme] });
-  plist.CFBundleURLTypes = urlTypes;
-  const schemes = new Set((plist.LSApplicationQueriesSchemes as string[] | undefined) ?? []);
-  for (const scheme of ALIPAY.iosQueriesSchemes) schemes.add(scheme);
-  plist.LSApplicationQueriesSchemes = [...schemes];
-  return plist;
+  setUrlType(plist, ALIPAY.iosUrlName, [returnScheme]);
+  return addQueriesSchemes(plist, ALIPAY.iosQueriesSchemes);
 }
 
 export const withAlipayHost: ConfigPlugin<{ returnScheme: string }> = (

@@ -14,6 +14,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { addQueriedPackage, addQueriesSchemes, setUrlType } from './nativeEdits';
 import { WECHAT } from './nativeTable';
 
 export interface WechatProps {
@@ -57,15 +58,7 @@ class ${className} : Activity() {
 }
 
 export function applyWechatManifest(manifest: Manifest, androidPackage: string): Manifest {
-  const root = manifest.manifest as Manifest['manifest'] & {
-    queries?: { package?: { $: Record<string, string> }[] }[];
-  };
-  const queries = (root.queries ??= []);
-  const query = queries[0] ?? (queries[0] = {});
-  const packages = (query.package ??= []);
-  if (!packages.some((item) => item.$['android:name'] === WECHAT.androidPackage)) {
-    packages.push({ $: { 'android:name': WECHAT.androidPackage } });
-  }
+  addQueriedPackage(manifest, WECHAT.androidPackage);
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const activities = (application.activity ??= []);
@@ -87,17 +80,9 @@ export function applyWechatManifest(manifest: Manifest, androidPackage: string):
 }
 
 export function applyWechatInfoPlist(plist: InfoPlist, appId: string): InfoPlist {
-  const urlTypes = ((plist.CFBundleURLTypes as InfoPlist[] | undefined) ??= []);
-  const known = urlTypes.some((type) =>
-    ((type.CFBundleURLSchemes as string[] | undefined) ?? []).includes(appId),
-  );
-  if (!known) urlTypes.push({ CFBundleURLName: WECHAT.iosUrlName, CFBundleURLSchemes: [appId] });
-  plist.CFBundleURLTypes = urlTypes;
-
-  const schemes = new Set((plist.LSApplicationQueriesSchemes as string[] | undefined) ?? []);
-  for (const scheme of WECHAT.iosQueriesSchemes) schemes.add(scheme);
-  plist.LSApplicationQueriesSchemes = [...schemes];
-  return plist;
+  // WeChat calls the app back at the app id as URL scheme.
+  setUrlType(plist, WECHAT.iosUrlName, [appId]);
+  return addQueriesSchemes(plist, WECHAT.iosQueriesSchemes);
 }
 
 export const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { wx } from '../capabilities/proxy';
-import { camera, type CameraPermission, type ScannedCode } from '../platform/camera';
+import { camera } from '../platform/camera';
+import type { CameraPermission, ScannedCode } from '../platform/camera/types';
 import { errorText } from '../shared/errorText';
 import { nextScanId, promptOf, SCAN_RESULT_KEY } from './barcode/barcodeScan';
 

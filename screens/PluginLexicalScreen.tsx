@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfigBase } from '../content/appConfig';
 import { StatusBarElement } from '../platform/statusBar';
-import { WebView, type WebViewMessage } from '../platform/webview';
+import { WebView } from '../platform/webview';
+import type { WebViewMessage } from '../platform/webview/types';
 import { sameOrigin } from '../shared/origin';
 import {
   editorPageAddress,

@@ -8,6 +8,7 @@ import {
   type AnalyticsDetails,
   type SessionReaders,
 } from '../analytics';
+import { allowConsole } from '../../jest/console';
 
 const BASE = 'https://pixel.example';
 
@@ -380,7 +381,7 @@ describe('pixel parameters', () => {
   });
 
   it('a failed pixel or a failed read drops only that event', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = allowConsole('log');
     let calls = 0;
     const sent: string[] = [];
     const { trail } = setup(

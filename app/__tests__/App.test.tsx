@@ -11,6 +11,7 @@ import { tpns } from '../../platform/tpns/fake';
 import { wechat } from '../../platform/wechat/fake';
 import { AppRoot } from '../App';
 import { KEY_AGREEMENT, type StartupSteps } from '../startup';
+import { allowConsole } from '../../jest/console';
 
 // The navigators are the navigation layer's to test; here only their mounting matters.
 jest.mock('../../navigation/Navigation', () => {
@@ -85,9 +86,22 @@ let logSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 let warnSpy: jest.SpyInstance;
 beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logSpy = allowConsole('log');
+  errorSpy = allowConsole(
+    'error',
+    'TPNS.init',
+    'WeChat.registerApp',
+    'launch error',
+    'readAgreement:error',
+    'writeAgreement:error',
+  );
+  warnSpy = allowConsole(
+    'warn',
+    'SplashScreen.hide',
+    'SplashScreen.preventAutoHide',
+    'WeChat.registerApp',
+    'loadResources:font',
+  );
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -7,6 +7,7 @@ import { appExit } from '../../platform/appExit/fake';
 import { browser } from '../../platform/browser/fake';
 import { TermsModal } from '../TermsModal';
 import { chooseTermsContent, DEFAULT_TERMS_NOTICE, splitTermsText } from '../termsContent';
+import { allowConsole } from '../../jest/console';
 
 const SERVICE = '《服务协议》';
 const PRIVACY = '《隐私政策》';
@@ -125,7 +126,7 @@ describe('TermsModal', () => {
   });
 
   it('keeps the dialog when the browser cannot open', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'TermsModal:openBrowser');
     browser.faults.fail('openBrowserAsync', 'no browser');
     render(<TermsModal content={`见${SERVICE}`} />);
     fireEvent.press(screen.getByTestId('terms-link-0'));

@@ -9,6 +9,7 @@ import { statusBar } from '../../platform/statusBar/fake';
 import { webViews } from '../../platform/webview/fake';
 import * as dispatch from '../protocol/dispatch';
 import { ANDROID_FOCUS_RETRY_MS } from '../screen/useDeviceChrome';
+import { allowConsole } from '../../jest/console';
 
 // The home permissions are on in this file's build.
 jest.mock('../../platform/buildSettings', () => {
@@ -27,7 +28,6 @@ async function start(os: 'ios' | 'android') {
   platformInfo.set(os, os === 'android' ? '34' : '17.4');
   app = renderApp();
   // This build asks for the home permissions on Android and logs their outcome ("results").
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await app.mounted('default-home');
   return app;
 }
@@ -45,7 +45,7 @@ describe('Android', () => {
   });
 
   it('asks for the home permissions in one request and logs the outcome', async () => {
-    const log = jest.spyOn(console, 'log');
+    const log = allowConsole('log');
     await start('android');
     await waitFor(() => expect(log.mock.calls.some(([tag]) => tag === 'results')).toBe(true));
     expect(permissions.requests).toEqual([
@@ -61,7 +61,7 @@ describe('Android', () => {
 
   it('a failed permission request is logged and the page still shows', async () => {
     permissions.faults.fail('requestMultiple', 'denied by policy');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole('warn');
     const { view } = await start('android');
     await waitFor(() =>
       expect(warn.mock.calls.some(([tag]) => tag === 'permissions:error')).toBe(true),
@@ -121,7 +121,7 @@ describe('status bar', () => {
 
 it('catches and logs whatever escapes the handling of a message', async () => {
   const started = await start('ios');
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const warn = allowConsole('warn');
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
   process.on('unhandledRejection', onUnhandled);

@@ -9,6 +9,7 @@ import {
   splitQmHref,
   type PageNavigation,
 } from '../goToQmHref';
+import { allowConsole } from '../../jest/console';
 
 // What goToQmHref asks of the navigator, for each kind of path; the navigators themselves are
 // driven end to end in navigation/__tests__/hostLoop.test.tsx.
@@ -43,7 +44,7 @@ function run(
 ) {
   const locals = new GlobalLocals();
   const { navigation, calls } = recordingNavigation();
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const warn = allowConsole('warn');
   goToQmHref(FACTS, navigation, path, { id: '7' }, options, globalLocals, locals.setAll);
   const warnings = warn.mock.calls;
   warn.mockRestore();
@@ -157,7 +158,7 @@ describe('a push notification that leads astray', () => {
   /** What a "goto" notification with `href` makes the page screen do. */
   function follow(href: unknown) {
     const { navigation, calls } = recordingNavigation();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole('warn');
     try {
       const target = pushNotificationHref({ extras: { type: 'goto', qm_href: href } });
       if (target !== null) {

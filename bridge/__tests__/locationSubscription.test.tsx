@@ -3,6 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { renderApp, type App } from '../../navigation/testing/appHarness';
 import { deviceLocation, locationAt } from '../../platform/location/fake';
 import { Api, type ApiFetch } from '../../session/api';
+import { allowConsole } from '../../jest/console';
 
 // A page's location-change subscription as the page screen opens and ends it: the page's own
 // bridge asks, the device facility's watch reports, and the page hears "push:location".
@@ -20,7 +21,6 @@ const translate: ApiFetch = async (spec, data) => {
 beforeEach(() => {
   jest.spyOn(Api, 'fetch').mockImplementation(translate);
   // Mounting the app logs its base address and routes; these tests look at positions.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   app?.close();
@@ -113,7 +113,10 @@ it('a page screen that unmounts ends its own subscription', async () => {
 });
 
 it('a notify address in a build without background location is refused with one warning per page', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const warn = allowConsole(
+    'warn',
+    'onLocationChange:notify_url refused, this build has no background location (BACKGROUND_LOCATION is false)',
+  );
   const started = await start();
   for (let times = 0; times < 2; times += 1) {
     const watches = deviceLocation.watches.length;

@@ -10,15 +10,14 @@ import { fileSystem } from '../../platform/fileSystem/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
 import { webViews } from '../../platform/webview/fake';
 import { PageScreenFactory } from '../PageScreen';
+import { allowConsole } from '../../jest/console';
 
 jest.setTimeout(30000);
 
 // A page's document is read from its text files when the page is drawn: while it is read the screen
 // shows that it loads, and a text that cannot be read gives a clear failure with a retry.
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+beforeEach(() => {});
 afterEach(() => {
   jest.restoreAllMocks();
 });
@@ -76,7 +75,7 @@ describe('a page whose text files are read on its draw', () => {
   ])(
     'shows a clear failure with a retry when the text %s, logged with the page name',
     async (_what, breakIt) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = allowConsole('warn', 'PageScreen:document unreadable');
       breakIt();
       renderPage();
       await waitFor(() => expect(screen.getByText('页面内容读取失败，请重试')).toBeTruthy(), {

@@ -3,6 +3,7 @@ import { EventHub, EVENT_TO_WEBVIEW } from '../../shared/eventHub';
 import { createPageHost, type HostSingletons, type PageScreenOperations } from '../pageHost';
 import { handleInward } from '../protocol/dispatch';
 import type { OutwardMessage } from '../protocol/outward';
+import { allowConsole } from '../../jest/console';
 
 const UUID = '0123456789abcdef0123456789abcdef';
 
@@ -118,7 +119,7 @@ describe('the page host', () => {
     });
 
     it('else only warns', async () => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = allowConsole('warn');
       const { sent, post } = setUp();
       await post(subscribe);
       expect(warn).toHaveBeenCalledWith('onLocationChange:unavailable', 'default-home');

@@ -17,13 +17,14 @@ import {
 } from '../protocol/sender';
 import { bridgePage, type PageBridge } from '../testing/pageSandbox';
 import { URL as DeviceURL } from 'whatwg-url-minimum';
+import { allowConsole } from '../../jest/console';
 
 const UUID = '0123456789abcdef0123456789abcdef';
 const json = (body: unknown) => `json:${JSON.stringify(body)}`;
 
 // Malformed and failing requests are logged by design; these tests look at what the page gets.
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  allowConsole('warn', /^(onMessage|pushMessage):/);
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,3 +1,4 @@
+import { allowConsole } from '../../jest/console';
 import { initPageStorage, wx } from '../../capabilities/proxy';
 import { wechat } from '../../platform/wechat/fake';
 import { setAllGlobalLocals } from '../../shared/globalLocals';
@@ -255,10 +256,9 @@ describe('the bridge under random and mutated messages', () => {
 
   it(`answers ${MESSAGES} messages of seed ${SEED} without an exception`, async () => {
     jest.useFakeTimers();
-    const logs = ['log', 'warn', 'error'].map((level) =>
-      jest.spyOn(console, level as 'log').mockImplementation(() => undefined),
-    );
-
+    // Refusals and the failures of the capabilities that random requests reach are warnings by
+    // design; an error logged would be a fault.
+    allowConsole('warn', /./);
     const random = generator(SEED);
     const sent: OutwardMessage[] = [];
     const host: BridgeHost = {
@@ -308,7 +308,6 @@ describe('the bridge under random and mutated messages', () => {
       }
       await jest.runOnlyPendingTimersAsync();
     } finally {
-      for (const spy of logs) spy.mockRestore();
       jest.useRealTimers();
     }
     // Jest fails the test on a rejection nobody handled; give late ones a turn to surface.

@@ -6,7 +6,7 @@ import { keyboard, KEYBOARD_EVENTS } from '../../platform/keyboard';
 import { ANDROID_PERMISSIONS, permissions } from '../../platform/permissions';
 import { platformInfo } from '../../platform/platformInfo';
 import { statusBar } from '../../platform/statusBar';
-import type { WebViewHandle } from '../../platform/webview';
+import type { WebViewHandle } from '../../platform/webview/types';
 import type { StatusBarStyle } from '../../shared/chrome/headers';
 import { errorText } from '../../shared/errorText';
 import { useLatest } from './useLatest';

@@ -6,7 +6,7 @@ import type {
   WebViewMessage,
   WebViewNavigation,
   WebViewSource,
-} from '../../platform/webview';
+} from '../../platform/webview/types';
 import { errorText } from '../../shared/errorText';
 import { pushScript, type OutwardMessage } from '../protocol/outward';
 import { decideNavigation, isOwnDocumentMessage, showsOwnOrigin } from '../protocol/sender';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import type { WebViewMessage } from '../../platform/webview';
+import type { WebViewMessage } from '../../platform/webview/types';
 import { errorText } from '../../shared/errorText';
 import { createPageHost, type PageScreenOperations } from '../pageHost';
 import { handleInward, type BridgeHost } from '../protocol/dispatch';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { getBaseUrl } from '../../content/appConfig';
 import type { RuntimeData } from '../../content/pageDocument';
-import type { WebViewSource } from '../../platform/webview';
+import type { WebViewSource } from '../../platform/webview/types';
 import { getAppHeadersSync } from '../../session/api';
 import { getDstoreStateSync } from '../../session/state';
 import { getAllGlobalLocals } from '../../shared/globalLocals';

@@ -27,6 +27,7 @@ import { wifi } from '../../platform/wifi/fake';
 import { Api, apiClient, type ApiRecord } from '../../session/api';
 import { GLOBAL_LOCALS } from '../../shared/globalLocals';
 import { initPageStorage, wx } from '../proxy';
+import { allowConsole } from '../../jest/console';
 
 // Every name the capability API offers pages, called the way a page calls it: the page-side
 // bridge posts, the host's dispatch runs the process-wide proxy over the platform fakes, and the
@@ -143,9 +144,17 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // Every capability's failure path runs here: each logs its failure as it does for a page.
+  allowConsole(
+    'warn',
+    'onMessage:error',
+    'AdaptedStorage.getItem',
+    'getStorage',
+    'saveImageToPhotosAlbum',
+    'getCurrentPosition:attempt failed',
+    '[deprecated] createAudioContext: use createInnerAudioContext',
+  );
+  allowConsole('error', '[deprecated]');
   // The platform's server, where a capability asks it: a conversion, an installation's details,
   // a login and a launch.
   const server = async (spec: string) => {

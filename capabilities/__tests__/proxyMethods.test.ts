@@ -174,7 +174,6 @@ describe('the process-wide proxy', () => {
   });
 
   it('reaches the runtime table, whose tab bar functions emit on the event hub', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const seen: unknown[] = [];
     const listener = (visible: unknown) => seen.push(visible);
     globalEvents.on('tabbarEnable', listener);
@@ -189,14 +188,12 @@ describe('the process-wide proxy', () => {
     expect(keyValueStore.data.get('qm:storage:vodez:plugin-barcode:data')).toBe(
       '{"value":"CODE-128"}',
     );
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(
       wx.call('callQmRuntime', { apiName: 'getStorage', option: 'vodez:plugin-barcode:data' }),
     ).resolves.toBe('CODE-128');
   });
 
   it('refuses a runtime login with a token that is not text', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     await expect(
       wx.call('callQmRuntime', { apiName: 'loginByToken', option: { token: 'x' } }),
     ).rejects.toThrow('token as text');

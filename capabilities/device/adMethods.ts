@@ -1,4 +1,5 @@
-import { ads, type AdFacility } from '../../platform/ads';
+import { ads } from '../../platform/ads';
+import type { AdFacility } from '../../platform/ads/types';
 import { asRecord, textOption } from '../dispatch/options';
 import type { MethodGroup } from '../dispatch/vodezProxy';
 

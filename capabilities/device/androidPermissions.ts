@@ -1,9 +1,6 @@
 import { isRecord } from '../../shared/records';
-import {
-  permissions,
-  type AndroidPermissions,
-  type PermissionRationale,
-} from '../../platform/permissions';
+import { permissions } from '../../platform/permissions';
+import type { AndroidPermissions, PermissionRationale } from '../../platform/permissions/types';
 import type { MethodGroup } from '../dispatch/vodezProxy';
 import { asRecord } from '../dispatch/options';
 

@@ -1,8 +1,12 @@
 import { rootAddress, type RootAddress } from '../../content/appConfig';
-import { appExit, type AppExit } from '../../platform/appExit';
-import { browser, type InAppBrowser } from '../../platform/browser';
-import { pagePlatform, type PlatformInfo } from '../../platform/platformInfo';
-import { wechat, type WeChatSdk } from '../../platform/wechat';
+import { appExit } from '../../platform/appExit';
+import type { AppExit } from '../../platform/appExit/types';
+import { browser } from '../../platform/browser';
+import type { InAppBrowser } from '../../platform/browser/types';
+import { pagePlatform } from '../../platform/platformInfo';
+import type { PlatformInfo } from '../../platform/platformInfo/types';
+import { wechat } from '../../platform/wechat';
+import type { WeChatSdk } from '../../platform/wechat/types';
 import { errorText } from '../../shared/errorText';
 import { asRecord, textOption } from '../dispatch/options';
 import type { MethodGroup } from '../dispatch/vodezProxy';

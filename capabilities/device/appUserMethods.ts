@@ -1,4 +1,5 @@
-import { wechat, type WeChatSdk } from '../../platform/wechat';
+import { wechat } from '../../platform/wechat';
+import type { WeChatSdk } from '../../platform/wechat/types';
 import { Api, type ApiFetch, type ApiRecord } from '../../session/api';
 import { appuserLogin } from '../../session/launch';
 import { errorText } from '../../shared/errorText';

@@ -1,4 +1,5 @@
-import { soundPlayer, type Sound, type SoundPlayer } from '../../platform/audio';
+import { soundPlayer } from '../../platform/audio';
+import type { Sound, SoundPlayer } from '../../platform/audio/types';
 import { errorText } from '../../shared/errorText';
 import { asRecord, millisecondsOption } from '../dispatch/options';
 import type { MethodGroup } from '../dispatch/vodezProxy';

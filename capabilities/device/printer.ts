@@ -1,4 +1,5 @@
-import { printer, type PrinterModule } from '../../platform/printer';
+import { printer } from '../../platform/printer';
+import type { PrinterModule } from '../../platform/printer/types';
 import { errorText } from '../../shared/errorText';
 import { asRecord } from '../dispatch/options';
 import type { MethodGroup } from '../dispatch/vodezProxy';

@@ -1,5 +1,7 @@
-import { keepAwake, type KeepAwake } from '../../platform/keepAwake';
-import { statusBar, type StatusBarFacility } from '../../platform/statusBar';
+import { keepAwake } from '../../platform/keepAwake';
+import type { KeepAwake } from '../../platform/keepAwake/types';
+import { statusBar } from '../../platform/statusBar';
+import type { StatusBarFacility } from '../../platform/statusBar/types';
 import type { MethodGroup } from '../dispatch/vodezProxy';
 
 export interface ScreenMethodDeps {

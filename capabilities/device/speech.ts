@@ -1,11 +1,7 @@
-import { systemAlert, type AlertFacility } from '../../platform/alert';
-import {
-  NO_ENGINE,
-  speech,
-  type SpeechEngine,
-  type SpeechEventType,
-  type SpeechOptions,
-} from '../../platform/speech';
+import { systemAlert } from '../../platform/alert';
+import type { AlertFacility } from '../../platform/alert/types';
+import { NO_ENGINE, speech } from '../../platform/speech';
+import type { SpeechEngine, SpeechEventType, SpeechOptions } from '../../platform/speech/types';
 import { isRecord } from '../../shared/records';
 import { errorText } from '../../shared/errorText';
 import { EVENT_TO_WEBVIEW, globalEvents, type EventHub } from '../../shared/eventHub';

@@ -1,10 +1,5 @@
-import {
-  isTcpEncoding,
-  tcp,
-  type TcpChunk,
-  type TcpClient,
-  type TcpFacility,
-} from '../../platform/tcp';
+import { isTcpEncoding, tcp } from '../../platform/tcp';
+import type { TcpChunk, TcpClient, TcpFacility } from '../../platform/tcp/types';
 import { errorText } from '../../shared/errorText';
 import { EVENT_TO_WEBVIEW, globalEvents, type EventHub } from '../../shared/eventHub';
 import { asRecord } from '../dispatch/options';

@@ -1,6 +1,9 @@
-import { permissions, type AndroidPermissions } from '../../platform/permissions';
-import { platformInfo, type PlatformInfo } from '../../platform/platformInfo';
-import { wifi, type WifiFacility } from '../../platform/wifi';
+import { permissions } from '../../platform/permissions';
+import type { AndroidPermissions } from '../../platform/permissions/types';
+import { platformInfo } from '../../platform/platformInfo';
+import type { PlatformInfo } from '../../platform/platformInfo/types';
+import { wifi } from '../../platform/wifi';
+import type { WifiFacility } from '../../platform/wifi/types';
 import { errorText } from '../../shared/errorText';
 import { asRecord } from '../dispatch/options';
 import type { MethodGroup } from '../dispatch/vodezProxy';

@@ -1,14 +1,15 @@
-import type { AlertFacility } from '../../platform/alert';
-import type { StandardGeolocation, GeoOptions } from '../../platform/geolocation';
-import {
-  LOCATION_ACCURACY,
-  type DeviceLocation,
-  type LocationObject,
-  type WatchOptions,
-  type WatchSubscription,
-} from '../../platform/location';
-import { ANDROID_PERMISSIONS, type AndroidPermissions } from '../../platform/permissions';
-import type { PlatformInfo } from '../../platform/platformInfo';
+import type { AlertFacility } from '../../platform/alert/types';
+import type { StandardGeolocation, GeoOptions } from '../../platform/geolocation/types';
+import { LOCATION_ACCURACY } from '../../platform/location';
+import type {
+  DeviceLocation,
+  LocationObject,
+  WatchOptions,
+  WatchSubscription,
+} from '../../platform/location/types';
+import { ANDROID_PERMISSIONS } from '../../platform/permissions';
+import type { AndroidPermissions } from '../../platform/permissions/types';
+import type { PlatformInfo } from '../../platform/platformInfo/types';
 import { errorMessage } from '../../shared/errorText';
 import type { OptionRecord } from '../dispatch/options';
 import { isNotifyUrl, type NotifyRegistry } from './notifyRegistry';

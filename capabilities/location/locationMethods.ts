@@ -1,7 +1,8 @@
-import type { AMapFacility } from '../../platform/amap';
+import type { AMapFacility } from '../../platform/amap/types';
 import { buildSettings } from '../../platform/buildSettings';
-import type { GeoOptions } from '../../platform/geolocation';
-import { LOCATION_ACCURACY, type DeviceLocation } from '../../platform/location';
+import type { GeoOptions } from '../../platform/geolocation/types';
+import { LOCATION_ACCURACY } from '../../platform/location';
+import type { DeviceLocation } from '../../platform/location/types';
 import { ANDROID_PERMISSIONS } from '../../platform/permissions';
 import { isRecord } from '../../shared/records';
 import { asRecord, type OptionRecord } from '../dispatch/options';

@@ -1,4 +1,5 @@
-import { systemAlert, type AlertFacility } from '../../platform/alert';
+import { systemAlert } from '../../platform/alert';
+import type { AlertFacility } from '../../platform/alert/types';
 import type { MethodGroup, ProxyMethod } from '../dispatch/vodezProxy';
 import { WxMimic } from '../dispatch/wxMimic';
 import { modalManager, type ModalManager } from './modalManager';

@@ -1,5 +1,7 @@
-import { systemAlert, type AlertButton, type AlertFacility } from '../../platform/alert';
-import { toaster, type ToastHandle, type ToastPlacement, type Toaster } from '../../platform/toast';
+import { systemAlert } from '../../platform/alert';
+import type { AlertButton, AlertFacility } from '../../platform/alert/types';
+import { toaster } from '../../platform/toast';
+import type { ToastHandle, ToastPlacement, Toaster } from '../../platform/toast/types';
 import { asRecord, millisecondsOption, textOption } from '../dispatch/options';
 
 // The platform's own overlays: the system alert and the system toast.

@@ -1,5 +1,7 @@
-import { fileSystem, type FileSystem } from '../../platform/fileSystem';
-import { mediaLibrary, type MediaLibrary } from '../../platform/mediaLibrary';
+import { fileSystem } from '../../platform/fileSystem';
+import type { FileSystem } from '../../platform/fileSystem/types';
+import { mediaLibrary } from '../../platform/mediaLibrary';
+import type { MediaLibrary } from '../../platform/mediaLibrary/types';
 import { asRecord } from '../dispatch/options';
 import type { ResourceUrlBuilder } from './resourceUrl';
 

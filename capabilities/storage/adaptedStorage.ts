@@ -1,4 +1,5 @@
-import { keyValueStore as deviceStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { keyValueStore as deviceStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import { errorText } from '../../shared/errorText';
 import { isRecord } from '../../shared/records';
 import { DeviceLane } from './deviceDeadline';

@@ -1,5 +1,5 @@
 import { buildSettings } from '../../platform/buildSettings';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import { DeviceTimeoutError, withDeadline } from '../../shared/deadline';
 
 // Page storage answers a page's request only once the device store has: each call is bounded.

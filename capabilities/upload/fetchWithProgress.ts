@@ -1,4 +1,5 @@
-import { upload, type UploadFacility, type UploadRequest } from '../../platform/upload';
+import { upload } from '../../platform/upload';
+import type { UploadFacility, UploadRequest } from '../../platform/upload/types';
 
 export interface FetchWithProgressOptions {
   method?: string;

@@ -1,5 +1,5 @@
-import type { AlertFacility } from '../../platform/alert';
-import type { UploadFacility, UploadFileRecord } from '../../platform/upload';
+import type { AlertFacility } from '../../platform/alert/types';
+import type { UploadFacility, UploadFileRecord } from '../../platform/upload/types';
 import type { ApiFetch, ApiRecord } from '../../session/api';
 import { isRecord } from '../../shared/records';
 import type { CompanyFacts } from './companyFacts';

@@ -13,6 +13,7 @@ import { PAGE_DATA, STORED_CONTENT } from '../bundle';
 import { contentRootFault } from '../rootRule';
 import { appStatics } from '../statics';
 import type { DstoreState, PageData } from '../types';
+import { allowConsole } from '../../jest/console';
 
 const BELMAR = 'https://belmar.vodez.example';
 
@@ -41,8 +42,13 @@ function rootAddress(company: Partial<DstoreState['company']>, ROOT_URL = '') {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole(
+    'warn',
+    'asyncGetRootUrl:ignored',
+    'asyncGetRootUrl:read failed',
+    'asyncSetRootUrl:refused',
+    'asyncSetRootUrl:write failed',
+  );
 });
 
 describe('root address at creation', () => {

@@ -8,7 +8,7 @@ import {
   readPageBundle,
   STORED_CONTENT,
 } from '../bundle';
-import { storedContent } from '../testing/storedContent';
+import { storedContent } from '../../tools/content/testing/storedContent';
 
 describe('the content bundle', () => {
   it('opens the stored content of this build, its texts read from their files', async () => {

@@ -11,7 +11,8 @@ import {
 } from '../pageDocument';
 import { getUrlParams } from '../queryString';
 import { plain, runDocument, scriptsOf } from '../testing/documentSandbox';
-import { storedContent, type ContentFixture } from '../testing/storedContent';
+import { storedContent, type ContentFixture } from '../../tools/content/testing/storedContent';
+import { allowConsole } from '../../jest/console';
 
 const TEMPLATE = [
   '<!DOCTYPE html><html lang="zh-hans" class="@platform_html_class@"><head>',
@@ -209,7 +210,7 @@ describe('page documents', () => {
       ['android', '30', false],
     ];
     it.each(fixtures)('%s', async (_name, fixture) => {
-      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      allowConsole('warn', 'injectBridgeRuntime:no placeholder');
       for (const [os, version, polyfill] of platforms) {
         const builder = builderOn(os, version, fixture);
         for (const slug of ['default-home', 'default-mine', 'app_shop-list', 'default-nowhere']) {
@@ -407,7 +408,7 @@ describe('bridge runtime injection', () => {
   });
 
   it('returns a document without the placeholder unchanged', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', 'injectBridgeRuntime:no placeholder');
     expect(injectBridgeRuntime('<html></html>', 'default-home', {}, RUNTIME_DATA)).toBe(
       '<html></html>',
     );

@@ -1,4 +1,5 @@
 import { buildParamsString, getUrlParams } from '../queryString';
+import { allowConsole } from '../../jest/console';
 
 describe('buildParamsString', () => {
   it.each([
@@ -25,7 +26,7 @@ describe('buildParamsString', () => {
   it('writes a record that cannot be serialised as its text form instead of throwing', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole('warn');
     expect(buildParamsString({ c: cyclic })).toBe('c=%5Bobject%20Object%5D');
     expect(warn).toHaveBeenCalledWith('buildParamsString:unserialisable', expect.any(String));
     warn.mockRestore();
@@ -50,7 +51,7 @@ describe('getUrlParams', () => {
   });
 
   it('keeps a value whose escapes do not decode, with a warning', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole('warn');
     expect(getUrlParams('?a=%E4%B8&b=100%&c=%zz')).toEqual({ a: '%E4%B8', b: '100%', c: '%zz' });
     expect(warn).toHaveBeenCalledTimes(3);
     expect(warn).toHaveBeenCalledWith('getUrlParams:undecodable', '%E4%B8', expect.any(String));

@@ -1,7 +1,7 @@
 // A downloaded version as stored content: the same record the embedded publication opens into,
 // so documents are built from it by the same reading path (content/bundle.ts).
 
-import type { PublicationStore } from '../../platform/publicationStore';
+import type { PublicationStore } from '../../platform/publicationStore/types';
 import type { StoredContent, TextFile } from '../types';
 import { manifestFault, type Manifest, type ManifestFile } from './manifest';
 

@@ -2,7 +2,7 @@
 // and switch at the next cold start, going back when a start with the new version does not
 // confirm that it drew its first page. Every step leaves a complete version to run.
 
-import type { PublicationStore } from '../../platform/publicationStore';
+import type { PublicationStore } from '../../platform/publicationStore/types';
 import { PARTIAL_SUFFIX } from '../../platform/publicationStore/types';
 import {
   compareHostVersions,

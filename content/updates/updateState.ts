@@ -4,7 +4,7 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import type { PublicationStore } from '../../platform/publicationStore';
+import type { PublicationStore } from '../../platform/publicationStore/types';
 import { isRecord } from '../../shared/records';
 
 /** A downloaded version: its number and the stored file of its verified manifest. */

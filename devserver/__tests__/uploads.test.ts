@@ -10,7 +10,8 @@ import { Readable } from 'node:stream';
 
 import { encryptBody } from '../bodyCrypto';
 import { createObjectStore } from '../objectStore';
-import { createDevServer, type DevServer } from '../server';
+import { createDevServer } from '../server';
+import { bootDevServer } from '../testing/bootDevServer';
 
 // Large uploads to the stand-in stores, streamed to a temporary folder; the body limits by route.
 
@@ -22,11 +23,7 @@ const KEY = (JSON.parse(readFileSync(SETTINGS, 'utf8')) as { REQUEST_BODY_KEY: s
 // Hundreds of megabytes go through loopback and disk on a shared machine.
 jest.setTimeout(60000);
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(() => server.close());
+const server = bootDevServer();
 
 /** Bytes of a repeating, position-dependent pattern, made as they are sent. */
 function* pattern(size: number): Generator<Buffer> {

@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 
-import type { BuildSettings } from '../../platform/buildSettings/schema';
+import type { BuildSettings } from '../../buildSettings/schema';
 import type { Answer } from '../json';
 import type { Headers, SimulatedPlatform } from '../platform';
 

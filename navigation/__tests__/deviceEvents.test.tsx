@@ -5,7 +5,8 @@ import { waitFor } from '@testing-library/react-native';
 import { wx } from '../../capabilities/proxy';
 import { speech } from '../../platform/speech/fake';
 import { clearStorage } from '../../session/state';
-import type { App } from '../testing/appHarness';
+import { renderApp, type App } from '../testing/appHarness';
+import { allowConsole } from '../../jest/console';
 
 // Device events on the whole road: the TCP client and the speech engine emit on the event hub,
 // the page screen pushes them to the page that asked, the page's bridge hands them out.
@@ -13,25 +14,12 @@ import type { App } from '../testing/appHarness';
 let app: App;
 let log: jest.SpyInstance;
 
-// The stack navigator's module prints React Native's InteractionManager deprecation when it
-// loads: a notice of the library, not of the host. The harness is loaded behind this filter.
-const realWarn = console.warn.bind(console);
-const warn = jest
-  .spyOn(console, 'warn')
-  .mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (typeof first === 'string' && first.startsWith('InteractionManager has been deprecated'))
-      return;
-    realWarn(first, ...rest);
-  });
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { renderApp } = require('../testing/appHarness') as typeof import('../testing/appHarness');
-afterAll(() => warn.mockRestore());
 let server: Server;
 let port = 0;
 const sockets: Socket[] = [];
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = allowConsole('log');
   await clearStorage();
   server = createServer((socket) => {
     sockets.push(socket);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { renderApp, type App } from '../testing/appHarness';
+import { allowConsole } from '../../jest/console';
 
 // A stack screen that fails while drawing when its route carries "boom".
 jest.mock('../pageScreens', () => {
@@ -16,8 +17,7 @@ let app: App;
 let error: jest.SpyInstance;
 
 beforeEach(async () => {
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  error = allowConsole('error', '%o\n\n%s\n\n%s\n', 'navigation:error');
   app = renderApp();
   await app.mounted('default-home');
 });

@@ -13,6 +13,7 @@ import { clearStorage, getDstoreStateSync, setInstallation } from '../../session
 import { navbarTitles, setNavbarTitle } from '../../shared/chrome/navbarTitles';
 import { setTabbarBadges } from '../../shared/chrome/tabbar';
 import { renderApp, type App } from '../testing/appHarness';
+import { allowConsole } from '../../jest/console';
 
 // How "push:focus" stands in an injected script.
 const FOCUS = encodeURIComponent('"action":"push:focus"');
@@ -33,14 +34,11 @@ const EXPECTED_WARNINGS = new Set([
   'Render process gone, reloading',
   'Content process terminated, reloading',
 ]);
-const printWarning = console.warn.bind(console);
 
 beforeEach(async () => {
-  warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!EXPECTED_WARNINGS.has(String(args[0]))) printWarning(...args);
-  });
+  warn = allowConsole('warn', ...EXPECTED_WARNINGS);
   // The app's start lines (base address, routes) say nothing these tests look at.
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = allowConsole('log');
   await clearStorage();
   for (const key of ['default-home', 'default-detail']) setNavbarTitle({ key, value: null });
   app = renderApp();
@@ -272,7 +270,7 @@ describe('navigation requests', () => {
   });
 
   it('"plugin-agora" passes the check and takes the locals, though no screen has that name', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = allowConsole('error');
     const version = getAllGlobalLocals()._version;
     await app.fromPage(() => app.bridge('default-home').navigate('plugin-agora'));
     await app.settle();

@@ -29,11 +29,10 @@ import { TabBarIcon } from '../TabBarIcon';
 import { renderApp, type App } from '../testing/appHarness';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
 import { Api } from '../../session/api';
+import { allowConsole } from '../../jest/console';
 
 // Mounting the app logs its base address and routes; these tests look at what it draws.
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+beforeEach(() => {});
 afterEach(() => {
   jest.restoreAllMocks();
 });
@@ -365,12 +364,9 @@ describe('chrome the navigators apply', () => {
     'the stack slides %s in from the right in 150 ms each way',
     async (route) => {
       // The payment screen asks for its charge at once; with no server behind the harness that
-      // request fails, and its warnings say nothing about the transition. Any other still shows.
-      const printWarning = console.warn.bind(console);
+      // request fails, and its warnings say nothing about the transition. Any other still fails.
       const expected = ['_registerInstallation', '[ChargeScreen] charge request failed'];
-      const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-        if (!expected.includes(String(args[0]))) printWarning(...args);
-      });
+      const warn = allowConsole('warn', ...expected);
       await open(route);
       if (route === 'charge') {
         await waitFor(() => expect(warn).toHaveBeenCalledWith(expected[1], expect.anything()));
@@ -455,7 +451,7 @@ describe('routes', () => {
     ['plugin-barcode', { title: '扫码', headerShown: false }],
     ['plugin-webrtc', { title: '网页', headerShown: false }],
   ])('the native route %s has the options %j', async (route, options) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    allowConsole('warn', '[ChargeScreen] charge request failed', '_registerInstallation');
     jest.spyOn(Api, 'fetch').mockResolvedValue({ data: { status: 'error', message: 'none' } });
     act(() => app.navigationRef.navigate(route));
     await waitFor(() => expect(app.currentRoute()?.name).toBe(route));
@@ -566,7 +562,11 @@ describe('placeholder screens', () => {
 
   it('a help link that cannot open is logged', async () => {
     browser.faults.fail('openBrowserAsync', 'no browser');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole(
+      'warn',
+      '[ChargeScreen] charge request failed',
+      '_registerInstallation',
+    );
     render(<EditScreenInfo path="/x" />);
     fireEvent.press(
       screen.getByText('Tap here if your app doesnot automatically update after making changes'),

@@ -1,6 +1,7 @@
 import type { getStateFromPath } from '@react-navigation/native';
 
 import { buildPreviewLinking } from '../previewLinking';
+import { allowConsole } from '../../jest/console';
 
 type State = ReturnType<typeof getStateFromPath>;
 
@@ -49,7 +50,7 @@ describe('the web preview history', () => {
   });
 
   it('reads an address with a broken escape without failing', () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn');
     expect(branch(toState('/default-detail?id=%E0%A4%A'))).toEqual([
       ['default-detail'],
       { id: '%E0%A4%A' },

@@ -9,19 +9,7 @@ import { Navigation } from '../Navigation';
  * The navigators rendered against the platform fakes, with every page document running in its
  * jsdom sandbox: a page's bridge object is the real one, and its messages travel the whole way.
  */
-// Lines the app logs at every start and draw of its pages (the base address, the routes): what the
-// tests using this harness look at is elsewhere, and a real warning should stand out.
-const START_LINES = new Set(['getBaseUrl', 'navigation']);
-// The console's own log, taken before any test replaces it.
-const printLine = console.log.bind(console);
-
 export function renderApp() {
-  // A test that replaced the log itself keeps its own.
-  const quiet = jest.isMockFunction(console.log)
-    ? null
-    : jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-        if (!START_LINES.has(String(args[0]))) printLine(...args);
-      });
   const sandboxes = new PageSandboxes(webViews);
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const utils = render(<Navigation colorScheme="light" navigationRef={navigationRef} />);
@@ -64,7 +52,6 @@ export function renderApp() {
       }),
     close: () => {
       sandboxes.close();
-      quiet?.mockRestore();
     },
   };
 }

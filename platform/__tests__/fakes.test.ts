@@ -1,6 +1,8 @@
 import { FakeKeyValueStore } from '../keyValueStore/fake';
 import { secureStoreKey } from '../secureStore/types';
 import { FakeSecureStore } from '../secureStore/fake';
+import { facilities, type Facility, type FacilityName } from '../testing/facilities';
+import { fakes } from '../testing/fakes';
 
 describe('fault switches of the fakes', () => {
   it.each([
@@ -64,17 +66,37 @@ describe('every facility with a fake', () => {
     jest.requireActual<typeof import('node:fs')>('node:fs');
   const path = jest.requireActual<typeof import('node:path')>('node:path');
   const root = path.join(__dirname, '..');
-  const withFake = readdirSync(root).filter((name) =>
-    ['fake.ts', 'fake.tsx'].some((file) => existsSync(path.join(root, name, file))),
-  );
-  const standIns = readFileSync(path.join(root, 'testing', 'standIns.ts'), 'utf8');
-  // Read without blanks and line breaks, so the formatter's line breaking does not matter.
-  const setup = readFileSync(path.join(root, '..', 'jest', 'setup.ts'), 'utf8').replace(/\s+/g, '');
+  const withFile = (name: string, file: string) =>
+    [`${file}.ts`, `${file}.tsx`].find((each) => existsSync(path.join(root, name, each)));
+  const folders = readdirSync(root).filter((name) => withFile(name, 'fake'));
+  const listed = facilities as Record<string, Facility | undefined>;
 
-  it.each(withFake)('%s is put in place in tests and its shape is checked', (name) => {
-    expect(setup).toContain(
-      `jest.mock('../platform/${name}',()=>jest.requireActual('../platform/${name}/fake')`,
+  it('the list of facilities names every folder with a fake, and only those', () => {
+    expect(Object.keys(facilities).sort()).toEqual([...folders].sort());
+  });
+
+  it.each(folders)('%s: its fake stands in for its binding in tests', (name) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fake = require(`../${name}/fake`) as Record<string, unknown>;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(require(`../${name}`)).toBe(fake);
+    expect(fakes[name as FacilityName]).toBe(fake[listed[name]?.fake ?? '']);
+  });
+
+  it.each(folders)('%s: a web variant of its own is checked against the binding', (name) => {
+    expect(listed[name]?.web).toBe(withFile(name, 'index.web') !== undefined);
+  });
+
+  // A type declared once in types.ts and repeated by each variant drifts; callers import it there.
+  const variants = folders.flatMap((name) =>
+    ['index', 'index.web', 'fake'].flatMap((file) => {
+      const found = withFile(name, file);
+      return found ? [path.join(name, found)] : [];
+    }),
+  );
+  it.each(variants)('%s exports no types of the facility again', (file) => {
+    expect(readFileSync(path.join(root, file), 'utf8')).not.toMatch(
+      /export\s+type\s*(\*|\{)[^;]*from\s*'\.\/types'/,
     );
-    expect(standIns).toContain(`StandsIn<typeof ${name}Binding, typeof ${name}Fake>`);
   });
 });

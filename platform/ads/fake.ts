@@ -1,7 +1,5 @@
 import type { AdFacility, AdObject } from './types';
 
-export type { AdFacility, AdObject } from './types';
-
 /** Absent, like the build's; `present = true` gives both ad objects, which record their ids. */
 export class FakeAds implements AdFacility {
   present = false;

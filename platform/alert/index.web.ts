@@ -1,7 +1,5 @@
 import type { AlertButton, AlertFacility } from './types';
 
-export type { AlertButton, AlertFacility, AlertOptions } from './types';
-
 // react-native-web's Alert does nothing, so the preview uses the browser's own dialogs: one button
 // (or none) is window.alert, two or more are window.confirm, whose OK presses the last button that
 // is not of cancel style and whose Cancel presses the cancel button.

@@ -6,8 +6,6 @@ import {
   type AlipayOp,
   type AlipayResult,
 } from './types';
-
-export type { AlipayFacility, AlipayModule, AlipayResult } from './types';
 export { ALIPAY_MISSING } from './types';
 
 /**

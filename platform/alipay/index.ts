@@ -1,8 +1,6 @@
 import { NativeModules } from 'react-native';
 
 import { ALIPAY_MISSING, resultRecordOf, type AlipayFacility, type AlipayModule } from './types';
-
-export type { AlipayFacility, AlipayModule, AlipayResult } from './types';
 export { ALIPAY_MISSING } from './types';
 
 /** The native module's name in builds that link the Alipay SDK. */

@@ -1,7 +1,5 @@
 import { previewTools } from '../previewTools';
 import { ALIPAY_MISSING, type AlipayFacility, type AlipayResult } from './types';
-
-export type { AlipayFacility, AlipayModule, AlipayResult } from './types';
 export { ALIPAY_MISSING } from './types';
 
 /**

@@ -1,8 +1,6 @@
 import { FaultSwitches } from '../testing/faults';
 import type { AMapFacility, AMapLocationPurpose, AMapModule, AMapOp } from './types';
 
-export type { AMapFacility, AMapLocationPurpose, AMapModule } from './types';
-
 /** The AMap module, absent until a test installs it; records the calls it gets. */
 export class FakeAMap implements AMapFacility {
   installed = false;

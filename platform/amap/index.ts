@@ -2,8 +2,6 @@ import { NativeModules } from 'react-native';
 
 import type { AMapFacility, AMapModule } from './types';
 
-export type { AMapFacility, AMapLocationPurpose, AMapModule } from './types';
-
 const OPERATIONS = ['init', 'setLocationPurpose', 'stop', 'getCurrentPosition'] as const;
 
 function isAMapModule(value: unknown): value is AMapModule {

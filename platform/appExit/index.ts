@@ -2,8 +2,6 @@ import { BackHandler, Platform } from 'react-native';
 
 import type { AppExit } from './types';
 
-export type { AppExit } from './types';
-
 export const appExit: AppExit = {
   closesItself: Platform.OS === 'android',
   exitApp: () => {

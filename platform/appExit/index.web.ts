@@ -1,7 +1,5 @@
 import type { AppExit } from './types';
 
-export type { AppExit } from './types';
-
 export const appExit: AppExit = {
   closesItself: false,
   // A browser tab opened by the user cannot be closed by its page; the preview says so instead.

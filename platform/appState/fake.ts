@@ -1,7 +1,5 @@
 import type { AppStateFacility, AppStateStatus } from './types';
 
-export type { AppStateFacility, AppStateStatus } from './types';
-
 /** The app's foreground state, moved by the test with `set`. */
 export class FakeAppState implements AppStateFacility {
   currentState: AppStateStatus = 'active';

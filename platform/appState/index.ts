@@ -2,8 +2,6 @@ import { AppState } from 'react-native';
 
 import type { AppStateFacility, AppStateStatus } from './types';
 
-export type { AppStateFacility, AppStateStatus } from './types';
-
 export const appState: AppStateFacility = {
   get currentState() {
     return AppState.currentState as AppStateStatus;

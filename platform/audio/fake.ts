@@ -1,8 +1,6 @@
 import { FaultSwitches } from '../testing/faults';
 import type { Sound, SoundOp, SoundPlayer } from './types';
 
-export type { Sound, SoundOp, SoundPlayer } from './types';
-
 export type FakeSoundState = 'playing' | 'paused' | 'stopped' | 'released';
 
 /** One sound of the fake player; `steps` lists what was asked of it, in order. */

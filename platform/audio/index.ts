@@ -2,8 +2,6 @@ import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
 import type { Sound, SoundPlayer } from './types';
 
-export type { Sound, SoundOp, SoundPlayer } from './types';
-
 // expo-audio also runs in the browser (an HTML audio element), so the preview uses this binding.
 function soundOf(player: AudioPlayer): Sound {
   return {

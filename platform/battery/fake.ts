@@ -1,8 +1,6 @@
 import { FakeFacts } from '../testing/factsFake';
 import type { BatteryFacility, BatteryFacts } from './types';
 
-export type * from './types';
-
 const CHARGING: BatteryFacts = {
   isAvailable: true,
   batteryLevel: 0.5,

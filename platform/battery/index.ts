@@ -2,8 +2,6 @@ import { BatteryState, getPowerStateAsync, isAvailableAsync } from 'expo-battery
 
 import type { BatteryFacility } from './types';
 
-export type * from './types';
-
 export const battery: BatteryFacility = {
   async read() {
     const [isAvailable, power] = await Promise.all([isAvailableAsync(), getPowerStateAsync()]);

@@ -1,7 +1,5 @@
 import { checkBrowserAddress, type InAppBrowser } from './types';
 
-export type { InAppBrowser } from './types';
-
 export const browser: InAppBrowser = {
   // A new tab stands in for the browser view; noopener keeps the opened page away from the preview.
   openBrowserAsync: async (url) => {

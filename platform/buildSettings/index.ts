@@ -1,10 +1,9 @@
 import Constants from 'expo-constants';
 
-import type { ScriptSettings } from './schema';
+import type { ScriptSettings } from '../../buildSettings/schema';
 
-export type { ScriptSettings } from './schema';
-
-// app.config.ts checked the settings file and put the script part of it here.
+// The build settings at run time. app.config.ts checked the settings file against the schema
+// (buildSettings/schema.ts, build-time code) and put the script part of it here.
 function readSettings(): ScriptSettings {
   const settings = (Constants.expoConfig?.extra as { buildSettings?: ScriptSettings } | undefined)
     ?.buildSettings;

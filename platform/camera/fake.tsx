@@ -10,8 +10,6 @@ import type {
   ScannerViewProps,
 } from './types';
 
-export type { CameraFacility, CameraPermission, ScannedCode, ScannerViewProps } from './types';
-
 type Listeners = Set<{ current: ScannerViewProps['onScanned'] }>;
 
 // A scanner view that reports the codes `scan` is given while its `onScanned` is set.

@@ -2,8 +2,6 @@ import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 
 import type { CameraFacility, CameraPermission, ScannerViewProps } from './types';
 
-export type { CameraFacility, CameraPermission, ScannedCode, ScannerViewProps } from './types';
-
 async function requestPermission(): Promise<CameraPermission> {
   try {
     const answer = await Camera.requestCameraPermissionsAsync();

@@ -1,8 +1,6 @@
 import { previewTools } from '../previewTools';
 import type { CameraFacility, ScannedCode } from './types';
 
-export type { CameraFacility, CameraPermission, ScannedCode, ScannerViewProps } from './types';
-
 /** What the preview's "模拟扫码" reports. */
 export const PREVIEW_CODE: ScannedCode = { type: 'qr', data: 'VODEZ-PREVIEW-CODE-0001' };
 

@@ -2,8 +2,6 @@ import * as ExpoClipboard from 'expo-clipboard';
 
 import type { Clipboard } from './types';
 
-export type { Clipboard } from './types';
-
 // expo-clipboard also runs in the browser (navigator.clipboard), so there is no web variant.
 export const clipboard: Clipboard = {
   getText: () => ExpoClipboard.getStringAsync(),

@@ -1,8 +1,6 @@
 import * as Device from 'expo-device';
 
 import { orderedFacts, type DeviceInfo } from './types';
-
-export type { DeviceFacts, DeviceInfo } from './types';
 export { DEVICE_FACT_NAMES } from './types';
 
 export const deviceInfo: DeviceInfo = {

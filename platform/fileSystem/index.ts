@@ -3,8 +3,6 @@ import { File, Paths } from 'expo-file-system';
 
 import { checkFileName, type FileSystem } from './types';
 
-export type { AssetRef, FilePlace, FileSystem } from './types';
-
 export const fileSystem: FileSystem = {
   // expo-asset finds the asset's local file: in the app bundle on iOS; on Android an embedded
   // asset is copied once into the cache directory (kept there across starts) and read from that.

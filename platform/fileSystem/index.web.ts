@@ -1,7 +1,5 @@
 import type { AssetRef, FileSystem } from './types';
 
-export type { AssetRef, FilePlace, FileSystem } from './types';
-
 /** The address of an asset: the bundler gives its path, or a record with `uri` for images. */
 function assetAddress(asset: AssetRef): string {
   if (typeof asset === 'string' && asset !== '') return asset;

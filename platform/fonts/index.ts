@@ -2,8 +2,6 @@ import * as Font from 'expo-font';
 
 import type { FontLoader } from './types';
 
-export type { FontAsset, FontLoader, FontMap } from './types';
-
 export const fontLoader: FontLoader = {
   loadFonts: (map) => Font.loadAsync({ ...map }),
 };

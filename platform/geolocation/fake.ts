@@ -8,8 +8,6 @@ import type {
   StandardGeolocationOp,
 } from './types';
 
-export type * from './types';
-
 export function geoPositionAt(latitude: number, longitude: number): GeoPosition {
   return {
     coords: {

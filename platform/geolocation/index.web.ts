@@ -1,7 +1,5 @@
 import { navigatorGeolocation } from './navigatorGeolocation';
 import type { StandardGeolocation } from './types';
 
-export type * from './types';
-
 // The browser's own `navigator.geolocation`.
 export const geolocation: StandardGeolocation = navigatorGeolocation();

@@ -1,8 +1,6 @@
 import { FakeFacts } from '../testing/factsFake';
 import type { HapticsFacility, HapticsFacts } from './types';
 
-export type * from './types';
-
 const KINDS: HapticsFacts = {
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },

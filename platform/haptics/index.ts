@@ -2,8 +2,6 @@ import { ImpactFeedbackStyle, NotificationFeedbackType } from 'expo-haptics';
 
 import type { HapticsFacility } from './types';
 
-export type * from './types';
-
 // The feedback itself is an operation and stays on the host; a page gets the kinds it may name.
 export const haptics: HapticsFacility = {
   read: async () => ({

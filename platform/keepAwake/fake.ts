@@ -1,8 +1,6 @@
 import { FaultSwitches } from '../testing/faults';
 import type { KeepAwake, KeepAwakeOp } from './types';
 
-export type { KeepAwake, KeepAwakeOp } from './types';
-
 /** Whether the screen is kept on. */
 export class FakeKeepAwake implements KeepAwake {
   active = false;

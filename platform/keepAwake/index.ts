@@ -2,8 +2,6 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { KeepAwake } from './types';
 
-export type { KeepAwake, KeepAwakeOp } from './types';
-
 // One tag for every page: the last deactivation lets the screen sleep, however often a page
 // activated. In the browser the library uses the screen wake lock where there is one.
 const TAG = 'vodez-pages';

@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './types';
 
-export type { KeyValueStore } from './types';
-
 // The library's getItem reads a stored empty text as null; its multiGet hands values back as
 // stored (and a missing key as undefined).
 const multiGet = async (keys: readonly string[]) =>

@@ -1,7 +1,6 @@
 import type { KeyboardEventName, KeyboardFacility, Subscription } from './types';
 
 export { KEYBOARD_EVENTS } from './types';
-export type { KeyboardEventName, KeyboardFacility, Subscription } from './types';
 
 /** Keyboard events a test raises with `emit`. */
 export class FakeKeyboard implements KeyboardFacility {

@@ -1,7 +1,5 @@
 import type { DeepLinking } from './types';
 
-export type { DeepLinking } from './types';
-
 /** A fixed scheme, as a built app has. */
 export class FakeDeepLinking implements DeepLinking {
   scheme = 'vodez';

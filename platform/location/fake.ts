@@ -13,7 +13,6 @@ import type {
 } from './types';
 
 export { LOCATION_ACCURACY } from './accuracy';
-export type * from './types';
 
 /** A position record at these coordinates, with the further fields a device reports. */
 export function locationAt(

@@ -5,7 +5,6 @@ import { readLocationBatch } from './batch';
 import type { DeviceLocation, LocationPermissionAnswer } from './types';
 
 export { LOCATION_ACCURACY } from './accuracy';
-export type * from './types';
 
 function permissionAnswer(answer: Location.LocationPermissionResponse): LocationPermissionAnswer {
   return {

@@ -5,7 +5,6 @@ import type { DeviceLocation, LocationPermissionAnswer } from './types';
 import { LOCATION_ACCURACY } from './accuracy';
 
 export { LOCATION_ACCURACY };
-export type * from './types';
 
 // In the browser the library serves the foreground operations from `navigator.geolocation`.
 // There are no background tasks: none is ever running, and starting one fails.

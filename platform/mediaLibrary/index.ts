@@ -2,8 +2,6 @@ import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
 
 import type { MediaLibrary } from './types';
 
-export type { MediaLibrary } from './types';
-
 export const mediaLibrary: MediaLibrary = {
   requestPermission: async () => (await requestPermissionsAsync(true)).granted,
   async saveToAlbum(localUri, albumName) {

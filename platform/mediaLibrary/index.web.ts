@@ -1,7 +1,5 @@
 import type { MediaLibrary } from './types';
 
-export type { MediaLibrary } from './types';
-
 // A browser has no photo library: access is never granted, so nothing is ever saved.
 export const mediaLibrary: MediaLibrary = {
   requestPermission: async () => false,

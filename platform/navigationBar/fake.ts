@@ -1,8 +1,6 @@
 import { FakeFacts } from '../testing/factsFake';
 import type { NavigationBarFacility, NavigationBarFacts } from './types';
 
-export type * from './types';
-
 const GESTURE: NavigationBarFacts = {
   navigationMode: 'gesture',
   barColors: { status: '#00000000', navigation: '#00000000' },

@@ -2,8 +2,6 @@ import SystemNavigationBar from 'react-native-system-navigation-bar';
 
 import type { NavigationBarFacility } from './types';
 
-export type * from './types';
-
 // iOS has no such bar; the library's iOS module answers fixed values (gesture, transparent bars).
 export const navigationBar: NavigationBarFacility | null = {
   async read() {

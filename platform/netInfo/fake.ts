@@ -1,8 +1,6 @@
 import { FakeFacts } from '../testing/factsFake';
 import type { NetInfoFacility, NetInfoFacts } from './types';
 
-export type * from './types';
-
 const WIFI: NetInfoFacts = {
   type: 'wifi',
   isConnected: true,

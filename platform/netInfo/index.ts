@@ -2,8 +2,6 @@ import NetInfo from '@react-native-community/netinfo';
 
 import type { NetInfoFacility } from './types';
 
-export type * from './types';
-
 export const netInfo: NetInfoFacility = {
   async read() {
     const { type, isConnected, isInternetReachable, details } = await NetInfo.fetch();

@@ -7,12 +7,6 @@ import type {
 } from './types';
 
 export { ANDROID_PERMISSIONS } from './types';
-export type {
-  AndroidPermissions,
-  AndroidPermissionsOp,
-  PermissionRationale,
-  PermissionResult,
-} from './types';
 
 /** Answers every request with the outcome set per permission ("granted" unless told). */
 export class FakeAndroidPermissions implements AndroidPermissions {

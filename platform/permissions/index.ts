@@ -3,12 +3,6 @@ import { PermissionsAndroid, type Permission } from 'react-native';
 import type { AndroidPermissions, PermissionResult } from './types';
 
 export { ANDROID_PERMISSIONS } from './types';
-export type {
-  AndroidPermissions,
-  AndroidPermissionsOp,
-  PermissionRationale,
-  PermissionResult,
-} from './types';
 
 // The host passes platform permission names; react-native types them as a closed union.
 const asPermission = (name: string) => name as Permission;

@@ -1,12 +1,6 @@
 import type { AndroidPermissions } from './types';
 
 export { ANDROID_PERMISSIONS } from './types';
-export type {
-  AndroidPermissions,
-  AndroidPermissionsOp,
-  PermissionRationale,
-  PermissionResult,
-} from './types';
 
 const ABSENT = 'Android permissions do not exist in the web preview';
 

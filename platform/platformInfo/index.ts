@@ -2,8 +2,6 @@ import { Platform } from 'react-native';
 
 import type { PlatformInfo } from './types';
 
-export type { PlatformInfo, PlatformOS } from './types';
-
 export const platformInfo: PlatformInfo = {
   OS: Platform.OS,
   version: Platform.OS === 'web' ? '' : String(Platform.Version),

@@ -1,8 +1,6 @@
 import { buildSettings } from '../buildSettings';
 import type { PlatformInfo, PlatformOS } from './types';
 
-export type { PlatformInfo, PlatformOS } from './types';
-
 // In the browser the app runs on "web". The preview's device choice may tell the pages that they
 // run on Android or iOS instead (their documents, platform name and screen facts differ by
 // platform); its shell sets the choice before the app starts. The app itself stays on the web.

@@ -1,8 +1,6 @@
 import { FaultSwitches } from '../testing/faults';
 import type { PrinterModule, PrinterOp } from './types';
 
-export type { PrinterModule, PrinterOp } from './types';
-
 /**
  * A printer module that records its calls and calls back at once with what the test set. A
  * `fail` switch makes the call throw; `hang` means the callback never comes.

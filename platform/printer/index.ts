@@ -2,8 +2,6 @@ import { NativeModules } from 'react-native';
 
 import type { PrinterModule } from './types';
 
-export type { PrinterModule, PrinterOp } from './types';
-
 function lookUp(): PrinterModule | null {
   const candidate: unknown = (NativeModules as Record<string, unknown>).Printer;
   if (typeof candidate !== 'object' || candidate === null) return null;

@@ -2,6 +2,4 @@ import { keyValueStore } from '../keyValueStore';
 import { secureStore } from '../secureStore';
 import { createProtectedStore } from './envelope';
 
-export type { ProtectedStore } from './types';
-
 export const protectedStore = createProtectedStore(secureStore, keyValueStore);

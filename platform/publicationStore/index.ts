@@ -9,8 +9,6 @@ import {
   type PublicationStore,
 } from './types';
 
-export type { PublicationStore } from './types';
-
 // Under the document directory: the cache directory may be emptied by the system while a
 // version still runs from it.
 const root = () => new Directory(Paths.document, 'publication');

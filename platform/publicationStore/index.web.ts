@@ -6,8 +6,6 @@ import {
   type PublicationStore,
 } from './types';
 
-export type { PublicationStore } from './types';
-
 // The browser keeps file bytes in Cache Storage (asynchronous, large) and what a start must read
 // synchronously in local storage: the records, the index of stored names, and a copy of each
 // file committed as read at start (the manifest, the page data, images).

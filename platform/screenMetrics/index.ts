@@ -3,8 +3,6 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { DeviceKind, ScreenMetrics } from './types';
 
-export type { DeviceKind, EdgeInsets, ScreenMetrics, WindowSize } from './types';
-
 function deviceKind(): DeviceKind {
   if (Platform.isTV) return 'tv';
   if (Platform.OS === 'ios') return Platform.isPad ? 'tablet' : 'phone';

@@ -3,8 +3,6 @@ import { Dimensions, PixelRatio } from 'react-native';
 import { buildSettings } from '../buildSettings';
 import type { EdgeInsets, ScreenMetrics } from './types';
 
-export type { DeviceKind, EdgeInsets, ScreenMetrics, WindowSize } from './types';
-
 // In the browser there is no safe-area measurement at start and the device is a desktop. The
 // preview's phone-sized view tells the app the chosen phone's insets instead (its shell sets them
 // before the app starts), so the pages hear the screen facts of that phone.

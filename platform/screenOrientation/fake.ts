@@ -1,8 +1,6 @@
 import { FakeFacts } from '../testing/factsFake';
 import type { ScreenOrientationFacility, ScreenOrientationFacts } from './types';
 
-export type * from './types';
-
 const PORTRAIT: ScreenOrientationFacts = {
   orientation: 1,
   orientationLock: 0,

@@ -7,8 +7,6 @@ import {
 
 import type { ScreenOrientationFacility } from './types';
 
-export type * from './types';
-
 /** A numeric enum's names and numbers, without the reverse entries TypeScript adds. */
 function byName(table: object): Record<string, number> {
   return Object.fromEntries(

@@ -2,8 +2,6 @@ import * as SecureStore from 'expo-secure-store';
 
 import { secureStoreKey, type SecureStore as SecureStoreFacility } from './types';
 
-export type { SecureStore } from './types';
-
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };

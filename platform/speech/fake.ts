@@ -9,16 +9,6 @@ import {
   type SpeechOptions,
   type SpeechVoice,
 } from './types';
-
-export type {
-  SpeechEngine,
-  SpeechEvent,
-  SpeechEventType,
-  SpeechListener,
-  SpeechOp,
-  SpeechOptions,
-  SpeechVoice,
-} from './types';
 export { NO_ENGINE, SpeechEngineError } from './types';
 
 /** Keeps what it was told to say; a test plays the engine's events with `report`. */

@@ -1,16 +1,6 @@
 import * as Speech from 'expo-speech';
 
 import { SpeechListeners, type SpeechEngine } from './types';
-
-export type {
-  SpeechEngine,
-  SpeechEvent,
-  SpeechEventType,
-  SpeechListener,
-  SpeechOp,
-  SpeechOptions,
-  SpeechVoice,
-} from './types';
 export { NO_ENGINE, SpeechEngineError } from './types';
 
 const listeners = new SpeechListeners();

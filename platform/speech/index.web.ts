@@ -5,16 +5,6 @@ import {
   type SpeechEngine,
   type SpeechVoice,
 } from './types';
-
-export type {
-  SpeechEngine,
-  SpeechEvent,
-  SpeechEventType,
-  SpeechListener,
-  SpeechOp,
-  SpeechOptions,
-  SpeechVoice,
-} from './types';
 export { NO_ENGINE, SpeechEngineError } from './types';
 
 const listeners = new SpeechListeners();

@@ -2,8 +2,6 @@ import { View } from 'react-native';
 
 import type { StatusBarElementProps, StatusBarFacility, StatusBarStyle } from './types';
 
-export type { StatusBarElementProps, StatusBarFacility, StatusBarStyle } from './types';
-
 /** Records what the host asked of the status bar. */
 export class FakeStatusBar implements StatusBarFacility {
   readonly styles: StatusBarStyle[] = [];

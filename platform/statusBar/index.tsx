@@ -2,8 +2,6 @@ import { StatusBar, setStatusBarHidden, setStatusBarStyle } from 'expo-status-ba
 
 import type { StatusBarElementProps, StatusBarFacility, StatusBarStyle } from './types';
 
-export type { StatusBarElementProps, StatusBarFacility, StatusBarStyle } from './types';
-
 function expoStyle(style: StatusBarStyle): 'light' | 'dark' | 'auto' {
   if (style === 'light-content') return 'light';
   if (style === 'dark-content') return 'dark';

@@ -2,16 +2,6 @@ import { connect, type Socket } from 'node:net';
 
 import { FaultSwitches } from '../testing/faults';
 import type { TcpClient, TcpClientEvents, TcpConnectOptions, TcpFacility, TcpOp } from './types';
-
-export type {
-  TcpChunk,
-  TcpClient,
-  TcpClientEvents,
-  TcpConnectOptions,
-  TcpEncoding,
-  TcpFacility,
-  TcpOp,
-} from './types';
 export { TCP_ENCODINGS, isTcpEncoding } from './types';
 
 /** A client over a real node socket, so tests talk to a server on 127.0.0.1. */

@@ -1,16 +1,6 @@
 import TcpSocket from 'react-native-tcp-socket';
 
 import type { TcpChunk, TcpClient, TcpEncoding, TcpFacility } from './types';
-
-export type {
-  TcpChunk,
-  TcpClient,
-  TcpClientEvents,
-  TcpConnectOptions,
-  TcpEncoding,
-  TcpFacility,
-  TcpOp,
-} from './types';
 export { TCP_ENCODINGS, isTcpEncoding } from './types';
 
 type ConnectionOptions = Parameters<typeof TcpSocket.createConnection>[0];

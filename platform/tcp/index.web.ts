@@ -1,14 +1,4 @@
 import type { TcpClient, TcpClientEvents, TcpFacility } from './types';
-
-export type {
-  TcpChunk,
-  TcpClient,
-  TcpClientEvents,
-  TcpConnectOptions,
-  TcpEncoding,
-  TcpFacility,
-  TcpOp,
-} from './types';
 export { TCP_ENCODINGS, isTcpEncoding } from './types';
 
 export const TCP_ABSENT = 'TCP is not available in the web preview';

@@ -2,8 +2,6 @@ import Toast from 'react-native-root-toast';
 
 import type { ToastPlacement, Toaster } from './types';
 
-export type { ToastHandle, ToastOptions, ToastPlacement, Toaster } from './types';
-
 // The library takes one offset: 0 centres the toast, a positive number is the distance below the
 // top edge, a negative one the distance above the bottom edge.
 function placementOffset(placement: ToastPlacement): number {

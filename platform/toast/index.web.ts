@@ -4,8 +4,6 @@ import RootSiblings from 'react-native-root-siblings';
 import type { Toaster } from './types';
 import { WebToastView } from './WebToastView';
 
-export type { ToastHandle, ToastOptions, ToastPlacement, Toaster } from './types';
-
 // The web form of the system toast. react-native-root-toast animates with the native driver,
 // which the browser has not, and warns on the first toast; this one is drawn in the same sibling
 // host and appears without a fade. (A .ts file: the bundler takes index.ts before index.web.tsx.)

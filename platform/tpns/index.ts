@@ -2,8 +2,6 @@ import { NativeModules } from 'react-native';
 
 import type { TpnsFacility, TpnsModule } from './types';
 
-export type { TpnsFacility, TpnsModule } from './types';
-
 function isTpnsModule(value: unknown): value is TpnsModule {
   return (
     typeof value === 'object' &&

@@ -9,8 +9,6 @@ import type {
   UploadRequest,
 } from './types';
 
-export type * from './types';
-
 /** Bytes per write of a request body; each write that is done is one progress event. */
 export const FAKE_UPLOAD_CHUNK = 512;
 

@@ -2,8 +2,6 @@ import ReactNativeFormData, { type FormDataPart } from 'react-native/Libraries/N
 
 import type { UploadFacility, UploadRequest } from './types';
 
-export type * from './types';
-
 /** A name in a part header as browsers write it: UTF-8 as it is, with `"`, CR and LF escaped. */
 function partHeaderName(text: string): string {
   return text.replace(/[\r\n"]/g, (char) =>

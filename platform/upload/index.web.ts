@@ -1,7 +1,5 @@
 import type { UploadFacility, UploadRequest } from './types';
 
-export type * from './types';
-
 // In the browser a page's file is a data: or blob: address (blob: addresses of the page's frame
 // share the preview's origin); its bytes go into the form as a Blob with the file's name.
 export const upload: UploadFacility = {

@@ -10,14 +10,6 @@ import type {
   WebViewSource,
 } from './types';
 
-export type {
-  WebViewHandle,
-  WebViewMessage,
-  WebViewNavigation,
-  WebViewProps,
-  WebViewSource,
-} from './types';
-
 export type FakeWebViewOp = 'injectJavaScript' | 'requestFocus';
 
 /** Hooks a test (or the page sandbox) sets to follow every fake web view. */

@@ -17,14 +17,6 @@ import { buildSettings } from '../buildSettings';
 import { checkBrowserAddress } from '../browser/types';
 import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
 
-export type {
-  WebViewHandle,
-  WebViewMessage,
-  WebViewNavigation,
-  WebViewProps,
-  WebViewSource,
-} from './types';
-
 // The library's component takes its imperative handle through `ref`, which its props type omits.
 const Native = NativeWebView as unknown as ComponentType<
   NativeWebViewProps & { ref?: Ref<WebViewHandle> }

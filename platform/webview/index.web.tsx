@@ -20,14 +20,6 @@ import {
 } from './frameDocument';
 import type { WebViewHandle, WebViewProps, WebViewSource } from './types';
 
-export type {
-  WebViewHandle,
-  WebViewMessage,
-  WebViewNavigation,
-  WebViewProps,
-  WebViewSource,
-} from './types';
-
 // Every document the host gives gets a frame element of its own. Changing a frame's srcdoc is a
 // navigation inside it, which adds an entry to the window's joint session history; the
 // navigators' own history steps (a tab change) may then step the frame back to an earlier

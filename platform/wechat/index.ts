@@ -8,15 +8,6 @@ import {
   type ShareOperation,
   type WeChatSdk,
 } from './types';
-
-export type {
-  AuthResponse,
-  PayRequest,
-  PayResponse,
-  ShareOperation,
-  WeChatOp,
-  WeChatSdk,
-} from './types';
 export { SHARE_OPERATIONS, isShareOperation } from './types';
 
 type WeChatResponse = Record<string, unknown>;

@@ -1,14 +1,5 @@
 import { previewTools } from '../previewTools';
 import type { PayRequest, PayResponse, WeChatSdk } from './types';
-
-export type {
-  AuthResponse,
-  PayRequest,
-  PayResponse,
-  ShareOperation,
-  WeChatOp,
-  WeChatSdk,
-} from './types';
 export { SHARE_OPERATIONS, isShareOperation } from './types';
 
 const ABSENT = 'WeChat SDK is not available in the web preview';

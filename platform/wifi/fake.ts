@@ -1,7 +1,5 @@
 import { FaultSwitches } from '../testing/faults';
 import { WIFI_ABSENT, type WifiFacility, type WifiOp } from './types';
-
-export type { WifiFacility, WifiOp } from './types';
 export { WIFI_ABSENT } from './types';
 
 /** A device on `current` (or on no network); joins succeed unless a switch says otherwise. */

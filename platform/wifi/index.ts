@@ -1,8 +1,6 @@
 import WifiManager from 'react-native-wifi-reborn';
 
 import { WIFI_ABSENT, type WifiFacility } from './types';
-
-export type { WifiFacility, WifiOp } from './types';
 export { WIFI_ABSENT } from './types';
 
 // The library is its native module, which a build without it lacks.

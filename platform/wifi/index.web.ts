@@ -1,6 +1,4 @@
 import { WIFI_ABSENT, type WifiFacility } from './types';
-
-export type { WifiFacility, WifiOp } from './types';
 export { WIFI_ABSENT } from './types';
 
 const absent = (op: string) =>

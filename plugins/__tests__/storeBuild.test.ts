@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkBuildSettings } from '../../platform/buildSettings/schema';
+import { checkBuildSettings } from '../../buildSettings/schema';
 import { applyReleaseSigning } from '../withReleaseSigning';
 import { sampleIdentityFaults, storeBuildFromEnvironment } from '../storeBuild';
 
@@ -13,7 +13,14 @@ const STORE_FIXTURE = path.join(ROOT, 'tools', 'native', 'fixtures', 'storeSetti
 /** `expo config` runs app.config.ts as a build does. */
 function expoConfig(env: Record<string, string>) {
   const base: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of ['VODEZ_SETTINGS_FILE', 'STORE_BUILD', 'EAS_BUILD_PROFILE']) delete base[name];
+  for (const name of [
+    'VODEZ_SETTINGS',
+    'VODEZ_SETTINGS_FILE',
+    'STORE_BUILD',
+    'EAS_BUILD_PROFILE',
+  ]) {
+    delete base[name];
+  }
   return spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['config', '--json', '--type', 'public'],

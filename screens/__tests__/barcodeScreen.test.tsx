@@ -14,6 +14,7 @@ import { camera } from '../../platform/camera/fake';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { promptOf } from '../barcode/barcodeScan';
 import { BarcodeScreen } from '../BarcodeScreen';
+import { allowConsole } from '../../jest/console';
 
 const RESULT_KEY = 'vodez:plugin-barcode:data';
 const Stack = createStackNavigator();
@@ -48,10 +49,7 @@ async function settle() {
 
 let logs: jest.SpyInstance[];
 beforeEach(() => {
-  logs = [
-    jest.spyOn(console, 'log').mockImplementation(() => undefined),
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined),
-  ];
+  logs = [allowConsole('log'), allowConsole('warn', '[BarcodeScreen] result not stored')];
 });
 afterEach(() => {
   for (const log of logs) log.mockRestore();

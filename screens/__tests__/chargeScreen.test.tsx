@@ -16,6 +16,7 @@ import { wechat } from '../../platform/wechat/fake';
 import { Api, type ApiAnswer } from '../../session/api';
 import { amountText, parseReturnUrl } from '../charge/chargeFlow';
 import { ChargeScreen } from '../ChargeScreen';
+import { allowConsole } from '../../jest/console';
 
 // The sample's tab pages, as the screen reads them from the content.
 const TABS = ['default-home', 'default-mine'];
@@ -100,8 +101,14 @@ beforeEach(() => {
   jest.useFakeTimers();
   fetchCharge = jest.spyOn(Api, 'fetch');
   logs = [
-    jest.spyOn(console, 'log').mockImplementation(() => undefined),
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined),
+    allowConsole('log'),
+    allowConsole(
+      'warn',
+      '[ChargeScreen] alipay failed',
+      '[ChargeScreen] charge request failed',
+      '[ChargeScreen] return address names no route',
+      '[ChargeScreen] wechat pay failed',
+    ),
   ];
 });
 

@@ -51,7 +51,6 @@ describe('DebugScreen', () => {
   });
 
   it('keeps the rich-text field in sight, outside the scrolled column, with the new count after an edit', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderRoute('debug', DebugScreen);
     const scroll = screen.getByTestId('debug-scroll');
     expect(within(scroll).queryByText(/富文本/)).toBeNull();

@@ -15,6 +15,7 @@ import {
 } from '../lexical/lexicalState';
 import { PluginLexicalScreen } from '../PluginLexicalScreen';
 import { renderRoute } from '../testing/renderRoute';
+import { allowConsole } from '../../jest/console';
 
 const paragraphs = (count: number) =>
   JSON.stringify({
@@ -22,8 +23,11 @@ const paragraphs = (count: number) =>
   });
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  allowConsole(
+    'warn',
+    '[PluginLexicalScreen] onMessage refused',
+    '[PluginLexicalScreen] the edited value is not text',
+  );
 });
 afterEach(() => jest.restoreAllMocks());
 

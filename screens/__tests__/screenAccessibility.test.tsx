@@ -29,7 +29,6 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('payment screen', () => {
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const paid = { data: { status: 'success', object: { charge: { paid: true } } } };
     jest.spyOn(Api, 'fetch').mockResolvedValue(paid);
   });
@@ -51,7 +50,6 @@ describe('payment screen', () => {
 
 describe('scanner screen', () => {
   it('offers its buttons by name, in a blue that reads at 4.5:1 under white', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     camera.permission = 'refused';
     camera.previewCode = { type: 'qr', data: 'x' };
     const app = await renderRoute('plugin-barcode', BarcodeScreen);
@@ -79,7 +77,6 @@ describe('debug screen', () => {
 
 describe('titled web page screen', () => {
   it('heads its bar with the title, offers 返回 and names the web view after the title', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const app = await renderRoute('plugin-webview', PluginWebViewScreen, {
       url: 'https://pages.example/a',
       title: '订单详情',

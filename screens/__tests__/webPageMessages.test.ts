@@ -4,6 +4,7 @@ import {
   SenderGate,
   webRtcAddresses,
 } from '../webPage/webPageMessages';
+import { allowConsole } from '../../jest/console';
 
 describe('web page messages', () => {
   it.each([
@@ -77,7 +78,7 @@ describe('the sender gate of one web view', () => {
 describe('addresses of the live-media screen', () => {
   const DEFAULT = 'https://www.vodez.example/webrtc/';
   beforeEach(() => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    allowConsole('warn', '[webrtc] refused the second address');
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { ComNavBar, type ComNavBarProps } from '../ComNavBar';
 import { PluginWebViewScreen } from '../PluginWebViewScreen';
 import { renderRoute } from '../testing/renderRoute';
 import { WebRTCScreen } from '../WebRTCScreen';
+import { allowConsole } from '../../jest/console';
 
 // The sample's default address of the live-media screen.
 const DEFAULT_URL = 'https://www.vodez.example/webrtc/';
@@ -23,9 +24,20 @@ let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 let error: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = allowConsole('log');
+  warn = allowConsole(
+    'warn',
+    '[PluginWebViewScreen] refused an address that is not http(s)',
+    '[webrtc] onMessage refused',
+    '[webrtc] refused an address that is not http(s)',
+    '[webrtc] setStorage refused',
+  );
+  error = allowConsole(
+    'error',
+    '[webrtc] onMessage error',
+    '[webrtc] permission request failed',
+    '[webrtc] setStorage error',
+  );
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,5 @@
-import type { AlipayFacility } from '../../platform/alipay';
-import type { PayRequest, WeChatSdk } from '../../platform/wechat';
+import type { AlipayFacility } from '../../platform/alipay/types';
+import type { PayRequest, WeChatSdk } from '../../platform/wechat/types';
 import { getUrlParams } from '../../content/queryString';
 import { NETWORK_ERROR_PREFIX, REGISTRATION_FAILED } from '../../session/api';
 import { errorMessage, errorText } from '../../shared/errorText';

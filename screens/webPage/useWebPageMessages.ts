@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
 import { qmSetStorage } from '../../capabilities/storage/pageStorage';
-import type { WebViewMessage } from '../../platform/webview';
+import type { WebViewMessage } from '../../platform/webview/types';
 import { errorText } from '../../shared/errorText';
 import { readWebPageMessage, refusedStorageKey, SenderGate } from './webPageMessages';
 

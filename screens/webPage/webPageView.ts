@@ -1,4 +1,4 @@
-import type { WebViewProps } from '../../platform/webview';
+import type { WebViewProps } from '../../platform/webview/types';
 
 /** The web view of a full-screen web page: it behaves as the page itself, not as a scroller. */
 export const WEB_PAGE_VIEW_OPTIONS = {

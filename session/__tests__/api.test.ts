@@ -8,6 +8,7 @@ import { AnalyticsTrail } from '../../analytics/analytics';
 import { ApiClient, BODY_PREFIX, created, type ApiOptions, type Transport } from '../api';
 import { encryptSalted } from '../bodyCipher';
 import { KEY_INSTALLATION, KEY_REGISTER, SessionCache, SessionState } from '../state';
+import { allowConsole } from '../../jest/console';
 
 const ROOT = 'https://root.example';
 const NOW = 1_700_000_000_123;
@@ -153,7 +154,7 @@ describe('app headers', () => {
     ['a non-ASCII host record, then storage', 'español', '{"value":"es"}', 'es'],
     ['an unreadable stored text', undefined, '{"value":', 'cn'],
   ])('language with %s', async (_label, lang, stored, expected) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', '_registerInstallation', 'getInstallation', 'getLangHeader');
     if (stored !== undefined) keyValueStore.data.set('qm:storage:lang', stored);
     const { api } = client({ lang });
     const headers = await api.getAppHeaders();
@@ -165,7 +166,7 @@ describe('app headers', () => {
     ['a stored entry without a value', '{}'],
   ])('%s counts as none, without a warning', async (_label, text) => {
     // Earlier cases leave their spy on console.warn; count only this case's calls.
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', '_registerInstallation', 'getInstallation', 'getLangHeader');
     warn.mockClear();
     keyValueStore.data.set('qm:storage:lang', text);
     const { api } = client();
@@ -174,7 +175,7 @@ describe('app headers', () => {
   });
 
   it('reads the stored language through the page storage namespace', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', '_registerInstallation', 'getInstallation', 'getLangHeader');
     keyValueStore.faults.fail('getItem', 'locked');
     const { api } = client();
     await expect(api.getAppHeaders()).resolves.toMatchObject({ 'X-Kestrin-Lang': 'cn' });
@@ -184,7 +185,12 @@ describe('app headers', () => {
   it('a page store that stops answering holds a request only until the storage limit', async () => {
     jest.useFakeTimers();
     try {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = allowConsole(
+        'warn',
+        '_registerInstallation',
+        'getInstallation',
+        'getLangHeader',
+      );
       keyValueStore.faults.hang('getItem');
       const { api, sent } = client();
       const answer = api.makeRequest('get/vodez/get_vodez_charge_data', { charge_id: 7 });
@@ -282,8 +288,25 @@ describe('encrypted bodies', () => {
     },
   );
 
-  it('do not decrypt under another timestamp', () => {
-    expect(() => decryptBody(created(data, NOW), phrase(NOW + 1))).toThrow();
+  // Under a wrong pass phrase CBC ends in valid padding about one time in 256, and then nothing
+  // throws: what must hold is that the data never comes back. A fixed salt of each outcome under
+  // the sample's request body key; a new key may swap them, which the first expectation shows.
+  it.each([
+    ['ends in a padding error', '0000000000000000', true],
+    ['ends in valid padding', '0000000000000008', false],
+  ])('do not decrypt under another timestamp: a salt that %s', (_, salt, throws) => {
+    const text = JSON.stringify(data);
+    const body = BODY_PREFIX + encryptSalted(text, phrase(NOW), Buffer.from(salt, 'hex'));
+    let decrypted: string | undefined;
+    let failed = false;
+    try {
+      decrypted = decryptBody(body, phrase(NOW + 1));
+    } catch {
+      failed = true;
+    }
+    expect(failed).toBe(throws);
+    expect(decrypted).not.toBe(text);
+    expect(decryptBody(body, phrase(NOW))).toBe(text);
   });
 
   it('draw a fresh salt each time, so the same timestamp gives different bodies', () => {
@@ -337,7 +360,7 @@ describe('encrypted bodies', () => {
 
 describe('the registration slot', () => {
   it('a stored installation no request can carry is registered anew, not sent', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', '_registerInstallation', 'getInstallation', 'getLangHeader');
     storeInstallation({ installation_id: 'a\nb', siteuser_token: 't\r\nX-Evil: 1' });
     const { api, sent } = client({
       answer: { status: 'success', installation: { installation_id: 5, siteuser_token: 'new' } },
@@ -364,7 +387,7 @@ describe('the registration slot', () => {
   });
 
   it('a failed registration empties the slot only while it still holds that registration', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', '_registerInstallation', 'getInstallation', 'getLangHeader');
     const answers: ((text: string) => void)[] = [];
     const cache = new SessionCache();
     const state = new SessionState(cache, protectedStore);

@@ -2,7 +2,8 @@
  * The session flows against the stand-in server over real HTTP.
  * @jest-environment node
  */
-import { createDevServer, type DevServer, type RecordedRequest } from '../../devserver/server';
+import { createDevServer, type RecordedRequest } from '../../devserver/server';
+import { bootHostServer, startHostSession } from '../../devserver/testing/hostSession';
 import { nodeFetch } from '../../devserver/testing/nodeFetch';
 import { AnalyticsTrail } from '../../analytics/analytics';
 import { EVENT_PARAMETER_ORDER } from '../../analytics/testing/pixelParameters';
@@ -14,56 +15,33 @@ import { DEVICE_FACT_NAMES } from '../../platform/deviceInfo/types';
 import { keyValueStore } from '../../platform/keyValueStore/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
 import { protectedStore } from '../../platform/protectedStore/fake';
-import { ApiClient } from '../api';
 import { LOGIN_SAVE_ERROR, SessionFlows } from '../launch';
-import {
-  KEY_DSTORE_STATE,
-  KEY_INSTALLATION,
-  SessionCache,
-  SessionState,
-  type InstallationRecord,
-} from '../state';
+import { KEY_DSTORE_STATE, KEY_INSTALLATION, type InstallationRecord } from '../state';
+
+import { allowConsole } from '../../jest/console';
 
 const APP_COMPANY = 31337;
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = bootHostServer();
 
 beforeEach(() => {
-  server.clearRequests();
-  server.clearScenarios();
-  keyValueStore.data.set('loader.rootUrl', server.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
+  allowConsole('warn', '_registerInstallation', 'setInstallation');
 });
 
 function boot(options: { timeoutMs?: number; companyId?: number } = {}) {
-  const cache = new SessionCache();
-  const state = new SessionState(cache, protectedStore);
   // Pixels of this boot only: timers of earlier tests may still send theirs.
   const pixelIds = new Set<string>();
-  const analytics = new AnalyticsTrail({
-    pixelBase: server.url,
-    send: (url) => {
-      pixelIds.add(new URL(url).searchParams.get('request_id') ?? '');
-      return nodeFetch(url);
-    },
-    readers: { getInstallation: state.getInstallation, getDstoreState: state.getDstoreState },
-  });
-  const api = new ApiClient({
-    state,
-    transport: nodeFetch,
+  const { cache, state, analytics, api } = startHostSession({
     timeoutMs: options.timeoutMs,
-    analytics,
+    analytics: (state) =>
+      new AnalyticsTrail({
+        pixelBase: server.url,
+        send: (url) => {
+          pixelIds.add(new URL(url).searchParams.get('request_id') ?? '');
+          return nodeFetch(url);
+        },
+        readers: { getInstallation: state.getInstallation, getDstoreState: state.getDstoreState },
+      }),
   });
   const flows = new SessionFlows({
     state,

@@ -10,6 +10,7 @@ import {
   SessionState,
   redactSecrets,
 } from '../state';
+import { allowConsole } from '../../jest/console';
 
 const record = (id: number, token = '') => ({
   installation_id: id,
@@ -37,7 +38,7 @@ describe('session cache', () => {
 describe('reading stored records', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = allowConsole('warn', 'setInstallation');
   });
   afterEach(() => warn.mockRestore());
 
@@ -105,7 +106,7 @@ describe('setInstallation', () => {
 
   it('yields false on a failed write and leaves cache and version as they were', async () => {
     const { cache, state } = fresh();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', 'setInstallation');
     await state.setInstallation(record(1));
     protectedStore.faults.fail('setItem', 'disk full');
     await expect(state.setInstallation(record(2, 'secret-token'))).resolves.toBe(false);
@@ -124,7 +125,7 @@ describe('setInstallation', () => {
     ['a list', [{ installation_id: 7 }]],
   ])('refuses a record with %s, which no request could carry', async (_label, bad) => {
     const { cache, state } = fresh();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'setInstallation');
     await state.setInstallation(record(1, 'tok'));
     await expect(state.setInstallation(bad as never)).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('setInstallation', expect.stringMatching(/^Error: the /));
@@ -145,7 +146,7 @@ describe('setInstallation', () => {
 
   it('keeps the cause for the logins', async () => {
     const { state } = fresh();
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', 'setInstallation');
     protectedStore.faults.fail('setItem', 'disk full');
     const outcome = await state.storeInstallation(record(1));
     expect(outcome.ok).toBe(false);

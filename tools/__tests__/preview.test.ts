@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkBuildSettings } from '../../platform/buildSettings/schema';
+import { checkBuildSettings } from '../../buildSettings/schema';
 import { previewArguments, previewSettings } from '../preview';
 
 const sample = JSON.parse(

@@ -7,24 +7,18 @@ import vm from 'node:vm';
 
 import type { StoredContent } from '../../content/types';
 import { renderContentModule } from '../content/contentModule';
-import { minifyJson } from '../content/jsonText';
-import { splitPageBundle } from '../content/pageBundleText';
+import { prepareContent } from '../content/prepareContent';
 import { syntheticContent, type SyntheticContent } from './syntheticContent';
 
 /** The generated content module's text for a synthetic publication, as the import tool writes it. */
 export function renderSyntheticModule(content: SyntheticContent): string {
-  const split = splitPageBundle(content.pageBundleJson);
-  return renderContentModule({
-    template: content.template,
-    bundleHead: split.head,
-    bundleTail: split.tail,
-    slides: split.slides,
-    pageDataJson: minifyJson('{}'),
-    blocksFiles: [
-      { name: 'page_qmapp.js', text: content.runtime },
-      { name: 'page_qmapp_polyfill.js', text: content.polyfill },
-    ],
-  });
+  return renderContentModule(
+    prepareContent({
+      template: content.template,
+      pageBundleJson: content.pageBundleJson,
+      blocksFiles: { 'page_qmapp.js': content.runtime, 'page_qmapp_polyfill.js': content.polyfill },
+    }),
+  );
 }
 
 /** Writes the module into `dir` and returns its path. */

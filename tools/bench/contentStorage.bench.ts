@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { contentTextFiles, renderContentModule } from '../content/contentModule';
 import { jsString } from '../content/jsLiteral';
-import { splitPageBundle } from '../content/pageBundleText';
+import { prepareContent } from '../content/prepareContent';
 import { ratioText } from './alternate';
 import { syntheticContent } from './syntheticContent';
 
@@ -81,15 +81,11 @@ function hermesc(): string | null {
 
 function variants(dir: string): Variant[] {
   const content = syntheticContent();
-  const split = splitPageBundle(content.pageBundleJson);
-  const prepared = {
+  const prepared = prepareContent({
     template: content.template,
-    bundleHead: split.head,
-    bundleTail: split.tail,
-    slides: split.slides,
-    pageDataJson: '{}',
-    blocksFiles: [{ name: 'page_qmapp.js', text: content.runtime }],
-  };
+    pageBundleJson: content.pageBundleJson,
+    blocksFiles: { 'page_qmapp.js': content.runtime },
+  });
   // Everything but the slides is stored the chosen way in every form, so only the slides differ.
   const texts = path.join(dir, 'texts');
   mkdirSync(texts, { recursive: true });
@@ -99,7 +95,7 @@ function variants(dir: string): Variant[] {
     writeFileSync(path.join(texts, file.name), file.text);
   }
   const shared = renderContentModule({ ...prepared, slides: [] }, inFile);
-  const slugs = `exports.slugs = ${JSON.stringify(split.slides.map((s) => s.slug))};\n`;
+  const slugs = `exports.slugs = ${JSON.stringify(prepared.slides.map((s) => s.slug))};\n`;
   const lazy = (text: string) => `function () { return ${jsString(text)}; }`;
   return [
     {
@@ -115,12 +111,12 @@ function variants(dir: string): Variant[] {
     {
       name: 'texts at load',
       note: 'minified slide texts as top-level string literals',
-      source: `${shared}${slugs}exports.slides = [\n${split.slides.map((s) => jsString(s.json)).join(',\n')}\n];\n`,
+      source: `${shared}${slugs}exports.slides = [\n${prepared.slides.map((s) => jsString(s.json)).join(',\n')}\n];\n`,
     },
     {
       name: 'lazy texts',
       note: 'one function per slide returning its minified text (the text stays with the code)',
-      source: `${shared}${slugs}exports.slides = [\n${split.slides.map((s) => lazy(s.json)).join(',\n')}\n];\n`,
+      source: `${shared}${slugs}exports.slides = [\n${prepared.slides.map((s) => lazy(s.json)).join(',\n')}\n];\n`,
     },
     {
       name: 'text files (chosen)',
@@ -130,7 +126,7 @@ function variants(dir: string): Variant[] {
     {
       name: 'lazy pre-encoded',
       note: 'one function per slide returning its URI-encoded text',
-      source: `${shared}${slugs}exports.slides = undefined;\nexports.encodedSlides = [\n${split.slides.map((s) => lazy(encodeURIComponent(s.json))).join(',\n')}\n];\n`,
+      source: `${shared}${slugs}exports.slides = undefined;\nexports.encodedSlides = [\n${prepared.slides.map((s) => lazy(encodeURIComponent(s.json))).join(',\n')}\n];\n`,
     },
   ];
 }

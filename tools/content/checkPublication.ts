@@ -9,7 +9,7 @@ import { splitPageBundle } from './pageBundleText';
 import type { SplitPageBundle } from './pageBundleText';
 import { pngSize, transparentPng } from './png';
 import { FIXED_ROUTE_NAMES } from '../../shared/routeNames';
-import { isWebOrigin } from '../../platform/buildSettings/schema';
+import { isWebOrigin } from '../../buildSettings/schema';
 
 export const PUBLICATION_FILES = {
   template: 'template.txt',

@@ -18,7 +18,9 @@ const DEVICE_LIBRARIES = [
 ];
 
 // Who may import whom. `shared` holds the small leaves every layer uses (event hub, global
-// locals, chrome stores, route names, helpers); `core` holds assets only.
+// locals, chrome stores, route names, helpers); `core` holds assets only; `buildSettings` is the
+// schema the build checks the settings file with, below everything: the app reads the settings
+// through platform/buildSettings and takes only the origin rule from it (content/).
 const LAYERS = {
   app: [
     'navigation',
@@ -48,12 +50,24 @@ const LAYERS = {
   capabilities: ['session', 'content', 'shared', 'platform'],
   session: ['analytics', 'content', 'shared', 'platform'],
   analytics: ['content', 'shared', 'platform'],
-  content: ['shared', 'platform', 'core'],
+  content: ['shared', 'platform', 'core', 'buildSettings'],
   shared: ['platform'],
-  platform: [],
+  platform: ['buildSettings'],
   core: [],
+  buildSettings: [],
 };
-const OUTSIDE_APP = ['devserver', 'tools', 'sample', 'e2e', 'jest'];
+const OUTSIDE_APP = ['devserver', 'tools', 'sample', 'e2e', 'jest', 'plugins'];
+
+// Why the app never imports these (the default: they are not part of the app).
+const OUTSIDE_WHY = {
+  plugins:
+    "plugins/ are config plugins: they run in Node while prebuild writes the native projects and are not in the app bundle; the app reads the build's outcome through platform/buildSettings",
+};
+
+// plugins/ runs in Node at prebuild (through app.config.ts): besides itself it may import only
+// the build-settings schema, a plain module; app code pulls in React Native, which does not load
+// there, and tools/ and the dev server import plugins/, not the other way round.
+const PLUGIN_IMPORTS = [/^plugins\//, /^buildSettings\/schema(\.ts)?$/];
 
 // A facility's in-memory fake and the test helpers of platform/ are for tests only.
 const FAKE_MODULE = /^platform\/(.+\/fake(\.tsx?)?|testing(\/.*)?)$/;
@@ -73,7 +87,7 @@ const layers = {
   create(context) {
     const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
     const from = topFolder(file);
-    if (!(from in LAYERS) || isTestFile(file)) return {};
+    if (!(from in LAYERS || from === 'plugins') || isTestFile(file)) return {};
     // Fakes are built from fakes (and the fault switches of platform/testing).
     const fromFake = FAKE_MODULE.test(file.replace(/\.tsx?$/, ''));
 
@@ -93,6 +107,15 @@ const layers = {
         .split(path.sep)
         .join('/');
       const to = topFolder(target);
+      if (from === 'plugins') {
+        if (!PLUGIN_IMPORTS.some((re) => re.test(target))) {
+          context.report({
+            node,
+            message: `plugins/ runs in Node at prebuild: it imports only plugins/ and the build-settings schema, not ${target}.`,
+          });
+        }
+        return;
+      }
       if (!fromFake && FAKE_MODULE.test(target.replace(/\.tsx?$/, ''))) {
         context.report({
           node,
@@ -102,7 +125,11 @@ const layers = {
       }
       if (to === from) return;
       if (OUTSIDE_APP.includes(to)) {
-        context.report({ node, message: `The app never imports ${to}/.` });
+        const why = OUTSIDE_WHY[to];
+        context.report({
+          node,
+          message: why ? `The app never imports ${to}/: ${why}.` : `The app never imports ${to}/.`,
+        });
         return;
       }
       if (!LAYERS[from].includes(to)) {

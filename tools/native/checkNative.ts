@@ -15,11 +15,17 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { NATIVE_ONLY_SETTINGS } from '../../platform/buildSettings/schema';
+import { NATIVE_ONLY_SETTINGS } from '../../buildSettings/schema';
 import { ANDROID_PERMISSIONS as HOST_REQUESTS } from '../../platform/permissions/types';
 import { nativeTable, PUSH_INFO_KEYS, WECHAT } from '../../plugins/nativeTable';
-import { loadSettings, PROJECT_ROOT, settingsFilePath } from '../../plugins/settingsFile';
+import {
+  loadSettings,
+  PROJECT_ROOT,
+  SETTINGS_TEXT_VARIABLE,
+  settingsFilePath,
+} from '../../plugins/settingsFile';
 import { backgroundLocationFaults, flippedSettingsFile } from './backgroundLocationChecks';
+import { checkHermesGenerations } from './hermesChecks';
 import {
   checkAndroid,
   checkIos,
@@ -48,12 +54,19 @@ function copyProject(): string {
   return copy;
 }
 
+// The check names its settings file; settings given as text would win over it.
+function withoutSettingsText(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const out = { ...env };
+  delete out[SETTINGS_TEXT_VARIABLE];
+  return out;
+}
+
 function expo(cwd: string, args: string[], settingsFile: string): string {
   const result = spawnSync(path.join(cwd, 'node_modules', '.bin', 'expo'), args, {
     cwd,
     encoding: 'utf8',
     env: {
-      ...process.env,
+      ...withoutSettingsText(process.env),
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -154,6 +167,8 @@ export async function checkNative(settingsFile = settingsFilePath()): Promise<st
     );
 
     faults.push(...(await checkStore(copy, settings, Object.values(SIGNING_CHECK_ENV))));
+    // The release bundle's compiler and the linked engine: one Hermes generation.
+    faults.push(...checkHermesGenerations(copy));
 
     const publicConfig = expo(copy, ['config', '--type', 'public', '--json'], settingsFile);
     const secrets = {

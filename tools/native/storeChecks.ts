@@ -1,18 +1,14 @@
 // Checks of the prebuilt projects for what a store release needs: the WeChat pod as installed
-// resolves on this React Native and vendors the SDK, the universal-link hand-over is compiled into
-// the app, export compliance, the Alipay entries, release signing from the environment, the
-// Hermes choice. Each check returns its faults as sentences.
+// resolves on this React Native and takes the SDK's XCFramework pod, the universal-link hand-over is compiled into
+// the app, export compliance, the Alipay entries, the app's privacy manifest, release signing from the
+// environment. Each check
+// returns its faults as sentences.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BuildSettings } from '../../platform/buildSettings/schema';
-import { ALIPAY } from '../../plugins/nativeTable';
+import type { BuildSettings } from '../../buildSettings/schema';
+import { ALIPAY, IOS_PRIVACY_ACCESSED_APIS } from '../../plugins/nativeTable';
 import { alipayReturnScheme } from '../../plugins/withAlipayHost';
-import {
-  ANDROID_FROM_SOURCE,
-  HERMES_V1_PROPERTIES,
-  IOS_FROM_SOURCE_PROPERTY,
-} from '../../plugins/withHermesV1OptOut';
 import { RELEASE_SIGNING_MARK, RELEASE_SIGNING_VARIABLES } from '../../plugins/withReleaseSigning';
 import { UNIVERSAL_LINK_SOURCE } from '../../plugins/withWechatUniversalLink';
 import { readManifest, readPlist, type ManifestFacts } from './nativeChecks';
@@ -27,6 +23,9 @@ export const SIGNING_CHECK_ENV: Readonly<Record<string, string>> = Object.fromEn
 
 /** Pods that React Native 0.85 does not define for a library to depend on. */
 const UNDEFINED_PODS = ['React-Codegen', 'RCT-Folly'];
+
+/** The WeChat SDK's XCFramework pod: device and simulator slices, unlike the package's archive. */
+export const WECHAT_SDK_POD = 'WechatOpenSDK-XCFramework';
 
 /** The WeChat podspec as installed, and the folder it lies in. */
 export function checkWechatPodspec(podspec: string, packageFolder: string): string[] {
@@ -48,17 +47,27 @@ export function checkWechatPodspec(podspec: string, packageFolder: string): stri
       "iOS: the WeChat podspec does not take React Native's install_modules_dependencies",
     );
   }
-  const vendored = /vendored_librar(?:y|ies)\s*=\s*\[?\s*["']([^"']+)["']/.exec(code)?.[1];
-  if (!vendored || !vendored.endsWith('libWeChatSDK.a')) {
-    faults.push('iOS: the WeChat podspec does not vendor libWeChatSDK.a');
-  } else if (!existsSync(path.join(packageFolder, vendored))) {
-    faults.push(`iOS: the vendored ${vendored} is missing from ${packageFolder}`);
+  if (!new RegExp(`dependency\\s+["']${WECHAT_SDK_POD}["']`).test(code)) {
+    faults.push(`iOS: the WeChat podspec does not depend on the SDK's pod ${WECHAT_SDK_POD}`);
   }
-  for (const framework of ['SystemConfiguration', 'CoreTelephony', 'WebKit']) {
+  if (/vendored_librar(?:y|ies)\s*=.*libWeChatSDK\.a/.test(code)) {
+    faults.push(
+      'iOS: the WeChat podspec vendors the device-only libWeChatSDK.a (simulator builds do not link)',
+    );
+  }
+  for (const framework of ['Security', 'SystemConfiguration', 'CoreTelephony', 'WebKit']) {
     if (!new RegExp(`frameworks\\s*=.*["']${framework}["']`).test(code)) {
       faults.push(`iOS: the WeChat podspec does not link the ${framework} framework`);
     }
   }
+  if (!/OTHER_LDFLAGS["']\s*=>\s*["'][^"']*-ObjC\b/.test(code)) {
+    faults.push("iOS: the WeChat podspec does not link the app with -ObjC (the SDK's categories)");
+  }
+  // Autolinking and CocoaPods must find one podspec only: the package's own.
+  const stray = readdirSync(packageFolder, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => file.endsWith('.podspec') && file !== 'react-native-wechat-lib.podspec',
+  );
+  for (const file of stray) faults.push(`iOS: the WeChat package holds a stray podspec ${file}`);
   return faults;
 }
 
@@ -66,7 +75,7 @@ export function checkWechatPodspec(podspec: string, packageFolder: string): stri
 export function checkUniversalLinkHandOver(
   source: string | null,
   pbxproj: string,
-  universalLink: string,
+  expected: { universalLink: string; appId: string },
 ): string[] {
   if (source === null) return [`iOS: ${UNIVERSAL_LINK_SOURCE} is missing from the app folder`];
   const faults: string[] = [];
@@ -75,8 +84,32 @@ export function checkUniversalLinkHandOver(
       `iOS: ${UNIVERSAL_LINK_SOURCE} does not hand links to WXApi handleOpenUniversalLink`,
     );
   }
-  if (!source.includes(`@${JSON.stringify(new URL(universalLink).href)}`)) {
-    faults.push(`iOS: ${UNIVERSAL_LINK_SOURCE} does not hold the universal link ${universalLink}`);
+  if (!source.includes(`@${JSON.stringify(new URL(expected.universalLink).href)}`)) {
+    faults.push(
+      `iOS: ${UNIVERSAL_LINK_SOURCE} does not hold the universal link ${expected.universalLink}`,
+    );
+  }
+  if (!source.includes(`VodezWechatReturnScheme = @${JSON.stringify(expected.appId)};`)) {
+    faults.push(`iOS: ${UNIVERSAL_LINK_SOURCE} does not know the return scheme ${expected.appId}`);
+  }
+  // The cold-launch return: observed from +load, kept until the module's registerApp answers.
+  const hold =
+    /addObserverForName:@"RCTOpenURLNotification"[\s\S]*?VodezHeldWechatReturn = notification;/.test(
+      source,
+    );
+  const handOver =
+    /NSSelectorFromString\(@"registerApp:::"\)[\s\S]*method_setImplementation\(registerMethod,/.test(
+      source,
+    ) && /VodezHeldWechatReturn = nil;[\s\S]*?objc_msgSend\)\(wechat, opened, held\)/.test(source);
+  if (!hold) {
+    faults.push(
+      `iOS: ${UNIVERSAL_LINK_SOURCE} does not hold a WeChat return that comes before the module`,
+    );
+  }
+  if (!handOver) {
+    faults.push(
+      `iOS: ${UNIVERSAL_LINK_SOURCE} does not hand a held return to the module after registerApp`,
+    );
   }
   if (!pbxproj.includes(`${UNIVERSAL_LINK_SOURCE} in Sources`)) {
     faults.push(`iOS: the app target does not compile ${UNIVERSAL_LINK_SOURCE}`);
@@ -112,43 +145,6 @@ export function checkStoreInfoPlist(
   return faults;
 }
 
-/**
- * Podfile.properties.json and gradle.properties opt out of Hermes V1, and both platforms build
- * React Native from source, so that engine, core and bundle compiler are the legacy Hermes's.
- */
-export function checkHermesChoice(
-  podfileProperties: string,
-  gradleProperties: string,
-  settingsGradle: string,
-): string[] {
-  const faults: string[] = [];
-  const pods = JSON.parse(podfileProperties) as Record<string, unknown>;
-  if (pods[IOS_FROM_SOURCE_PROPERTY] !== 'true') {
-    faults.push(
-      `iOS: Podfile.properties.json has ${IOS_FROM_SOURCE_PROPERTY} ${JSON.stringify(pods[IOS_FROM_SOURCE_PROPERTY] ?? null)}, expected "true"`,
-    );
-  }
-  if (!settingsGradle.includes(ANDROID_FROM_SOURCE.trim())) {
-    faults.push('Android: settings.gradle does not build React Native and Hermes from source');
-  }
-  if (pods[HERMES_V1_PROPERTIES.podfile] !== 'false') {
-    faults.push(
-      `iOS: Podfile.properties.json has ${HERMES_V1_PROPERTIES.podfile} ${JSON.stringify(pods[HERMES_V1_PROPERTIES.podfile] ?? null)}, expected "false"`,
-    );
-  }
-  const line = gradleProperties
-    .split('\n')
-    .map((text) => text.trim())
-    .filter((text) => text.startsWith(`${HERMES_V1_PROPERTIES.gradle}=`))
-    .at(-1);
-  if (line !== `${HERMES_V1_PROPERTIES.gradle}=false`) {
-    faults.push(
-      `Android: gradle.properties has ${line ?? `no ${HERMES_V1_PROPERTIES.gradle}`}, expected ${HERMES_V1_PROPERTIES.gradle}=false`,
-    );
-  }
-  return faults;
-}
-
 /** The app's build.gradle signs releases with the environment's key, not the debug key. */
 export function checkReleaseSigning(gradle: string, secretValues: readonly string[]): string[] {
   const faults: string[] = [];
@@ -162,6 +158,35 @@ export function checkReleaseSigning(gradle: string, secretValues: readonly strin
   for (const value of secretValues) {
     if (value !== '' && gradle.includes(value)) {
       faults.push('Android: app/build.gradle holds a signing secret of the build environment');
+    }
+  }
+  return faults;
+}
+
+/** The app's own privacy manifest declares the required-reason APIs of the app binary. */
+export function checkPrivacyManifest(
+  manifest: Plist | null,
+  expected: readonly {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: readonly string[];
+  }[] = IOS_PRIVACY_ACCESSED_APIS,
+): string[] {
+  if (manifest === null) return ['iOS: the app has no PrivacyInfo.xcprivacy'];
+  const declared = Array.isArray(manifest.NSPrivacyAccessedAPITypes)
+    ? (manifest.NSPrivacyAccessedAPITypes as Plist[])
+    : [];
+  const faults: string[] = [];
+  for (const entry of expected) {
+    const found = declared.find(
+      (item) => item?.NSPrivacyAccessedAPIType === entry.NSPrivacyAccessedAPIType,
+    );
+    const reasons = strings(found?.NSPrivacyAccessedAPITypeReasons);
+    for (const reason of entry.NSPrivacyAccessedAPITypeReasons) {
+      if (!reasons.includes(reason)) {
+        faults.push(
+          `iOS: PrivacyInfo.xcprivacy does not declare ${entry.NSPrivacyAccessedAPIType} for ${reason}`,
+        );
+      }
     }
   }
   return faults;
@@ -198,7 +223,12 @@ export async function checkStore(
     ...checkUniversalLinkHandOver(
       read(path.join(appFolder, UNIVERSAL_LINK_SOURCE)),
       readFileSync(path.join(ios, project, 'project.pbxproj'), 'utf8'),
-      settings.WECHAT_UNIVERSAL_LINK,
+      { universalLink: settings.WECHAT_UNIVERSAL_LINK, appId: settings.WECHAT_APP_ID },
+    ),
+    ...checkPrivacyManifest(
+      ((text) => (text === null ? null : readPlist(text)))(
+        read(path.join(appFolder, 'PrivacyInfo.xcprivacy')),
+      ),
     ),
     ...checkStoreInfoPlist(readPlist(readFileSync(path.join(appFolder, 'Info.plist'), 'utf8')), {
       usesNonExemptEncryption: settings.IOS_USES_NON_EXEMPT_ENCRYPTION,
@@ -207,11 +237,6 @@ export async function checkStore(
   );
   const android = path.join(root, 'android');
   faults.push(
-    ...checkHermesChoice(
-      readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8'),
-      readFileSync(path.join(android, 'gradle.properties'), 'utf8'),
-      readFileSync(path.join(android, 'settings.gradle'), 'utf8'),
-    ),
     ...checkReleaseSigning(
       readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
       signingSecrets,

@@ -3,45 +3,31 @@
  * @jest-environment node
  */
 import { AnalyticsTrail } from '../../../analytics/analytics';
-import { createDevServer, type DevServer } from '../../../devserver/server';
-import { nodeFetch } from '../../../devserver/testing/nodeFetch';
-import { keyValueStore } from '../../../platform/keyValueStore/fake';
+import { bootHostServer, startHostSession } from '../../../devserver/testing/hostSession';
 import { protectedStore } from '../../../platform/protectedStore/fake';
 import { wechat } from '../../../platform/wechat/fake';
-import { ApiClient } from '../../../session/api';
 import { SessionFlows } from '../../../session/launch';
-import { KEY_DSTORE_STATE, SessionCache, SessionState } from '../../../session/state';
+import { KEY_DSTORE_STATE } from '../../../session/state';
 import { VodezProxy } from '../../dispatch/vodezProxy';
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
 import { appUserMethods } from '../appUserMethods';
+import { allowConsole } from '../../../jest/console';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = bootHostServer();
 
 beforeEach(() => {
-  server.clearRequests();
-  server.clearScenarios();
-  keyValueStore.data.set('loader.rootUrl', server.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn', 'setInstallation');
 });
-afterEach(() => jest.restoreAllMocks());
 
 function boot() {
-  const cache = new SessionCache();
-  const state = new SessionState(cache, protectedStore);
-  const analytics = new AnalyticsTrail({
-    pixelBase: server.url,
-    send: () => Promise.resolve(),
-    readers: { getInstallation: state.getInstallation, getDstoreState: state.getDstoreState },
+  const { cache, state, api } = startHostSession({
+    analytics: (state) =>
+      new AnalyticsTrail({
+        pixelBase: server.url,
+        send: () => Promise.resolve(),
+        readers: { getInstallation: state.getInstallation, getDstoreState: state.getDstoreState },
+      }),
   });
-  const api = new ApiClient({ state, transport: nodeFetch, analytics });
   const flows = new SessionFlows({ state, api });
   const proxy = new VodezProxy(
     [appUserMethods({ api, sdk: wechat, login: flows.appuserLogin })],

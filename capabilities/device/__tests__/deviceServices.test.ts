@@ -14,6 +14,7 @@ import { adMethods } from '../adMethods';
 import { appMethods } from '../appMethods';
 import { audioMethods } from '../audioMethods';
 import { screenMethods } from '../screenMethods';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -108,7 +109,13 @@ describe('playAudio', () => {
 
   it('frees a sound that cannot be stopped, with a warning', async () => {
     jest.useFakeTimers();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      '[deprecated] createAudioContext: use createInnerAudioContext',
+      'asyncSetRootUrl:refused',
+      'openBrowserAsync:error',
+      'playAudio:stop failed',
+    );
     soundPlayer.faults.fail('stop', 'player gone');
     const { proxy } = proxyOf(audioMethods());
     await proxy.call('playAudio', { url: 'https://x.example/a', timeout: 10 });
@@ -178,7 +185,13 @@ describe('audio contexts and options', () => {
   });
 
   it('createAudioContext warns that it is deprecated and makes a context all the same', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      '[deprecated] createAudioContext: use createInnerAudioContext',
+      'asyncSetRootUrl:refused',
+      'openBrowserAsync:error',
+      'playAudio:stop failed',
+    );
     const { proxy } = proxyOf(audioMethods());
     const context = await proxy.call('createAudioContext');
     expect(JSON.parse(JSON.stringify(context))).toMatchObject({ src: '', obeyMuteSwitch: true });
@@ -196,7 +209,7 @@ describe('audio contexts and options', () => {
   it.each(['playVoice', 'pauseVoice', 'stopVoice'])(
     '%s fails as deprecated through fail and complete',
     async (name) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const error = allowConsole('error', '[deprecated]');
       const { proxy } = proxyOf(audioMethods());
       const heard: unknown[] = [];
       await proxy.callFromWebview(
@@ -308,7 +321,13 @@ describe('app-level calls', () => {
     ['an empty url', { url: '' }, []],
     ['no url', {}, []],
   ])('openBrowserAsync with %s (%p) opens %p and answers nothing', async (_l, option, opened) => {
-    const warn = jest.spyOn(console, 'warn');
+    const warn = allowConsole(
+      'warn',
+      '[deprecated] createAudioContext: use createInnerAudioContext',
+      'asyncSetRootUrl:refused',
+      'openBrowserAsync:error',
+      'playAudio:stop failed',
+    );
     const { proxy } = proxyOf(appMethods());
     await expect(proxy.call('openBrowserAsync', option)).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -317,7 +336,13 @@ describe('app-level calls', () => {
   });
 
   it('openBrowserAsync with an address the browser refuses answers nothing and warns', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      '[deprecated] createAudioContext: use createInnerAudioContext',
+      'asyncSetRootUrl:refused',
+      'openBrowserAsync:error',
+      'playAudio:stop failed',
+    );
     const { proxy } = proxyOf(appMethods());
     await expect(proxy.call('openBrowserAsync', { url: 'javascript:alert(1)' })).resolves.toBe(
       undefined,
@@ -348,8 +373,13 @@ describe('root config', () => {
   function setUp() {
     const store = new FakeKeyValueStore();
     const root = new RootAddress({ ...appConfigBase, rootUrl: ROOT }, store);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      '[deprecated] createAudioContext: use createInnerAudioContext',
+      'asyncSetRootUrl:refused',
+      'openBrowserAsync:error',
+      'playAudio:stop failed',
+    );
     return { store, warn, ...proxyOf(appMethods({ root })) };
   }
 

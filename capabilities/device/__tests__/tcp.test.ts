@@ -1,11 +1,13 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { tcp, type TcpFacility } from '../../../platform/tcp/fake';
+import { tcp } from '../../../platform/tcp/fake';
+import type { TcpFacility } from '../../../platform/tcp/types';
 import { TCP_ABSENT, tcp as webTcp } from '../../../platform/tcp/index.web';
 import { EventHub, EVENT_TO_WEBVIEW } from '../../../shared/eventHub';
 import { VodezProxy } from '../../dispatch/vodezProxy';
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
 import { tcpMethods, uint16Bytes } from '../tcp';
+import { allowConsole } from '../../../jest/console';
 
 interface PageEvent {
   type: string;
@@ -202,7 +204,7 @@ describe('TCP without a usable connection', () => {
   });
 
   it('a destroy that throws still forgets the client, with a warning', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn');
     tcp.faults.hang('createConnection');
     const { proxy } = setUp();
     await proxy.call('tcpCreateConnection', { port: 9 });

@@ -1,5 +1,6 @@
 import { RuntimeApiTable } from '../../runtime/runtimeApiTable';
 import { NotAMethodError, VodezProxy, type MethodGroup } from '../vodezProxy';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -163,13 +164,12 @@ describe('VodezProxy.callFromWebview', () => {
 
 describe('VodezProxy.callQmRuntime', () => {
   it('runs the runtime function with the option, reached through call as pages do', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const { proxy } = makeProxy();
     await expect(proxy.call('callQmRuntime', { apiName: 'twice', option: 21 })).resolves.toBe(42);
   });
 
   it('logs the function name but not the option', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = allowConsole('log');
     const { proxy } = makeProxy();
     await proxy.callQmRuntime({ apiName: 'twice', option: 'secret-option-value' });
     expect(log).toHaveBeenCalledWith('callQmRuntime', 'twice');
@@ -179,14 +179,12 @@ describe('VodezProxy.callQmRuntime', () => {
   it.each([['missing'], ['constructor'], ['toString'], [undefined]])(
     'fails for %p, which the table lacks',
     async (apiName) => {
-      jest.spyOn(console, 'log').mockImplementation(() => {});
       const { proxy } = makeProxy();
       await expect(proxy.call('callQmRuntime', { apiName })).rejects.toThrow('is not a function');
     },
   );
 
   it('fails when the runtime function fails', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const { proxy } = makeProxy();
     await expect(proxy.callQmRuntime({ apiName: 'fails' })).rejects.toThrow('boom');
   });

@@ -1,4 +1,5 @@
 import { WxMimic, type WxResult } from '../wxMimic';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -77,7 +78,7 @@ describe('WxMimic.impl', () => {
   });
 
   it('never rejects, even when fail and complete throw', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = allowConsole('error', '[WxMimic]', '[deprecated]');
     const option = {
       fail: () => {
         throw new Error('fail broke');
@@ -109,7 +110,7 @@ describe('WxMimic.success and deprecate', () => {
   });
 
   it('deprecate logs the name and answers fail then complete', () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = allowConsole('error', '[WxMimic]', '[deprecated]');
     const { order, results, option } = callbacks();
     WxMimic.deprecate('playVoice', option);
     expect(error).toHaveBeenCalledWith('[deprecated]', 'playVoice');

@@ -5,6 +5,7 @@ import { permissions } from '../../../platform/permissions/fake';
 import { platformInfo } from '../../../platform/platformInfo/fake';
 import type { Coords } from '../adaptedGeolocation';
 import { fromWebview, locationTestbed, TASK } from '../testing/locationTestbed';
+import { allowConsole } from '../../../jest/console';
 
 const DEVICE = locationAt(10, 20);
 const LAST_KNOWN = locationAt(11, 21);
@@ -12,7 +13,14 @@ const STANDARD = geoPositionAt(12, 22);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole(
+    'warn',
+    'getCurrentPosition:attempt failed',
+    'onLocationChange:background permission',
+    'onLocationChange:background updates',
+    'onLocationChange:notify_url refused, the background location permission was not granted',
+    'onLocationChange:notify_url refused, this build has no background location (BACKGROUND_LOCATION is false)',
+  );
   deviceLocation.current = DEVICE;
   deviceLocation.lastKnown = LAST_KNOWN;
   geolocation.position = STANDARD;
@@ -242,8 +250,6 @@ describe('runtime getLocation', () => {
     const answer = proxy.callQmRuntime({ apiName: 'getLocation', option });
     return { answer, conversions };
   };
-
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 
   it('answers the device position, converted for gcj02', async () => {
     deviceLocation.current = locationAt(10, 20, { accuracy: 7, speed: 1.5 });

@@ -2,39 +2,20 @@
  * Coordinate translation and notify addresses against the stand-in server over real HTTP.
  * @jest-environment node
  */
-import { createDevServer, type DevServer } from '../../../devserver/server';
+import { bootHostServer, startHostSession } from '../../../devserver/testing/hostSession';
 import { nodeFetch } from '../../../devserver/testing/nodeFetch';
-import { keyValueStore } from '../../../platform/keyValueStore/fake';
 import { locationAt } from '../../../platform/location/fake';
-import { protectedStore } from '../../../platform/protectedStore/fake';
-import { ApiClient } from '../../../session/api';
-import { SessionCache, SessionState } from '../../../session/state';
 import { NotifyRegistry } from '../notifyRegistry';
 import { translateLocationToGcj02, type LatLng } from '../translate';
+import { allowConsole } from '../../../jest/console';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = bootHostServer();
 
 beforeEach(() => {
-  server.clearScenarios();
-  keyValueStore.data.set('loader.rootUrl', server.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn');
 });
-afterEach(() => jest.restoreAllMocks());
 
-function api() {
-  return new ApiClient({
-    state: new SessionState(new SessionCache(), protectedStore),
-    transport: nodeFetch,
-  }).fetch;
-}
+const api = () => startHostSession().api.fetch;
 
 describe('GCJ-02 through the stand-in', () => {
   it('shifts a Beijing position the way the national offset does', async () => {

@@ -8,6 +8,7 @@ import { runtimeApi } from '../../runtime/runtimeApi';
 import { LOCATION_TASK_NAME, notifyRegistry } from '../location';
 import { translateLocationToGcj02 } from '../translate';
 import { locationTestbed, TASK } from '../testing/locationTestbed';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -160,8 +161,11 @@ describe('translateLocationToGcj02', () => {
 
 describe('notify registry', () => {
   beforeEach(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole(
+      'warn',
+      'addNotify:refused, notify_url is not an http(s) address',
+      'doNotify:error',
+    );
   });
 
   it('registers by address: none without one, the later option for the same one', () => {

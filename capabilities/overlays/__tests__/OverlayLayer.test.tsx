@@ -5,6 +5,7 @@ import { EventHub } from '../../../shared/eventHub';
 import { behindOverlayProps, useBlockedBehind } from '../blockingOverlays';
 import { ModalManager } from '../modalManager';
 import { OverlayLayer } from '../OverlayLayer';
+import { allowConsole } from '../../../jest/console';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -128,7 +129,7 @@ describe('stacking and removal', () => {
   });
 
   it('draws nothing for a malformed slide event, with a warning', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', '[OverlayLayer] ignored slide');
     const manager = mount();
     act(() => {
       manager.events.emit('EVENT_SH0W_MODAL', { id: 'x' });

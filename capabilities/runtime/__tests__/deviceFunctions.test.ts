@@ -14,6 +14,7 @@ import { qiniu } from '../../upload/upload';
 import { RuntimeApiTable } from '../runtimeApiTable';
 import { imageExtension, saveImageToPhotosAlbum } from '../saveImageToPhotosAlbum';
 import { getDefaultHeaderHeight, getScreenInfo } from '../screenInfo';
+import { allowConsole } from '../../../jest/console';
 
 const resourceUrl = (path: string) => String(qiniu(path));
 
@@ -21,7 +22,6 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The table as pages reach it: through the proxy's callQmRuntime. */
 function runtime() {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   const proxy = new VodezProxy([], new RuntimeApiTable([deviceEntries({ resourceUrl })]));
   return (apiName: string, option?: unknown) => proxy.call('callQmRuntime', { apiName, option });
 }
@@ -288,7 +288,7 @@ describe('saveImageToPhotosAlbum', () => {
     ['the download', () => fileSystem.faults.fail('download', 'HTTP 404')],
     ['the album', () => mediaLibrary.faults.fail('saveToAlbum', 'album locked')],
   ])('answers the fail errMsg when %s fails', async (_, arm) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'saveImageToPhotosAlbum');
     arm();
     await expect(save({ filePath: 'https://x.example/a.png' })).resolves.toEqual({
       errMsg: 'saveImageToPhotosAlbum:fail',
@@ -299,7 +299,7 @@ describe('saveImageToPhotosAlbum', () => {
   it.each<[unknown]>([[{}], [{ filePath: 5 }], [{ filePath: 'oss://ftp/a.png' }], [undefined]])(
     'answers the fail errMsg for the option %p',
     async (option) => {
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      allowConsole('warn', 'saveImageToPhotosAlbum');
       await expect(save(option)).resolves.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail' });
       expect(fileSystem.files.size).toBe(0);
     },

@@ -6,6 +6,7 @@ import {
   initPageStorage,
 } from '../adaptedStorage';
 import { clearStorage as clearPageStorage, qmSetStorage } from '../pageStorage';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -65,7 +66,13 @@ describe('reads that never fail', () => {
   it.each(['not json', '[1,2]', '"text"', 'null', '5'])(
     'answers the absent marker for the stored text %p, with a warning',
     async (text) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = allowConsole(
+        'warn',
+        'AdaptedStorage.getItem',
+        'AdaptedStorage.getItemSync',
+        'AdaptedStorage.setItemSync',
+        'initPageStorage',
+      );
       keyValueStore.data.set(AdaptedStorage.KEY('k'), text);
       const storage = await ready();
       await expect(storage.getItem('k')).resolves.toBe(NULL);
@@ -78,7 +85,13 @@ describe('reads that never fail', () => {
   );
 
   it('answers the absent marker when the device store cannot be read', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      'AdaptedStorage.getItem',
+      'AdaptedStorage.getItemSync',
+      'AdaptedStorage.setItemSync',
+      'initPageStorage',
+    );
     const storage = new AdaptedStorage();
     await storage.setItem('k', 1);
     keyValueStore.faults.fail('getItem', 'I/O error');
@@ -145,7 +158,13 @@ describe('the mirror', () => {
   });
 
   it('does not report the failure of a "Sync" write, and keeps the mirror’s value', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      'AdaptedStorage.getItem',
+      'AdaptedStorage.getItemSync',
+      'AdaptedStorage.setItemSync',
+      'initPageStorage',
+    );
     const storage = await ready();
     keyValueStore.faults.fail('setItem', 'disk full');
     storage.setItemSync('k', 1);
@@ -233,7 +252,13 @@ describe('initPageStorage', () => {
   });
 
   it('never fails start-up: a store failure is logged and strict reads keep failing', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      'AdaptedStorage.getItem',
+      'AdaptedStorage.getItemSync',
+      'AdaptedStorage.setItemSync',
+      'initPageStorage',
+    );
     keyValueStore.faults.fail('getAllKeys', 'store unavailable');
     const storage = new AdaptedStorage();
     await expect(initPageStorage(storage)).resolves.toBeUndefined();
@@ -241,7 +266,13 @@ describe('initPageStorage', () => {
     expect(() => storage.getItemSync('k')).toThrow('Storage not initialized yet.');
   });
   it('does not hold start-up longer than the limit when the store does not answer', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole(
+      'warn',
+      'AdaptedStorage.getItem',
+      'AdaptedStorage.getItemSync',
+      'AdaptedStorage.setItemSync',
+      'initPageStorage',
+    );
     jest.useFakeTimers();
     keyValueStore.faults.hang('getAllKeys');
     const storage = new AdaptedStorage();

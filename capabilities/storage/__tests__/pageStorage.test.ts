@@ -16,6 +16,7 @@ import {
   setStorage,
   STORAGE_PREFIX,
 } from '../pageStorage';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
@@ -84,7 +85,7 @@ describe('reads that never fail', () => {
       ),
     ),
   )('%s answers null for the stored text %p and warns with its name', async (op, text, read) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'getStorage', 'multiGetStorage', 'qmGetStorage');
     put('bad', text);
     await expect(read('bad')).resolves.toBeNull();
     expect(warn).toHaveBeenCalledWith(op, expect.any(String));

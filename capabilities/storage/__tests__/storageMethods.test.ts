@@ -6,6 +6,7 @@ import type { KeyValueOp } from '../../../platform/keyValueStore/types';
 import { AdaptedStorage, decodeStorageText, encodeStorageValue } from '../adaptedStorage';
 import { getLang, setLang } from '../pageStorage';
 import { pageStorageMethods, wxStorageMethods } from '../storageMethods';
+import { allowConsole } from '../../../jest/console';
 
 afterEach(() => {
   jest.useRealTimers();
@@ -121,7 +122,6 @@ describe('page storage through the proxy', () => {
   });
 
   it('offers the language functions through callQmRuntime, bound to the global locals', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     delete GLOBAL_LOCALS.lang;
     const { proxy } = await setUp();
     await expect(proxy.call('callQmRuntime', { apiName: 'setLang', option: 'en' })).resolves.toBe(
@@ -241,7 +241,7 @@ describe('a device store that does not answer', () => {
   const timedOut = (op: string) => `the device store did not answer ${op} within ${LIMIT} ms`;
 
   it('fails the stuck write after the limit, and the calls queued behind it with it', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', 'AdaptedStorage.getItem', 'AdaptedStorage.setItemSync');
     keyValueStore.data.set(AdaptedStorage.KEY('b'), encodeStorageValue('old'));
     const { storage, proxy } = await setUp();
     jest.useFakeTimers();
@@ -334,7 +334,7 @@ describe('a device store that does not answer', () => {
   });
 
   it('fails a stuck "Sync" write with a warning; the mirror keeps its value', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'AdaptedStorage.getItem', 'AdaptedStorage.setItemSync');
     const { storage } = await setUp();
     jest.useFakeTimers();
     keyValueStore.faults.hang('setItem');
@@ -387,7 +387,7 @@ describe('a device store that does not answer', () => {
 
 describe('the pending-change queue', () => {
   it('keeps none of 5,000 writes once the device has answered them', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    allowConsole('warn', 'AdaptedStorage.getItem', 'AdaptedStorage.setItemSync');
     const { storage, proxy } = await setUp();
     // Failed writes give their place up as well.
     keyValueStore.faults.fail('setItem', 'disk full', 2500);

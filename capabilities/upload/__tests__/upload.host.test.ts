@@ -4,48 +4,30 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { createDevServer, type DevServer } from '../../../devserver/server';
+import { bootHostServer, startHostSession } from '../../../devserver/testing/hostSession';
 import { nodeFetch } from '../../../devserver/testing/nodeFetch';
 import { systemAlert } from '../../../platform/alert/fake';
-import { keyValueStore } from '../../../platform/keyValueStore/fake';
-import { protectedStore } from '../../../platform/protectedStore/fake';
 import { upload } from '../../../platform/upload/fake';
-import { ApiClient } from '../../../session/api';
-import { SessionCache, SessionState } from '../../../session/state';
 import type { CompanyFacts } from '../companyFacts';
 import { UploadNetworkError } from '../fetchWithProgress';
 import { resourceUrls } from '../resourceUrls';
 import { createUploader } from '../uploadFile';
+import { allowConsole } from '../../../jest/console';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = bootHostServer();
 
 const FILE_URI = 'file:///data/photo.png';
 let bytes: Buffer;
 
 beforeEach(() => {
-  server.clearRequests();
-  server.clearScenarios();
-  keyValueStore.data.set('loader.rootUrl', server.url);
   bytes = randomBytes(2048);
   upload.files.set(FILE_URI, { bytes: new Uint8Array(bytes), type: 'image/png' });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn');
 });
-afterEach(() => jest.restoreAllMocks());
 
 function setUp(company: Partial<CompanyFacts> = {}) {
   const facts: CompanyFacts = { nickname: 'vodez-sample', defaultProvider: '', ...company };
-  const api = new ApiClient({
-    state: new SessionState(new SessionCache(), protectedStore),
-    transport: nodeFetch,
-  });
+  const { api } = startHostSession();
   const uploader = createUploader({
     api: api.fetch,
     alert: systemAlert,

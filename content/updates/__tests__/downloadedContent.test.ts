@@ -1,3 +1,4 @@
+import { allowConsole } from '../../../jest/console';
 import path from 'node:path';
 
 import { publicationStore } from '../../../platform/publicationStore/fake';
@@ -11,8 +12,9 @@ import { configFor, prepared, testKey, UpdateServer } from '../testing/updateSer
 
 const signer = testKey('k1', 1);
 
+// Each start and check logs what it refused or went back from; the tests read the notes.
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn', /^publication updates: /);
 });
 
 describe('a downloaded version', () => {

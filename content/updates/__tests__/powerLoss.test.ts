@@ -1,3 +1,4 @@
+import { allowConsole } from '../../../jest/console';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { FakePublicationStore, PowerCut } from '../../../platform/publicationStore/fake';
@@ -11,8 +12,9 @@ const content = (text: string) =>
     pageBundleJson: `{"slides":{"default-home":{"t":"${text}"},"default-mine":{"t":"${text} 我的"}},"v":1}`,
   });
 
+// Each start and check logs what it refused or went back from; the tests read the notes.
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn', /^publication updates: /);
 });
 
 function world() {

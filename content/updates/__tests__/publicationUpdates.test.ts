@@ -1,3 +1,4 @@
+import { allowConsole } from '../../../jest/console';
 import { FakePublicationStore } from '../../../platform/publicationStore/fake';
 import { PublicationUpdates, type UpdateConfig } from '../publicationUpdates';
 import {
@@ -43,8 +44,9 @@ async function homeText(p: Phone): Promise<string> {
   return decodeURIComponent(await p.store.readText(sha));
 }
 
+// Each start and check logs what it refused or went back from; the tests read the notes.
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole('warn', /^publication updates: /);
 });
 
 describe('publication updates: check, pending, trial, confirm', () => {

@@ -1,4 +1,5 @@
 import type { CameraFacility } from '../types';
+import { allowConsole } from '../../../jest/console';
 
 // The camera permission over expo-camera's real JavaScript; only its native module stands in.
 
@@ -32,7 +33,7 @@ describe('the camera permission on a phone', () => {
   });
 
   it('a build or device without a camera answers unavailable, with a warning', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole('warn');
     native.requestCameraPermissionsAsync.mockRejectedValueOnce(new Error('no camera module'));
     await expect(camera.requestPermission()).resolves.toBe('unavailable');
     expect(warn).toHaveBeenCalledWith('camera:permission', 'Error: no camera module');

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Camera, CameraView } from 'expo-camera';
 
 import type { CameraFacility } from '../types';
+import { allowConsole } from '../../../jest/console';
 
 jest.mock('expo-camera', () => ({
   Camera: { requestCameraPermissionsAsync: jest.fn() },
@@ -23,7 +24,7 @@ describe('the camera binding', () => {
   });
 
   it('a failing request means no camera', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole('warn');
     request.mockRejectedValue(new Error('no camera module'));
     await expect(binding().requestPermission()).resolves.toBe('unavailable');
     warn.mockRestore();

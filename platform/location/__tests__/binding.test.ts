@@ -1,6 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import type { DeviceLocation, LocationBatch } from '../types';
+import { allowConsole } from '../../../jest/console';
 
 // The device location facility over the location and task libraries' real JavaScript; only their
 // native modules stand in.
@@ -50,7 +51,12 @@ async function runTask(taskName: string, body: { data?: unknown; error?: unknown
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  allowConsole(
+    'warn',
+    'Background location is limited in Expo Go:\nOn Android, it is not available at all.\nOn iOS, it works when running in the Simulator.\nYou can use this API, and all others, in a development build. Learn more: https://expo.fyi/dev-client.',
+    'locationTask:error',
+    'locationTask:no locations',
+  );
   taskManager.notifyTaskFinishedAsync!.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,7 @@
 import { NativeModules, Platform } from 'react-native';
 
 import type { AndroidPermissions } from '../types';
+import { allowConsole } from '../../../jest/console';
 
 // The Android permissions over React Native's own PermissionsAndroid; only its native modules
 // (the permission module and the dialog manager) stand in.
@@ -69,7 +70,7 @@ describe('Android permissions on a phone', () => {
     ['check', () => permissions.check(CAMERA), false],
   ])('on iOS %s answers no permission without asking', async (_, call, expected) => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn');
     await expect(call()).resolves.toEqual(expected);
     expect(native.requestPermission).not.toHaveBeenCalled();
     warn.mockRestore();

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { WebViewMessage, WebViewProps } from '../types';
+import { allowConsole } from '../../../jest/console';
 
 // The native binding over react-native-webview's real Android JavaScript, only its native module
 // stood in: what of the native side's events reaches the host on Android. There the native view
@@ -54,7 +55,7 @@ describe('native web view events on Android', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = allowConsole('warn', 'webview:frames not told apart');
   });
   afterEach(() => jest.restoreAllMocks());
 

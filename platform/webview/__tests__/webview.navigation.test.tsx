@@ -4,6 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { browser } from '../../browser/fake';
 
 import type { WebViewNavigation, WebViewProps } from '../types';
+import { allowConsole } from '../../../jest/console';
 
 // The native binding over the real react-native-webview, whose own address list decides before
 // the host is asked; only the library's native module is stood in.
@@ -64,7 +65,7 @@ describe('native web view navigations', () => {
   );
 
   it('a screen that decides nothing loads web and about: addresses and refuses the rest', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'webview:navigation refused', 'webview:new window refused');
     for (const url of ['https://site.example/a', 'http://site.example/', 'about:blank']) {
       expect(await navigate({}, url, true)).toBe(true);
     }
@@ -96,7 +97,7 @@ describe('native web view new windows', () => {
 
   it('on Android open a web address in the in-app browser and nothing else anywhere', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = allowConsole('warn', 'webview:navigation refused', 'webview:new window refused');
     expect(openWindow('https://ad.example/landing')).toBe(true);
     for (const url of OTHER_APPS) openWindow(url);
     await new Promise((resolve) => setTimeout(resolve, 0));

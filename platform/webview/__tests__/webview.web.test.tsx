@@ -10,6 +10,7 @@ import {
   readFramePost,
   showsSrcdoc,
 } from '../frameDocument';
+import { allowConsole } from '../../../jest/console';
 import type { WebViewHandle, WebViewMessage, WebViewNavigation } from '../types';
 
 // The browser form renders with react-native-web into the DOM.
@@ -30,7 +31,7 @@ globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 // jest-expo installs a lazy `fetch` on the window that warns about a native logger missing under
 // jsdom; resolve it now, quietly, rather than when jsdom walks the window at teardown.
 beforeAll(() => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const warn = allowConsole('warn');
   try {
     void window.fetch;
   } finally {
@@ -139,7 +140,7 @@ describe('WebView (web)', () => {
     container = document.createElement('div');
     document.body.appendChild(container);
     root = createRoot(container);
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = allowConsole('warn');
   });
   afterEach(() => {
     act(() => root.unmount());
@@ -461,7 +462,7 @@ describe('WebView (web): pages shown by address', () => {
     container = document.createElement('div');
     document.body.appendChild(container);
     root = createRoot(container);
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn = allowConsole('warn');
     fetchPage = jest.spyOn(window, 'fetch');
   });
   afterEach(() => {

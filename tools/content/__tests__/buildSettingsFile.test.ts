@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { NATIVE_ONLY_SETTINGS } from '../../../platform/buildSettings/schema';
+import { NATIVE_ONLY_SETTINGS } from '../../../buildSettings/schema';
 
 // The build reads its settings through app.config.ts; `expo config` runs exactly that step.
 const ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -19,6 +19,7 @@ function expoConfig(settingsFile?: string, type: 'prebuild' | 'public' = 'prebui
     CI: '1',
   };
   delete env.VODEZ_SETTINGS_FILE;
+  delete env.VODEZ_SETTINGS;
   if (settingsFile) env.VODEZ_SETTINGS_FILE = settingsFile;
   return spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),

@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { allowConsole, consoleCalls } from '../../../jest/console';
 import { parseKeys, verifyEnvelope, type Manifest } from '../../../content/updates/manifest';
 import { publishUpdate } from '../publishUpdate';
 
@@ -19,18 +20,16 @@ const SAMPLE = path.resolve(__dirname, '..', '..', '..', 'sample', 'publication'
 const NOW = () => new Date('2027-01-04T05:00:00.000Z');
 
 let work: string;
-let errors: string[];
+// The command's own lines: its refusals and the import tool's findings.
+const errors = () => consoleCalls('error').map(([line]) => String(line));
 
 beforeEach(() => {
   work = mkdtempSync(path.join(tmpdir(), 'publish-update-'));
-  errors = [];
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+  allowConsole('error', /^publish-update: /, /^error: /);
+  allowConsole('warn', /^warning: /);
 });
 afterEach(() => {
   rmSync(work, { recursive: true, force: true });
-  jest.restoreAllMocks();
 });
 
 const out = () => path.join(work, 'out');
@@ -118,7 +117,7 @@ describe('npm run publish-update', () => {
 
     // Not above the latest: refused, nothing written.
     expect(publish(SAMPLE, file, 2)).toBe(1);
-    expect(errors.at(-1)).toBe(
+    expect(errors().at(-1)).toBe(
       "publish-update: version 2 is not above the channel's latest, 2; nothing was published",
     );
 
@@ -172,7 +171,7 @@ describe('npm run publish-update', () => {
     [[SAMPLE, '--key', 'k', '--channel', 'production', '--version', '1'], '--out is needed'],
   ])('refuses the command line %p', (argv, message) => {
     expect(publishUpdate(argv, NOW)).toBe(2);
-    expect(errors.join('\n')).toContain(message);
+    expect(errors().join('\n')).toContain(message);
   });
 
   it('publishes nothing from a publication with faults', () => {

@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 
 import { PREVIEW_CONTENT_GLOBAL, previewContentFault } from '../../../content/previewContent';
 import { servePublication, watchFolder, type ServedPublication } from '../publication';
+import { allowConsole } from '../../../jest/console';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 const SAMPLE = path.join(ROOT, 'sample', 'publication');
@@ -118,7 +119,7 @@ describe('a publication folder given to the preview', () => {
       'slides do not match',
     ],
   ])('that does not arrive readable (%s) leaves the built-in content', (_what, global, fault) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = allowConsole('warn');
     try {
       const { bundle } = appContentWith(global);
       expect(bundle.PAGE_DATA.app_name).toBe('示例应用');

@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { universalLinkSource } from '../../../plugins/withWechatUniversalLink';
 import {
-  checkHermesChoice,
+  checkPrivacyManifest,
   checkReleaseSigning,
   checkStoreInfoPlist,
   checkUniversalLinkHandOver,
@@ -29,58 +29,137 @@ end`;
       'iOS: the WeChat podspec depends on React-Codegen, which React Native 0.85 does not define',
       'iOS: the WeChat podspec depends on RCT-Folly, which React Native 0.85 does not define',
       "iOS: the WeChat podspec does not take React Native's install_modules_dependencies",
-      'iOS: the WeChat podspec does not vendor libWeChatSDK.a',
+      "iOS: the WeChat podspec does not depend on the SDK's pod WechatOpenSDK-XCFramework",
+      'iOS: the WeChat podspec does not link the Security framework',
       'iOS: the WeChat podspec does not link the SystemConfiguration framework',
       'iOS: the WeChat podspec does not link the CoreTelephony framework',
       'iOS: the WeChat podspec does not link the WebKit framework',
+      "iOS: the WeChat podspec does not link the app with -ObjC (the SDK's categories)",
     ]);
   });
 
-  it('passes the podspec as installed (patched), whose SDK library is in the package', () => {
-    const installed = readFileSync(path.join(WECHAT, 'react-native-wechat-lib.podspec'), 'utf8');
+  const installed = readFileSync(path.join(WECHAT, 'react-native-wechat-lib.podspec'), 'utf8');
+
+  it('passes the podspec as installed (patched), the package holding no other podspec', () => {
     expect(checkWechatPodspec(installed, WECHAT)).toEqual([]);
-    // The same podspec in a folder without the library.
-    const empty = mkdtempSync(path.join(tmpdir(), 'vodez-pod-'));
+  });
+
+  it.each([
+    [
+      'the fat archive',
+      (spec: string) =>
+        spec.replace(
+          /\n(\s*)s\.dependency "WechatOpenSDK-XCFramework".*\n/,
+          '\n$1s.vendored_libraries = "ios/libWeChatSDK.a"\n',
+        ),
+      [
+        "iOS: the WeChat podspec does not depend on the SDK's pod WechatOpenSDK-XCFramework",
+        'iOS: the WeChat podspec vendors the device-only libWeChatSDK.a (simulator builds do not link)',
+      ],
+    ],
+    [
+      'no Security framework',
+      (spec: string) => spec.replace('"Security", ', ''),
+      ['iOS: the WeChat podspec does not link the Security framework'],
+    ],
+    [
+      'no -ObjC',
+      (spec: string) => spec.replace(' -ObjC', ''),
+      ["iOS: the WeChat podspec does not link the app with -ObjC (the SDK's categories)"],
+    ],
+  ])('refuses the installed podspec with %s', (_, change, faults) => {
+    expect(checkWechatPodspec(change(installed), WECHAT)).toEqual(faults);
+  });
+
+  it('names a stray podspec that autolinking could pick', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'vodez-pod-'));
     try {
-      expect(checkWechatPodspec(installed, empty)).toEqual([
-        `iOS: the vendored ios/libWeChatSDK.a is missing from ${empty}`,
+      mkdirSync(path.join(folder, 'ios'));
+      writeFileSync(path.join(folder, 'ios', 'WeChatLib.podspec'), '');
+      expect(checkWechatPodspec(installed, folder)).toEqual([
+        `iOS: the WeChat package holds a stray podspec ${path.join('ios', 'WeChatLib.podspec')}`,
       ]);
     } finally {
-      rmSync(empty, { recursive: true, force: true });
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });
 
 describe('the universal-link hand-over check', () => {
   const LINK = 'https://app.lanting-shop.test/wechat/';
+  const APP_ID = 'wx5c1d9e0a7b3f2468';
+  const OURS = { universalLink: LINK, appId: APP_ID };
+  const SOURCE = universalLinkSource(OURS);
   const COMPILED = '/* VodezWechatUniversalLink.m in Sources */';
 
   it.each([
-    [universalLinkSource(LINK), COMPILED, []],
+    [SOURCE, COMPILED, []],
     [null, COMPILED, ['iOS: VodezWechatUniversalLink.m is missing from the app folder']],
     [
-      universalLinkSource('https://other.test/wx/'),
+      universalLinkSource({ ...OURS, universalLink: 'https://other.test/wx/' }),
       COMPILED,
       [`iOS: VodezWechatUniversalLink.m does not hold the universal link ${LINK}`],
     ],
     [
-      universalLinkSource(LINK).replace('handleOpenUniversalLink:delegate:', 'handleOpenURL:'),
+      universalLinkSource({ ...OURS, appId: 'wx0123456789abcdef' }),
+      COMPILED,
+      [`iOS: VodezWechatUniversalLink.m does not know the return scheme ${APP_ID}`],
+    ],
+    [
+      SOURCE.replace('handleOpenUniversalLink:delegate:', 'handleOpenURL:'),
       COMPILED,
       ['iOS: VodezWechatUniversalLink.m does not hand links to WXApi handleOpenUniversalLink'],
     ],
+    // The hold gone: a cold-launch return would reach the SDK before the registration.
     [
-      universalLinkSource(LINK),
-      '',
-      ['iOS: the app target does not compile VodezWechatUniversalLink.m'],
+      SOURCE.replace('VodezHeldWechatReturn = notification;', ''),
+      COMPILED,
+      [
+        'iOS: VodezWechatUniversalLink.m does not hold a WeChat return that comes before the module',
+      ],
     ],
+    // The hand-over gone: the held return would never reach the module.
+    [
+      SOURCE.replace('objc_msgSend)(wechat, opened, held)', 'objc_msgSend)(wechat, opened, nil)'),
+      COMPILED,
+      [
+        'iOS: VodezWechatUniversalLink.m does not hand a held return to the module after registerApp',
+      ],
+    ],
+    [
+      SOURCE.replace('method_setImplementation(registerMethod, registerThenHandOver);', ''),
+      COMPILED,
+      [
+        'iOS: VodezWechatUniversalLink.m does not hand a held return to the module after registerApp',
+      ],
+    ],
+    [SOURCE, '', ['iOS: the app target does not compile VodezWechatUniversalLink.m']],
   ])('holds %#', (source, pbxproj, faults) => {
-    expect(checkUniversalLinkHandOver(source, pbxproj, LINK)).toEqual(faults);
+    expect(checkUniversalLinkHandOver(source, pbxproj, OURS)).toEqual(faults);
   });
 
-  it('writes the link as an Objective-C string literal, quotes escaped', () => {
-    expect(universalLinkSource('https://a.test/x"y/')).toContain(
+  it('writes the link and the app id as Objective-C string literals, quotes escaped', () => {
+    const source = universalLinkSource({ universalLink: 'https://a.test/x"y/', appId: APP_ID });
+    expect(source).toContain(
       'static NSString *const VodezWechatUniversalLinkPrefix = @"https://a.test/x%22y/";',
     );
+    expect(source).toContain(`static NSString *const VodezWechatReturnScheme = @"${APP_ID}";`);
+    expect(() => universalLinkSource({ universalLink: LINK, appId: 'wx"; evil' })).toThrow(
+      'withWechatUniversalLink: not a WeChat app id: "wx\\"; evil"',
+    );
+  });
+
+  it('hands the held return over only after the registration has answered, not before', () => {
+    // Order inside the registration's reply: registered, the reply to the page, then the return.
+    const reply = SOURCE.slice(SOURCE.indexOf('^(NSArray *response)'));
+    const registered = reply.indexOf('VodezWechatRegistered = YES;');
+    const answered = reply.indexOf('reply(response);');
+    const handed = reply.indexOf('(wechat, opened, held)');
+    expect(registered).toBeGreaterThan(-1);
+    expect(answered).toBeGreaterThan(registered);
+    expect(handed).toBeGreaterThan(answered);
+    // Before the registration the module's own handler declines, leaving the return held.
+    expect(SOURCE).toContain('if (!VodezWechatRegistered) return NO;');
   });
 });
 
@@ -118,48 +197,7 @@ describe('the Info.plist store entries', () => {
   });
 });
 
-describe('the Hermes choice and release signing checks', () => {
-  const FROM_SOURCE = `rootProject.name = 'x'
-// vodez: React Native and Hermes from source, for the legacy Hermes engine
-includeBuild(expoAutolinking.reactNative) {
-  dependencySubstitution {
-    substitute(module("com.facebook.react:react-android")).using(project(":packages:react-native:ReactAndroid"))
-    substitute(module("com.facebook.react:react-native")).using(project(":packages:react-native:ReactAndroid"))
-    substitute(module("com.facebook.react:hermes-android")).using(project(":packages:react-native:ReactAndroid:hermes-engine"))
-    substitute(module("com.facebook.react:hermes-engine")).using(project(":packages:react-native:ReactAndroid:hermes-engine"))
-  }
-}`;
-  const LEGACY = '{"expo.useHermesV1": "false", "ios.buildReactNativeFromSource": "true"}';
-
-  it.each([
-    [LEGACY, 'a=1\nhermesV1Enabled=false\n', FROM_SOURCE, []],
-    [
-      '{"expo.useHermesV1": "true", "ios.buildReactNativeFromSource": "true"}',
-      'hermesV1Enabled=true\nhermesV1Enabled=false',
-      FROM_SOURCE,
-      ['iOS: Podfile.properties.json has expo.useHermesV1 "true", expected "false"'],
-    ],
-    [
-      '{}',
-      'hermesV1Enabled=false\nhermesV1Enabled=true',
-      '',
-      [
-        'iOS: Podfile.properties.json has ios.buildReactNativeFromSource null, expected "true"',
-        'Android: settings.gradle does not build React Native and Hermes from source',
-        'iOS: Podfile.properties.json has expo.useHermesV1 null, expected "false"',
-        'Android: gradle.properties has hermesV1Enabled=true, expected hermesV1Enabled=false',
-      ],
-    ],
-    [
-      LEGACY,
-      '',
-      FROM_SOURCE,
-      ['Android: gradle.properties has no hermesV1Enabled, expected hermesV1Enabled=false'],
-    ],
-  ])('%s with %p', (pods, gradle, settings, faults) => {
-    expect(checkHermesChoice(pods, gradle, settings)).toEqual(faults);
-  });
-
+describe('the release signing check', () => {
   const SIGNED = `// vodez: release signing from the environment
     buildTypes {
         debug {
@@ -186,5 +224,31 @@ includeBuild(expoAutolinking.reactNative) {
     ],
   ])('build.gradle %#', (gradle, faults) => {
     expect(checkReleaseSigning(gradle, ['Wq8-secret', ''])).toEqual(faults);
+  });
+});
+
+describe("the app's privacy manifest", () => {
+  const USER_DEFAULTS = 'NSPrivacyAccessedAPICategoryUserDefaults';
+  it.each([
+    [
+      {
+        NSPrivacyAccessedAPITypes: [
+          { NSPrivacyAccessedAPIType: USER_DEFAULTS, NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+        ],
+      },
+      [],
+    ],
+    [
+      {
+        NSPrivacyAccessedAPITypes: [
+          { NSPrivacyAccessedAPIType: USER_DEFAULTS, NSPrivacyAccessedAPITypeReasons: ['1C8F.1'] },
+        ],
+      },
+      [`iOS: PrivacyInfo.xcprivacy does not declare ${USER_DEFAULTS} for CA92.1`],
+    ],
+    [{}, [`iOS: PrivacyInfo.xcprivacy does not declare ${USER_DEFAULTS} for CA92.1`]],
+    [null, ['iOS: the app has no PrivacyInfo.xcprivacy']],
+  ])('%p', (manifest, faults) => {
+    expect(checkPrivacyManifest(manifest)).toEqual(faults);
   });
 });

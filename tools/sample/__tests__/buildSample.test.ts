@@ -29,7 +29,6 @@ describe('the sample builder', () => {
   let work: string;
   beforeAll(() => {
     work = mkdtempSync(path.join(tmpdir(), 'vodez-sample-'));
-    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 

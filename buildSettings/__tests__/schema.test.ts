@@ -4,8 +4,8 @@ import {
   IDENTITY_SETTINGS,
   isWebOrigin,
   scriptSettings,
-} from '../buildSettings/schema';
-import { buildSettings } from '../buildSettings';
+} from '../schema';
+import { buildSettings } from '../../platform/buildSettings';
 
 const sample = require('../../sample/settings.json');
 
@@ -73,6 +73,8 @@ describe('build settings', () => {
     ['ALIPAY_RETURN_URL_SCHEME', 'ali pay', /a URL scheme/],
     ['ALIPAY_RETURN_URL_SCHEME', '1pay', /a URL scheme/],
     ['ALIPAY_RETURN_URL_SCHEME', 'pay://', /a URL scheme/],
+    ['EAS_PROJECT_ID', 'my-project', /an EAS project id/],
+    ['EAS_PROJECT_ID', '3F2B6C1E-9A4D-4E7B-8C5A-1D2E3F4A5B6C', /an EAS project id/],
     ['BACKGROUND_LOCATION', 'true', /expected true or false/],
     ['BACKGROUND_LOCATION_NOTIFICATION_TITLE', '', /must not be empty/],
   ])('%s = %p stops the build', (name, value, fault) => {
@@ -95,6 +97,7 @@ describe('build settings', () => {
     ['ALIPAY_RETURN_URL_SCHEME', 'lanting.pay-2+x'],
     ['PUBLICATION_KEYS', `k2026:${'a'.repeat(64)},k2027:${'b'.repeat(64)}`],
     ['PUBLICATION_UPDATE_URL', 'https://cdn.vodez.example/app/updates'],
+    ['EAS_PROJECT_ID', '3f2b6c1e-9a4d-4e7b-8c5a-1d2e3f4a5b6c'],
   ])('%s = %p is accepted', (name, value) => {
     expect(checkBuildSettings({ ...sample, [name]: value })[name as 'API_URL']).toBe(value);
   });
@@ -109,6 +112,7 @@ describe('build settings', () => {
       STORE_BUILD: false,
       IOS_USES_NON_EXEMPT_ENCRYPTION: true,
       ALIPAY_RETURN_URL_SCHEME: '',
+      EAS_PROJECT_ID: '',
     });
     // The app reads whether it is a store build; the native-only answers stay out.
     expect(buildSettings.STORE_BUILD).toBe(false);

@@ -104,6 +104,13 @@ export const SETTING_KINDS = {
     pattern: /^([a-zA-Z][a-zA-Z0-9+.-]*)?$/,
     describe: 'a URL scheme (a letter, then letters, digits, "+", "-" or ".") or empty',
   },
+  // The EAS project (its id from `eas init`); empty outside EAS. eas-cli reads it as
+  // extra.eas.projectId when it prepares a build.
+  EAS_PROJECT_ID: {
+    kind: 'pattern',
+    pattern: /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})?$/,
+    describe: 'an EAS project id (a lower-case UUID) or empty',
+  },
   // Background location: off, the builds declare none of it and notify addresses are refused; on,
   // the Android updates run as a foreground service showing this notification.
   BACKGROUND_LOCATION: { kind: 'boolean' },
@@ -163,6 +170,7 @@ export const IDENTITY_SETTINGS = [
   'SPLASH_BACKGROUND_COLOR',
   'IOS_USES_NON_EXEMPT_ENCRYPTION',
   'ALIPAY_RETURN_URL_SCHEME',
+  'EAS_PROJECT_ID',
 ] as const satisfies readonly SettingName[];
 export type IdentitySetting = (typeof IDENTITY_SETTINGS)[number];
 export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting | IdentitySetting>;
@@ -193,6 +201,7 @@ const DEFAULTS: Partial<BuildSettings> = {
   // The request bodies are enciphered by the app's own AES, not the system's: see the README.
   IOS_USES_NON_EXEMPT_ENCRYPTION: true,
   ALIPAY_RETURN_URL_SCHEME: '',
+  EAS_PROJECT_ID: '',
   BACKGROUND_LOCATION: false,
   BACKGROUND_LOCATION_NOTIFICATION_TITLE: '正在使用您的位置',
   BACKGROUND_LOCATION_NOTIFICATION_TEXT: '应用正在后台获取您的位置，以持续上报位置信息',
