@@ -34,6 +34,8 @@ export type FetchBytes = (url: string) => Promise<Uint8Array>;
 export type CheckOutcome =
   | { kind: 'pending'; version: number; downloaded: number; bytes: number }
   | { kind: 'current'; version: number }
+  /** The channel holds no envelope yet (an empty answer). */
+  | { kind: 'none' }
   | { kind: 'refused'; reason: string }
   | { kind: 'failed'; reason: string };
 
@@ -261,6 +263,7 @@ export class PublicationUpdates {
     const envelope = new TextDecoder().decode(
       await this.fetchBytes(this.address(`channels/${this.config.channel}/latest.json`)),
     );
+    if (envelope.trim() === '') return { kind: 'none' };
     const verified = verifyEnvelope(envelope, this.config.keys);
     if (!verified.ok) return { kind: 'refused', reason: verified.reason };
     const { manifest, manifestBytes } = verified;

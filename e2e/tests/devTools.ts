@@ -180,8 +180,7 @@ devToolTests.push(
       await ctx.page.evaluate(() =>
         fetch('/dapi/vodez/launch', { method: 'POST', body: 'not a sealed body' }),
       );
-      // The log holds the update check's refused envelope too (nothing is published yet).
-      const refused = rows.filter({ hasText: 'refused', hasNotText: '/updates/' });
+      const refused = rows.filter({ hasText: 'refused' });
       await refused.first().waitFor();
       checkEqual(await refused.first().getAttribute('data-error'), 'true', 'the refused request');
       check(

@@ -169,7 +169,16 @@ export class PreviewUpdates {
           file = path.join(this.dir, 'channels', PREVIEW_CHANNEL, 'versions', `${older}.json`);
         }
       }
-      if (!existsSync(file)) return json({ error: 'nothing published' }, 404);
+      // A channel not yet published: an empty answer, which the app takes for "nothing yet"
+      // (a 404 would be a failed request in the page's console at every start of the preview).
+      if (!existsSync(file)) {
+        return {
+          status: 204,
+          type: 'application/json',
+          payload: '',
+          headers: { 'cache-control': 'no-store' },
+        };
+      }
       let text = readFileSync(file, 'utf8');
       if (this.faults.has('badSignature')) {
         const envelope = JSON.parse(text) as { signature: string };

@@ -34,7 +34,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const fetchBytes = async (url: string): Promise<Uint8Array> => {
   const answer = preview.serve(url.slice(`${ORIGIN}${UPDATES_PATH}`.length));
   if (answer === 'hang') return new Promise<Uint8Array>(() => {});
-  if (answer.status !== 200) throw new Error(`${url}: HTTP ${answer.status}`);
+  if (answer.status >= 300) throw new Error(`${url}: HTTP ${answer.status}`);
   return new Uint8Array(Buffer.from(answer.payload as Buffer | string));
 };
 
@@ -56,6 +56,16 @@ function phone() {
 }
 
 describe("the preview's publication updates", () => {
+  it('answers an empty envelope before anything is published, which changes nothing', async () => {
+    expect(preview.serve('/channels/preview/latest.json')).toMatchObject({
+      status: 204,
+      payload: '',
+    });
+    const updates = phone();
+    await expect(updates.check()).resolves.toEqual({ kind: 'none' });
+    expect(updates.status().state.pending).toBeNull();
+  });
+
   it('publishes the folder under the session key, with the cache headers a CDN is told', async () => {
     expect(preview.publicKeys).toMatch(/^vodez-preview-session:[0-9a-f]{64}$/);
     expect(preview.publishNext()).toMatchObject({ versions: [1], message: 'published version 1' });

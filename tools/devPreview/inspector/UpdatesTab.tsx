@@ -39,6 +39,7 @@ export function checkText(lastCheck: AppStatus['lastCheck']): string {
   const time = new Date(lastCheck.at).toLocaleTimeString();
   if (outcome.kind === 'pending') return `${time}: version ${outcome.version} is pending`;
   if (outcome.kind === 'current') return `${time}: up to date (version ${outcome.version})`;
+  if (outcome.kind === 'none') return `${time}: nothing published on the channel yet`;
   return `${time}: ${outcome.kind}: ${outcome.reason ?? ''}`;
 }
 
