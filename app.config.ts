@@ -20,6 +20,7 @@ import { checkStoreIdentity } from './plugins/storeBuild';
 import { alipayReturnScheme, withAlipayHost } from './plugins/withAlipayHost';
 import { withBackgroundLocation } from './plugins/withBackgroundLocation';
 import { withDisplayName } from './plugins/withDisplayName';
+import { excludedHostModules, withHostModules } from './plugins/withHostModules';
 import { withHostPermissions } from './plugins/withHostPermissions';
 import { withPushAccess } from './plugins/withPushAccess';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
@@ -151,6 +152,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(settings.EAS_PROJECT_ID ? { eas: { projectId: settings.EAS_PROJECT_ID } } : {}),
     },
   };
+  // A build without the Alipay module declares none of its app queries or return scheme.
+  const alipayHost: Parameters<typeof withPlugins>[1] = settings.ALIPAY
+    ? [[withAlipayHost, { returnScheme: alipayReturnScheme(settings) }]]
+    : [];
   // The project's own plugins, applied here rather than listed: their options stay out of the
   // public configuration, and the push access key is read by its plugin at prebuild.
   return withPlugins(app, [
@@ -163,7 +168,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       withWechatUniversalLink,
       { universalLink: settings.WECHAT_UNIVERSAL_LINK, appId: settings.WECHAT_APP_ID },
     ],
-    [withAlipayHost, { returnScheme: alipayReturnScheme(settings) }],
+    ...alipayHost,
+    [withHostModules, { exclude: excludedHostModules(settings) }],
     withReleaseSigning,
   ]);
 };

@@ -1,12 +1,16 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appExit } from '../platform/appExit';
 import { browser } from '../platform/browser';
+import { useHeldFocus } from '../shared/heldFocus';
 import { chooseTermsContent, splitTermsText } from './termsContent';
 
 // Shades of the dialog's grey and green that read at 4.5:1 against their backgrounds.
 const TERMS_COLORS = { confirmBackground: '#067a3d', cancelLabel: '#6b6b6b' } as const;
+
+// What screen readers call the scrolling terms text.
+export const TERMS_REGION_NAME = '协议内容';
 
 export interface TermsModalProps {
   title?: string;
@@ -39,6 +43,9 @@ export function TermsModal({
   const [pieces] = useState(() => splitTermsText(content ?? chooseTermsContent()));
   // Where the app cannot close itself (a browser tab), declining must still visibly end the app.
   const [closed, setClosed] = useState(false);
+  // The dialog never closes itself: it holds the focus, on either of its faces.
+  const mask = useRef<View>(null);
+  useHeldFocus(mask, true, undefined, closed);
   let linkIndex = 0;
 
   const decline = () => {
@@ -49,7 +56,7 @@ export function TermsModal({
 
   if (closed) {
     return (
-      <View style={styles.mask} testID="terms-modal">
+      <View ref={mask} style={styles.mask} testID="terms-modal">
         <View
           style={[styles.box, styles.closedBox]}
           role="dialog"
@@ -77,16 +84,19 @@ export function TermsModal({
   }
 
   return (
-    <View style={styles.mask} testID="terms-modal">
+    <View ref={mask} style={styles.mask} testID="terms-modal">
       <View style={styles.box} role="dialog" aria-modal aria-label={title} testID="terms-dialog">
         <Text style={styles.title} role="heading">
           {title}
         </Text>
-        {/* A region that scrolls must take focus, so the keyboard can scroll it too. */}
+        {/* A region that scrolls must take focus, so the keyboard can scroll it too; named, so
+            that a screen reader says what it has reached. */}
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
           focusable
+          role="region"
+          aria-label={TERMS_REGION_NAME}
           testID="terms-scroll"
         >
           <Text style={styles.body} testID="terms-body">

@@ -1,4 +1,5 @@
 import { systemAlert } from '../platform/alert';
+import { amap } from '../platform/amap';
 import { buildSettings } from '../platform/buildSettings';
 import { fontLoader } from '../platform/fonts';
 import type { FontMap } from '../platform/fonts/types';
@@ -156,11 +157,18 @@ export interface StartupSteps {
 
 /**
  * The steps after a good launch, all in this one turn so that they are issued before the first
- * page screen exists: mark the app launched, WeChat and push set-up, the error-report user, the
- * analytics start event, the Tencent push module.
+ * page screen exists: mark the app launched, the AMap privacy consent, WeChat and push set-up, the
+ * error-report user, the analytics start event, the Tencent push module.
  */
 export function afterLaunch(steps: StartupSteps, markLaunched: () => void): void {
   markLaunched();
+  // A launch follows the user's consent (Android's dialog; iOS asks none): only now may the AMap
+  // SDK be told the privacy terms were agreed.
+  try {
+    amap.agreePrivacy();
+  } catch (error) {
+    console.error('amap.agreePrivacy', error);
+  }
   registerWeChat();
   startPushService();
   try {

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getHeaderStylesByRouteName, pageTitle } from '../content/pageChrome';
@@ -20,10 +20,11 @@ import type { PageScreenOperations } from './pageHost';
 import { useDeviceChrome } from './screen/useDeviceChrome';
 import { useLatest } from './screen/useLatest';
 import { useLocationSubscription } from './screen/useLocationSubscription';
+import { PageFailureView, PageLoadingView } from './screen/PageFailureView';
 import { usePageChannel } from './screen/usePageChannel';
 import { usePageHost } from './screen/usePageHost';
 import { usePageLifecycle } from './screen/usePageLifecycle';
-import { DOCUMENT_FAILURE_TEXT, usePageSource } from './screen/usePageSource';
+import { usePageSource } from './screen/usePageSource';
 
 // The native screen of one page: a web view showing the page's document, and the host end of the
 // page's bridge. The screen draws a new document only on its own triggers (a forced update, a focus
@@ -33,8 +34,6 @@ import { DOCUMENT_FAILURE_TEXT, usePageSource } from './screen/usePageSource';
 export interface PageScreenInputs extends PageRouteFacts {
   buildPage: DocumentSource;
 }
-
-export const RETRY_TEXT = '重试';
 
 export type PageScreenProps = {
   navigation: NavigationProp<ParamListBase>;
@@ -71,16 +70,16 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
       globalLocals: JsonRecord | null,
     ) => goToQmHref(inputs, navigation, path, query, options, globalLocals),
   );
-  const navigateBack = useLatest(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else console.warn('navigateBack:nothing to go back to', groupSlug);
-  });
   const location = useLocationSubscription();
+  // The page host reads these as of the latest render.
   const operations: PageScreenOperations = {
     send: channel.send,
     goToQmHref: goTo,
     forceUpdate: page.forceUpdate,
-    navigateBack,
+    navigateBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else console.warn('navigateBack:nothing to go back to', groupSlug);
+    },
     onLocationChange: location.onLocationChange,
     offLocationChange: location.offLocationChange,
   };
@@ -164,21 +163,9 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
       ) : null}
       {isFirstTab ? <StatusBarElement barStyle={barStyle} /> : null}
       {page.failed ? (
-        <View testID={`page-failure:${groupSlug}`} style={styles.notice}>
-          <Text style={styles.noticeText}>{DOCUMENT_FAILURE_TEXT}</Text>
-          <Pressable
-            testID={`page-retry:${groupSlug}`}
-            accessibilityRole="button"
-            onPress={page.retry}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>{RETRY_TEXT}</Text>
-          </Pressable>
-        </View>
+        <PageFailureView groupSlug={groupSlug} onRetry={page.retry} />
       ) : page.source === null ? (
-        <View testID={`page-loading:${groupSlug}`} style={styles.notice}>
-          <ActivityIndicator />
-        </View>
+        <PageLoadingView groupSlug={groupSlug} />
       ) : (
         webViewElement
       )}
@@ -207,14 +194,4 @@ export function PageScreenFactory(inputs: PageScreenInputs): ComponentType<PageS
 const styles = StyleSheet.create({
   container: { flex: 1 },
   webView: { flex: 1 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeText: { fontSize: 15, color: '#333333', textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: '#1f6feb',
-  },
-  retryText: { fontSize: 15, color: '#ffffff' },
 });

@@ -4,53 +4,43 @@ import { reLaunch, siteuserLogin } from '../session/launch';
 import { setNavbarTitle } from '../shared/chrome/navbarTitles';
 import { EVENT_TO_WEBVIEW, globalEvents, type EventHub, type Listener } from '../shared/eventHub';
 import { setAllGlobalLocals } from '../shared/globalLocals';
-import type { JsonRecord } from '../shared/records';
 import type { BridgeHost } from './protocol/dispatch';
-import { pushOf, type OutwardMessage } from './protocol/outward';
+import { pushOf } from './protocol/outward';
 
 // The host end of one page's bridge, as a plain object: what only the screen can do (reach its web
 // view, navigate, draw anew) comes in as a handful of operations; everything else goes straight to
 // the process-wide singletons, so a capability call never climbs up to the screen.
 
-/** What only the page screen can do. */
-export interface PageScreenOperations {
-  /** Sends one outward message to the page in this screen's web view. */
-  send(message: OutwardMessage): void;
-  goToQmHref(
-    path: string,
-    query: JsonRecord | null,
-    options: JsonRecord | null,
-    globalLocals: JsonRecord | null,
-  ): void;
-  forceUpdate(): void;
-  navigateBack(): void;
-  /**
-   * Subscribes the page to position changes; when the screen gives none, the capability proxy's
-   * "onLocationChange" serves, if it has one.
-   */
-  onLocationChange?: BridgeHost['onLocationChange'];
-  /** Ends the page's subscription; a screen that opens none has none to end. */
-  offLocationChange?: BridgeHost['offLocationChange'];
+// One seam, `BridgeHost`; the narrower interfaces below are its parts.
+
+/**
+ * What only the page screen can do. Without its own location subscription the capability
+ * proxy's "onLocationChange" serves, if it has one; a screen that opens none has none to end.
+ */
+export type PageScreenOperations = Pick<
+  BridgeHost,
+  'send' | 'goToQmHref' | 'forceUpdate' | 'navigateBack'
+> &
+  Partial<Pick<BridgeHost, 'onLocationChange' | 'offLocationChange'>>;
+
+/** The screen's operations as of its latest render: the host reads them at each call. */
+export interface LatestOperations {
+  readonly current: PageScreenOperations;
 }
 
 /** The part of the capability proxy the bridge uses. */
-export interface Capabilities {
-  call(name: string, option: unknown): Promise<unknown>;
-  callFromWebview(name: string, option: unknown, reply: (result: unknown) => void): unknown;
+export type Capabilities = Pick<BridgeHost, 'call' | 'callFromWebview'> & {
   has(name: string): boolean;
   callFromHost(name: string, ...args: unknown[]): Promise<unknown>;
-}
+};
 
 /** The process-wide parts behind the bridge; tests hand in their own. */
-export interface HostSingletons {
+export type HostSingletons = Pick<BridgeHost, 'siteuserLogin' | 'reLaunch' | 'share'> & {
   capabilities: Capabilities;
   events: EventHub;
-  setAllGlobalLocals(locals: JsonRecord | null): void;
-  siteuserLogin(token: string): Promise<unknown>;
-  reLaunch(): Promise<unknown>;
-  share: BridgeHost['share'];
+  setAllGlobalLocals: BridgeHost['setGlobalLocals'];
   setNavbarTitle(entry: { key: string; value: string | null }): void;
-}
+};
 
 export const APP_SINGLETONS: HostSingletons = {
   capabilities: wx,
@@ -70,7 +60,7 @@ export interface PageHost {
 
 export function createPageHost(
   groupSlug: string,
-  screen: PageScreenOperations,
+  latest: LatestOperations,
   singletons: HostSingletons = APP_SINGLETONS,
 ): PageHost {
   const { capabilities, events } = singletons;
@@ -89,11 +79,11 @@ export function createPageHost(
   };
 
   const host: BridgeHost = {
-    send: (message) => screen.send(message),
+    send: (message) => latest.current.send(message),
     goToQmHref: (path, query, options, globalLocals) =>
-      screen.goToQmHref(path, query, options, globalLocals),
-    forceUpdate: () => screen.forceUpdate(),
-    navigateBack: () => screen.navigateBack(),
+      latest.current.goToQmHref(path, query, options, globalLocals),
+    forceUpdate: () => latest.current.forceUpdate(),
+    navigateBack: () => latest.current.navigateBack(),
     setGlobalLocals: (locals) => singletons.setAllGlobalLocals(locals),
     siteuserLogin: (token) => singletons.siteuserLogin(token),
     reLaunch: () => singletons.reLaunch(),
@@ -101,13 +91,13 @@ export function createPageHost(
     call: (name, option) => capabilities.call(name, option),
     callFromWebview: (name, option, reply) => capabilities.callFromWebview(name, option, reply),
     onLocationChange: (listener, option) =>
-      (screen.onLocationChange ?? proxyLocation)(listener, option),
-    offLocationChange: () => screen.offLocationChange?.(),
+      (latest.current.onLocationChange ?? proxyLocation)(listener, option),
+    offLocationChange: () => latest.current.offLocationChange?.(),
     setNavbarTitle: (title) => singletons.setNavbarTitle({ key: groupSlug, value: title }),
     startListenHost: () => {
       // One forwarder per screen: asking again replaces it, so every host event arrives once.
       stopForwarding();
-      const listener: Listener = (payload) => screen.send(pushOf('webview', payload));
+      const listener: Listener = (payload) => latest.current.send(pushOf('webview', payload));
       forwarder = listener;
       events.on(EVENT_TO_WEBVIEW, listener);
     },

@@ -132,6 +132,10 @@ export const SETTING_KINDS = {
     describe: 'one or more "keyId:public key" (64 lower-case hex digits), comma-separated',
   },
   PUBLICATION_CHECK_INTERVAL_MINUTES: { kind: 'integer', min: 1, max: 35791 },
+  // Whether the build carries the host's Alipay module and SDK, and its AMap location module and
+  // SDK (modules/); off, neither the module nor its SDK is linked and the host answers as without.
+  ALIPAY: { kind: 'boolean' },
+  AMAP: { kind: 'boolean' },
 } as const satisfies Record<string, SettingKind>;
 
 export type SettingName = keyof typeof SETTING_KINDS;
@@ -171,6 +175,8 @@ export const IDENTITY_SETTINGS = [
   'IOS_USES_NON_EXEMPT_ENCRYPTION',
   'ALIPAY_RETURN_URL_SCHEME',
   'EAS_PROJECT_ID',
+  'ALIPAY',
+  'AMAP',
 ] as const satisfies readonly SettingName[];
 export type IdentitySetting = (typeof IDENTITY_SETTINGS)[number];
 export type ScriptSettings = Omit<BuildSettings, NativeOnlySetting | IdentitySetting>;
@@ -210,6 +216,8 @@ const DEFAULTS: Partial<BuildSettings> = {
   PUBLICATION_CHANNEL: 'production',
   PUBLICATION_KEYS: '',
   PUBLICATION_CHECK_INTERVAL_MINUTES: 360,
+  ALIPAY: true,
+  AMAP: true,
 };
 
 export class BuildSettingsError extends Error {

@@ -12,13 +12,15 @@ export class PageDocumentCache {
   // Kept documents are left as built (joined from shared pieces and the page's own encoded slide,
   // never read through here), so a kept page costs little beyond its slide.
   private readonly kept = new Map<string, PageDocument>();
-  // Builds under way, so that two screens drawing one page read its file once.
-  private readonly building = new Map<string, Promise<PageDocument>>();
+  // Builds under way, so that two screens drawing one page read its file once. One under way for
+  // longer than `joinWithinMs` is not joined: a read that never ends would take every retry with it.
+  private readonly building = new Map<string, { since: number; built: Promise<PageDocument> }>();
   private chars = 0;
 
   constructor(
     private readonly build: (groupSlug: string) => Promise<PageDocument>,
     readonly maxChars: number,
+    readonly joinWithinMs: number = 15000,
   ) {}
 
   /** The document text of a page: at once when kept, else once it is built. */
@@ -36,23 +38,33 @@ export class PageDocumentCache {
       return hit;
     }
     const under = this.building.get(groupSlug);
-    if (under) return under;
+    if (under && Date.now() - under.since < this.joinWithinMs) return under.built;
+    const done = () => {
+      if (this.building.get(groupSlug) === entry) this.building.delete(groupSlug);
+    };
     const built = this.build(groupSlug).then(
       (document) => {
-        this.building.delete(groupSlug);
+        done();
         this.keep(groupSlug, document);
         return document;
       },
       (error: unknown) => {
-        this.building.delete(groupSlug);
+        done();
         throw error;
       },
     );
-    this.building.set(groupSlug, built);
+    const entry = { since: Date.now(), built };
+    this.building.set(groupSlug, entry);
     return built;
   }
 
   private keep(groupSlug: string, document: PageDocument): void {
+    // A build given up on may end after a newer one was kept.
+    const earlier = this.kept.get(groupSlug);
+    if (earlier !== undefined) {
+      this.kept.delete(groupSlug);
+      this.chars -= charsOf(earlier);
+    }
     const length = charsOf(document);
     if (length > this.maxChars) return;
     for (const [slug, other] of this.kept) {

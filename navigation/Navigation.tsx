@@ -10,11 +10,20 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { useColorScheme } from 'react-native';
 
 import type { TabItem } from '../content/types';
 import { appState } from '../platform/appState';
+import { focus } from '../platform/focus';
 import { platformInfo } from '../platform/platformInfo';
 import { BarcodeScreen } from '../screens/BarcodeScreen';
 import { ChargeScreen } from '../screens/ChargeScreen';
@@ -29,9 +38,9 @@ import { FIXED_ROUTE_NAMES, type FixedRouteName } from '../shared/routeNames';
 import { getAppConfig, type AppConfig } from './buildApp';
 import { followAppLifecycle } from './appLifecycle';
 import { appConfigBase } from '../content/appConfig';
-import { getHeaderStylesByRouteName, getTitleByRouteName } from '../content/pageChrome';
+import { getHeaderStylesByRouteName, getTitleByRouteName, pageTitle } from '../content/pageChrome';
 import { useNavbarTitles } from '../shared/chrome/navbarTitles';
-import { useTabbar, useTabbarBadges } from '../shared/chrome/tabbar';
+import { tabAccessibilityLabel, useTabbar, useTabbarBadges } from '../shared/chrome/tabbar';
 import { buildLinking } from './linking';
 import { buildPreviewLinking } from './previewLinking';
 import { PageScreens } from './pageScreens';
@@ -96,6 +105,7 @@ export function BottomTabNavigator() {
   const [visible] = useTabbar(appConfigBase.tabbarEnable);
   const badges = useTabbarBadges();
   const tint = activeTint(config.tabbar?.color, useColorScheme());
+  useEffect(() => focus.followTabKeys(), []);
 
   return (
     <Tab.Navigator
@@ -113,6 +123,16 @@ export function BottomTabNavigator() {
             options={({ navigation }) => ({
               title: item.text ?? item.pagePath,
               ...getHeaderStylesByRouteName(item.pagePath),
+              // Elsewhere the tab is read from what it holds, the badge included.
+              tabBarAccessibilityLabel:
+                platformInfo.OS === 'ios'
+                  ? tabAccessibilityLabel(
+                      item.text ?? item.pagePath,
+                      badges[index],
+                      index,
+                      items.length,
+                    )
+                  : undefined,
               // The navigator draws a focused and a plain copy of the icon, one faded out. The
               // badge goes only into the copy on show, so screen readers read it once.
               tabBarIcon: ({ focused }) => (
@@ -191,6 +211,22 @@ function firstTabState(): InitialState {
   return { routes: [{ name: 'Root', state: first ? { routes: [{ name: first }] } : undefined }] };
 }
 
+type NavigationState = Parameters<
+  NonNullable<ComponentProps<typeof NavigationContainer>['onStateChange']>
+>[0];
+
+/** The route in front, down the nested navigators. */
+function frontOf(state: NavigationState | undefined): { key: string; name: string } | undefined {
+  let level = state as
+    { index?: number; routes: { key: string; name: string; state?: unknown }[] } | undefined;
+  let route: { key: string; name: string; state?: unknown } | undefined;
+  while (level) {
+    route = level.routes[level.index ?? level.routes.length - 1];
+    level = route?.state as typeof level;
+  }
+  return route;
+}
+
 export function Navigation({
   colorScheme,
   navigationRef,
@@ -215,6 +251,15 @@ export function Navigation({
   const [restarts, setRestarts] = useState(0);
   const restart = useCallback(() => setRestarts((count) => count + 1), []);
   const initialState = useMemo(() => (restarts > 0 ? firstTabState() : undefined), [restarts]);
+  // A screen that comes to the front takes the keyboard's focus to its heading (VoiceOver hears
+  // its title); a change within the same screen (new parameters) does not.
+  const frontRoute = useRef<string | null>(null);
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    const route = frontOf(state);
+    if (!route || route.key === frontRoute.current) return;
+    frontRoute.current = route.key;
+    focus.screenOpened(pageTitle(route.name));
+  }, []);
   return (
     <NavigationErrorBoundary key={restarts} onBack={restart}>
       <NavigationContainer
@@ -222,6 +267,7 @@ export function Navigation({
         linking={linkingOptions}
         theme={NavigationTheme}
         initialState={initialState}
+        onStateChange={onStateChange}
       >
         <RootNavigator />
       </NavigationContainer>

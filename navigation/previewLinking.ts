@@ -43,18 +43,48 @@ function addressValue(value: unknown): string | number | boolean | undefined {
   }
 }
 
-function addressParams(params: object | undefined): Record<string, unknown> | undefined {
+/**
+ * Parameters the routes take URI-encoded. The address would encode them a second time
+ * ("text=%25E8..."), so it carries them decoded, once encoded by the address itself, and reading
+ * the address encodes them again. A value whose decoded text holds a "%" stays as it is (it reads
+ * back as it is); one that was never encoded reads back encoded, which the screen decodes to the
+ * same text.
+ */
+const ENCODED_PARAMS: Readonly<Record<string, readonly string[]>> = {
+  'plugin-barcode': ['text', 'color'],
+  'plugin-webrtc': ['url', 'url2'],
+};
+
+const encodedParam = (route: string | undefined, key: string) =>
+  route !== undefined && (ENCODED_PARAMS[route]?.includes(key) ?? false);
+
+/** An encoded value decoded, where encoding it again gives it back exactly; else as it is. */
+function decodedOnce(value: string): string {
+  try {
+    const decoded = decodeURIComponent(value);
+    return encodeURIComponent(decoded) === value && !decoded.includes('%') ? decoded : value;
+  } catch {
+    return value;
+  }
+}
+
+function addressParams(
+  route: string | undefined,
+  params: object | undefined,
+): Record<string, unknown> | undefined {
   if (!params) return undefined;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params)) {
     const shown = addressValue(value);
-    if (shown !== undefined) out[wellFormed(key)] = shown;
+    if (shown === undefined) continue;
+    out[wellFormed(key)] =
+      typeof shown === 'string' && encodedParam(route, key) ? decodedOnce(shown) : shown;
   }
   return out;
 }
 
 interface PlainState {
-  routes: { params?: object; state?: PlainState }[];
+  routes: { name?: string; params?: object; state?: PlainState }[];
 }
 
 function addressState(state: PlainState): PlainState {
@@ -62,10 +92,35 @@ function addressState(state: PlainState): PlainState {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
-      params: addressParams(route.params),
+      params: addressParams(route.name, route.params),
       state: route.state ? addressState(route.state) : undefined,
     })),
   };
+}
+
+/** The routes read from an address, with their encoded parameters encoded again. */
+function routeState<T>(state: T): T {
+  const plain = state as PlainState;
+  return {
+    ...plain,
+    routes: plain.routes.map((route) => {
+      let params = route.params as Record<string, unknown> | undefined;
+      if (params && route.name !== undefined && ENCODED_PARAMS[route.name]) {
+        params = Object.fromEntries(
+          Object.entries(params).map(([key, value]) => [
+            key,
+            typeof value === 'string' && !value.includes('%') && encodedParam(route.name, key)
+              ? encodeURIComponent(value)
+              : value,
+          ]),
+        );
+      }
+      const read = { ...route };
+      if (params) read.params = params;
+      if (route.state) read.state = routeState(route.state);
+      return read;
+    }),
+  } as T;
 }
 
 const NOT_FOUND_STATE = { index: 1, routes: [{ name: 'Root' }, { name: 'NotFound' }] };
@@ -94,10 +149,8 @@ export function buildPreviewLinking(
     // not-found screen, and parameters the address cannot carry are left out of it.
     getStateFromPath(path, options) {
       try {
-        return (
-          getStateFromPath(path, options) ??
-          (NOT_FOUND_STATE as ReturnType<typeof getStateFromPath>)
-        );
+        const state = getStateFromPath(path, options);
+        return state ? routeState(state) : (NOT_FOUND_STATE as ReturnType<typeof getStateFromPath>);
       } catch (error) {
         console.warn('previewLinking:path', path, String(error));
         return NOT_FOUND_STATE as ReturnType<typeof getStateFromPath>;

@@ -72,7 +72,10 @@ export function BarcodeScreen() {
     const preview = camera.previewCode;
     return (
       <View style={styles.message} testID="barcode-refused">
-        <Text style={styles.messageText}>无摄像头使用权限</Text>
+        {/* The cause as it is: a device without a camera is no refused permission. */}
+        <Text style={styles.messageText}>
+          {permission === 'unavailable' ? '无可用摄像头' : '无摄像头使用权限'}
+        </Text>
         <Text style={styles.note}>
           {permission === 'unavailable'
             ? '当前设备没有可用的摄像头，无法扫码'

@@ -7,6 +7,7 @@ import { alipay } from '../platform/alipay';
 import { systemAlert } from '../platform/alert';
 import { wechat } from '../platform/wechat';
 import { Api } from '../session/api';
+import { useAnnounced } from '../shared/announce';
 import { isRecord } from '../shared/records';
 import { LOADING_TEXT, loadAndPay, type ChargeFlowDeps } from './charge/chargeFlow';
 import { returnAfterPayment, type ChargeNavigation } from './charge/returnNavigation';
@@ -81,6 +82,7 @@ export function ChargeScreen() {
   useEffect(() => {
     run();
   }, [run]);
+  useAnnounced(status);
 
   return (
     <View style={styles.container}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { systemAlert } from '../../platform/alert/fake';
+import { amap } from '../../platform/amap/fake';
 import { appExit } from '../../platform/appExit/fake';
 import { buildSettings } from '../../platform/buildSettings';
 import { fontLoader } from '../../platform/fonts/fake';
@@ -168,6 +169,42 @@ describe('consent at start', () => {
     expect(screen.queryByTestId('terms-modal')).toBeNull();
     await settleLaunch(launches[0], 'resolve');
     expect(screen.getByTestId('navigation')).toBeTruthy();
+  });
+
+  it.each([
+    ['Android, once the dialog is confirmed', 'android', true],
+    ['iOS, once the app has launched', 'ios', false],
+  ] as const)('tells the AMap SDK of the consent %s, never before', async (_, os, dialog) => {
+    platformInfo.set(os, os === 'android' ? '34' : '17.4');
+    amap.install({ agreed: false });
+    const { launches } = await start();
+    if (dialog) {
+      expect(amap.calls).toEqual([]);
+      fireEvent.press(screen.getByTestId('terms-confirm'));
+      await flush();
+    }
+    expect(amap.calls).toEqual([]);
+    await settleLaunch(launches[0], 'resolve');
+    expect(amap.calls).toEqual([{ op: 'agreePrivacy' }]);
+    expect(amap.privacyAgreed).toBe(true);
+  });
+
+  it('tells the AMap SDK nothing when the user declines', async () => {
+    platformInfo.set('android', '34');
+    amap.install({ agreed: false });
+    await start();
+    fireEvent.press(screen.getByTestId('terms-cancel'));
+    await flush();
+    expect(amap.calls).toEqual([]);
+  });
+
+  it('tells the AMap SDK nothing while the launch has failed', async () => {
+    platformInfo.set('android', '34');
+    keyValueStore.data.set(KEY_AGREEMENT, 'true');
+    amap.install({ agreed: false });
+    const { launches } = await start();
+    await settleLaunch(launches[0], new Error('设备注册异常，请重试'));
+    expect(amap.calls).toEqual([]);
   });
 
   it('keeps the dialog when the agreement cannot be written, and lets the user confirm again', async () => {

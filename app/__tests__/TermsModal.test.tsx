@@ -203,7 +203,11 @@ describe('TermsModal', () => {
       'aria-label': '协议条款',
     });
     expect(screen.getByRole('heading', { name: '协议条款' })).toBeTruthy();
-    expect(screen.getByTestId('terms-scroll').props.focusable).toBe(true);
+    expect(screen.getByTestId('terms-scroll').props).toMatchObject({
+      focusable: true,
+      role: 'region',
+      'aria-label': '协议内容',
+    });
     expect(screen.getByRole('button', { name: '拒绝并退出' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '同意并继续' })).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfigBase } from '../../content/appConfig';
 import { createPageBuilder } from '../../content/buildPage';
@@ -10,7 +10,7 @@ import { fileSystem } from '../../platform/fileSystem/fake';
 import { platformInfo } from '../../platform/platformInfo/fake';
 import { webViews } from '../../platform/webview/fake';
 import { PageScreenFactory } from '../PageScreen';
-import { allowConsole } from '../../jest/console';
+import { allowConsole, expectConsole } from '../../jest/console';
 
 jest.setTimeout(30000);
 
@@ -95,4 +95,31 @@ describe('a page whose text files are read on its draw', () => {
       expect(screen.queryByText('页面内容读取失败，请重试')).toBeNull();
     },
   );
+
+  it('names its spinner, and after 15 s without the text shows the failure with its retry', async () => {
+    const warn = expectConsole('warn', 'PageScreen:document not read in time');
+    jest.useFakeTimers();
+    try {
+      fileSystem.faults.hang('readAssetText');
+      renderPage();
+      expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(14999));
+      expect(screen.queryByText('页面内容读取失败，请重试')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('页面内容读取失败，请重试')).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        'PageScreen:document not read in time',
+        'default-detail',
+        15000,
+      );
+
+      fileSystem.reset();
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(webViews.mounted).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -30,9 +30,10 @@ function setUp(
     share: async (target, options) => (calls.push(['share', target, options]), {}),
     setNavbarTitle: (entry) => calls.push(['setNavbarTitle', entry]),
   };
-  const pageHost = createPageHost('default-home', screen, singletons);
+  const latest = { current: screen };
+  const pageHost = createPageHost('default-home', latest, singletons);
   const post = (body: unknown) => handleInward(`json:${JSON.stringify(body)}`, pageHost.host);
-  return { ...pageHost, calls, sent, events, post };
+  return { ...pageHost, calls, sent, events, post, latest };
 }
 
 describe('the page host', () => {
@@ -93,6 +94,22 @@ describe('the page host', () => {
     events.emit(EVENT_TO_WEBVIEW, { type: 'tcp:close' });
     expect(sent).toHaveLength(1);
     expect(events.listenerCount(EVENT_TO_WEBVIEW)).toBe(0);
+  });
+
+  it("reaches the screen's operations as of its latest render, forwarders included", async () => {
+    const { calls, sent, latest, events, post } = setUp();
+    await post({ action: 'bridge:call', params: { name: 'startListernHost' } });
+    const later: OutwardMessage[] = [];
+    latest.current = {
+      ...latest.current,
+      send: (message) => later.push(message),
+      navigateBack: () => calls.push(['later.navigateBack']),
+    };
+    await post({ action: 'bridge:navigateBack', params: {}, uuid: UUID });
+    events.emit(EVENT_TO_WEBVIEW, { type: 'wifi' });
+    expect(calls).toEqual([['later.navigateBack']]);
+    expect(sent).toEqual([]);
+    expect(later).toEqual([{ action: 'push:webview', response: { type: 'wifi' } }]);
   });
 
   describe('onLocationChange', () => {

@@ -583,6 +583,44 @@ describe('requests the host cannot read', () => {
       ]);
     });
 
+    /**
+     * The JSON text of `levels` containers, each the last item of a list or the last field of a
+     * record after shallow siblings; written as text, as the engine's writer would not go as deep.
+     */
+    const chain = (levels: number, shape: 'lists' | 'records' | 'alternating') => {
+      let open = '';
+      let close = '';
+      for (let level = 0; level < levels; level += 1) {
+        const list = shape === 'lists' || (shape === 'alternating' && level % 2 === 0);
+        open += list ? '[1,"a",null,' : '{"a":1,"b":null,"z":';
+        close = (list ? ']' : '}') + close;
+      }
+      return `${open}"leaf"${close}`;
+    };
+    // The params record is one level, so a chain of MAX_PARAMS_DEPTH below it is one too many.
+    it.each([
+      ['lists', 'lists', MAX_PARAMS_DEPTH, 'tooDeep'],
+      ['records', 'records', MAX_PARAMS_DEPTH, 'tooDeep'],
+      ['lists and records in turn', 'alternating', MAX_PARAMS_DEPTH, 'tooDeep'],
+      ['lists and records in turn, far deeper', 'alternating', 100_000, 'tooDeep'],
+      ['lists at the bound', 'lists', MAX_PARAMS_DEPTH - 1, undefined],
+      ['lists and records at the bound', 'alternating', MAX_PARAMS_DEPTH - 1, undefined],
+    ] as const)('reads params of nested %s: %s', (_label, shape, levels, reason) => {
+      // The deep branch comes after shallow siblings.
+      const text = `json:{"action":"bridge:call","uuid":"${UUID}","params":{"name":"n","wide":[[],{},[[]]],"option":${chain(levels, shape)}}}`;
+      const outcome = parseInward(text);
+      if (reason === undefined) expect(outcome.kind).toBe('request');
+      else expect(outcome).toMatchObject({ kind: 'malformed', reason, waiting: { uuid: UUID } });
+    });
+
+    it('runs an action that reads no params whatever depth they have', () => {
+      const text = `json:{"action":"bridge:forceUpdate","params":${chain(2 * MAX_PARAMS_DEPTH, 'lists')}}`;
+      expect(parseInward(text)).toEqual({
+        kind: 'request',
+        request: { action: 'bridge:forceUpdate' },
+      });
+    });
+
     it('takes global locals at the bound, and every document can still be drawn with them', async () => {
       const { host, ops } = recordingHost();
       const params = localsParams(MAX_PARAMS_DEPTH);

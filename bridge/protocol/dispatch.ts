@@ -20,8 +20,8 @@ export interface BridgeHost {
   send(message: OutwardMessage): void;
   goToQmHref(
     path: string,
-    query: JsonRecord,
-    options: JsonRecord,
+    query: JsonRecord | null,
+    options: JsonRecord | null,
     globalLocals: JsonRecord | null,
   ): void;
   forceUpdate(): void;

@@ -139,18 +139,26 @@ const READS_NO_PARAMS: ReadonlySet<BridgeAction> = new Set<BridgeAction>([
 ]);
 
 /**
- * Whether a parsed JSON value nests lists and records more than `levels` deep. The recursion
- * stops at the bound, so it is never deeper than that.
+ * Whether the lists and records in a parsed JSON container nest more than `levels` deep below
+ * it. Only containers are visited (a leaf never costs a call), lists by index, and the
+ * recursion stops at the bound, so it is never deeper than that.
  */
-function nestsDeeperThan(value: unknown, levels: number): boolean {
-  if (value === null || typeof value !== 'object') return false;
+function nestsDeeperThan(container: object, levels: number): boolean {
   if (levels === 0) return true;
-  if (Array.isArray(value)) {
-    for (const item of value) if (nestsDeeperThan(item, levels - 1)) return true;
+  if (Array.isArray(container)) {
+    for (let at = 0; at < container.length; at += 1) {
+      const item: unknown = container[at];
+      if (typeof item === 'object' && item !== null && nestsDeeperThan(item, levels - 1)) {
+        return true;
+      }
+    }
     return false;
   }
-  for (const key in value) {
-    if (nestsDeeperThan((value as JsonRecord)[key], levels - 1)) return true;
+  for (const key in container) {
+    const item = (container as JsonRecord)[key];
+    if (typeof item === 'object' && item !== null && nestsDeeperThan(item, levels - 1)) {
+      return true;
+    }
   }
   return false;
 }
@@ -167,27 +175,41 @@ function readRequest(body: JsonRecord): ParseOutcome {
   }
   if (!isBridgeAction(action)) return { kind: 'ignored', reason: 'unknownAction', action };
   const uuid = uuidOf(body.uuid);
-  const refuse = (reason: MalformedReason, detail: string): Malformed => {
-    const outcome: Malformed = { kind: 'malformed', reason, detail: `${action}: ${detail}` };
-    if (uuid !== undefined) {
-      const name = isRecord(params) && typeof params.name === 'string' ? params.name : undefined;
-      outcome.waiting = name === undefined ? { action, uuid } : { action, uuid, name };
-    }
-    return outcome;
-  };
   const readsNothing = READS_NO_PARAMS.has(action);
-  if (!readsNothing && !isRecord(params)) return refuse('badParams', 'params is not a record');
-  if (!readsNothing && nestsDeeperThan(params, MAX_PARAMS_DEPTH)) {
-    return refuse('tooDeep', `params nest more than ${MAX_PARAMS_DEPTH} levels`);
+  if (!readsNothing && !isRecord(params)) {
+    return refusal(action, uuid, params, 'badParams', 'params is not a record');
+  }
+  if (!readsNothing && nestsDeeperThan(params as JsonRecord, MAX_PARAMS_DEPTH)) {
+    const detail = `params nest more than ${MAX_PARAMS_DEPTH} levels`;
+    return refusal(action, uuid, params, 'tooDeep', detail);
   }
   try {
     const request = READERS[action](isRecord(params) ? params : {}) as BridgeRequest;
     if (uuid !== undefined) request.uuid = uuid;
     return { kind: 'request', request };
   } catch (error) {
-    if (error instanceof FieldError) return refuse('badField', error.message);
+    if (error instanceof FieldError) {
+      return refusal(action, uuid, params, 'badField', error.message);
+    }
     throw error;
   }
+}
+
+// Module-level rather than a closure made for every message: the closure was a measurable part
+// of reading a small one.
+function refusal(
+  action: BridgeAction,
+  uuid: string | undefined,
+  params: unknown,
+  reason: MalformedReason,
+  detail: string,
+): Malformed {
+  const outcome: Malformed = { kind: 'malformed', reason, detail: `${action}: ${detail}` };
+  if (uuid !== undefined) {
+    const name = isRecord(params) && typeof params.name === 'string' ? params.name : undefined;
+    outcome.waiting = name === undefined ? { action, uuid } : { action, uuid, name };
+  }
+  return outcome;
 }
 
 /** Parses one text the page posted; never throws, whatever the text holds. */

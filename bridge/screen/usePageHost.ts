@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { WebViewMessage } from '../../platform/webview/types';
 import { errorText } from '../../shared/errorText';
 import { createPageHost, type PageScreenOperations } from '../pageHost';
-import { handleInward, type BridgeHost } from '../protocol/dispatch';
-import { useLatest } from './useLatest';
+import { handleInward } from '../protocol/dispatch';
 
 function logEscaped(error: unknown): void {
   console.warn('onMessage:escaped', errorText(error));
@@ -19,27 +18,20 @@ export function usePageHost(
   operations: PageScreenOperations,
   accepts: (message: WebViewMessage) => boolean,
 ): (message: WebViewMessage) => void {
-  const send = useLatest(operations.send);
-  const goToQmHref = useLatest(operations.goToQmHref);
-  const forceUpdate = useLatest(operations.forceUpdate);
-  const navigateBack = useLatest(operations.navigateBack);
-  const screenLocation = useLatest<Parameters<BridgeHost['onLocationChange']>, unknown>(
-    (listener, option) => operations.onLocationChange?.(listener, option),
-  );
-  const onLocationChange = operations.onLocationChange ? screenLocation : undefined;
-  const offLocationChange = useLatest(() => operations.offLocationChange?.());
-
+  // The host reads the operations of the latest render through this one reference (a view of the
+  // ref: it is read only when the page calls, never during a render).
+  const latest = useRef(operations);
+  useLayoutEffect(() => {
+    latest.current = operations;
+  });
   const pageHost = useMemo(
     () =>
       createPageHost(groupSlug, {
-        send,
-        goToQmHref,
-        forceUpdate,
-        navigateBack,
-        onLocationChange,
-        offLocationChange,
+        get current() {
+          return latest.current;
+        },
       }),
-    [groupSlug, send, goToQmHref, forceUpdate, navigateBack, onLocationChange, offLocationChange],
+    [groupSlug],
   );
   useEffect(() => () => pageHost.dispose(), [pageHost]);
 

@@ -32,6 +32,9 @@ function paramsKey(params: Record<string, unknown>): string {
 /** Shown in place of a page whose document could not be read. */
 export const DOCUMENT_FAILURE_TEXT = '页面内容读取失败，请重试';
 
+/** A document not read within this counts as unreadable: the screen offers its retry. */
+export const DOCUMENT_READ_LIMIT_MS = 15000;
+
 export interface PageSource {
   /** Null while the document is read for the first time, or when it could not be read. */
   source: WebViewSource | null;
@@ -89,17 +92,27 @@ export function usePageSource(
   useEffect(() => {
     if (!isPromise(drawing)) return undefined;
     let current = true;
+    // A text that never arrives would spin for ever; its late arrival is not shown (the retry is).
+    const limit = setTimeout(() => {
+      console.warn('PageScreen:document not read in time', groupSlug, DOCUMENT_READ_LIMIT_MS);
+      current = false;
+      setSettled({ of: drawing, source: null });
+    }, DOCUMENT_READ_LIMIT_MS);
     drawing.then(
       (source) => {
+        clearTimeout(limit);
         if (current) setSettled({ of: drawing, source });
       },
       (error: unknown) => {
+        clearTimeout(limit);
+        if (!current) return;
         console.warn('PageScreen:document unreadable', groupSlug, String(error));
-        if (current) setSettled({ of: drawing, source: null });
+        setSettled({ of: drawing, source: null });
       },
     );
     return () => {
       current = false;
+      clearTimeout(limit);
     };
   }, [drawing, groupSlug]);
 

@@ -82,10 +82,12 @@ function openPage(): Page {
   const { host, dispose } = createPageHost(
     'default-home',
     {
-      send: (message) => page.inject(pushScript(message)),
-      goToQmHref: () => undefined,
-      forceUpdate: () => undefined,
-      navigateBack: () => undefined,
+      current: {
+        send: (message) => page.inject(pushScript(message)),
+        goToQmHref: () => undefined,
+        forceUpdate: () => undefined,
+        navigateBack: () => undefined,
+      },
     },
     APP_SINGLETONS,
   );

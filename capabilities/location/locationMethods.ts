@@ -185,8 +185,8 @@ export function locationMethods(deps: LocationMethodDeps): MethodGroup {
         await module.init(
           platform.OS === 'ios' ? buildSettings.AMAP_IOS_KEY : buildSettings.AMAP_ANDROID_KEY,
         );
-        module.setLocationPurpose('SignIn');
-        module.stop();
+        await module.setLocationPurpose('SignIn');
+        await module.stop();
         const position = await module.getCurrentPosition();
         return JSON.parse(JSON.stringify(position ?? null)) as unknown;
       } catch (error) {

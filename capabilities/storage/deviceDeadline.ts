@@ -33,19 +33,35 @@ type LaneEntry = {
  * counts as stalled: what waits behind it and what comes while the stalled operation is still out
  * fails at once, so a page's calls never pile up one limit after another. The next operation runs
  * only after the stalled one has settled, so a late answer cannot overtake a later write.
+ *
+ * A device call that never settles would leave the store dead for the rest of the session, so once
+ * the stalled operation has been out for `GIVE_UP_LIMITS` limits the next call runs on the device
+ * anyway and the stalled one's late answer is ignored. What that gives up: should the device still
+ * carry out the abandoned operation, it may land after the later ones.
  */
 export class DeviceLane {
+  static readonly GIVE_UP_LIMITS = 3;
+
   private readonly waiting: LaneEntry[] = [];
   private busy = false;
   private stalled: string | null = null;
+  /** The operation out on the device, and since when. */
+  private running: { startedAt: number } | null = null;
 
   constructor(private readonly ms: number = buildSettings.STORAGE_TIMEOUT_MS) {}
 
   run<T>(operation: string, start: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.stalled !== null) {
-        reject(new DeviceTimeoutError(this.stalled, this.ms));
-        return;
+        const out = this.running ? Date.now() - this.running.startedAt : 0;
+        if (out < DeviceLane.GIVE_UP_LIMITS * this.ms) {
+          reject(new DeviceTimeoutError(this.stalled, this.ms));
+          return;
+        }
+        // Given up on: whatever the stalled operation answers from now on is not heard.
+        this.running = null;
+        this.busy = false;
+        this.stalled = null;
       }
       const entry: LaneEntry = {
         start,
@@ -80,13 +96,18 @@ export class DeviceLane {
     const entry = this.waiting.shift();
     if (!entry) return;
     this.busy = true;
+    const running = { startedAt: Date.now() };
+    this.running = running;
     new Promise<unknown>((inner) => inner(entry.start()))
       .then(
         (value) => this.answer(entry, () => entry.resolve(value)),
         (error: unknown) => this.answer(entry, () => entry.reject(error)),
       )
       .finally(() => {
+        // A late answer of an operation given up on: the lane has moved on without it.
+        if (this.running !== running) return;
         // The store has answered: it is no longer stalled.
+        this.running = null;
         this.busy = false;
         this.stalled = null;
         this.next();

@@ -87,4 +87,33 @@ describe('page document cache', () => {
     expect(cache.keptPages()).toEqual([]);
     expect(cache.keptChars).toBe(0);
   });
+
+  it('joins no build under way for 15 s or more, and counts a page kept twice once', async () => {
+    jest.useFakeTimers();
+    try {
+      const answers: ((html: string) => void)[] = [];
+      const cache = new PageDocumentCache(
+        (slug) =>
+          new Promise((resolve) => answers.push((html) => resolve({ html: `${slug}:${html}` }))),
+        100,
+      );
+      const first = cache.html('a-1');
+      jest.advanceTimersByTime(14999);
+      const joined = cache.html('a-1');
+      expect(answers).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      const retried = cache.html('a-1');
+      expect(answers).toHaveLength(2);
+      answers[1]!('new');
+      await expect(retried).resolves.toBe('a-1:new');
+      // The read given up on ends last: the page is kept once, with its characters counted once.
+      answers[0]!('old');
+      await expect(first).resolves.toBe('a-1:old');
+      await expect(joined).resolves.toBe('a-1:old');
+      expect(cache.keptPages()).toEqual(['a-1']);
+      expect(cache.keptChars).toBe('a-1:old'.length);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

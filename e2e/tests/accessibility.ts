@@ -94,7 +94,7 @@ export const accessibilityTests: E2ETest[] = [
       await back(ctx);
 
       await home(ctx).locator('#btn-barcode').click();
-      await ctx.page.getByText('无摄像头使用权限').waitFor();
+      await ctx.page.getByText('无可用摄像头').waitFor();
       await checkAccessible(ctx.page, 'the scanner screen');
       await back(ctx);
 
@@ -162,6 +162,114 @@ export const accessibilityTests: E2ETest[] = [
       await homeCalls(ctx, 'showToast', { title: '请稍候', icon: 'none', mask: true });
       await ctx.page.getByRole('alert').filter({ hasText: '请稍候' }).waitFor();
       await checkAccessible(ctx.page, 'a masked toast');
+    },
+  },
+  {
+    name: 'keyboard: a masked loading box takes the focus out of the page frame that started it, and gives it back',
+    async run(ctx) {
+      await openApp(ctx);
+      const frame = await pageFrameHandle(ctx.page, 'default-home');
+      await frame.focus('#btn-open-detail');
+      await homeCalls(ctx, 'showLoading', { title: '提交中', mask: true });
+      await ctx.page.getByRole('status').filter({ hasText: '提交中' }).waitFor();
+      const inLoading = () =>
+        ctx.page.evaluate(() => document.activeElement?.closest('[role="status"]') !== null);
+      await waitFor('the focus in the loading box', inLoading);
+      checkEqual(
+        await ctx.page.getByTestId('loading-box-mask').getAttribute('tabindex'),
+        '-1',
+        'the mask is no tab stop',
+      );
+      // Enter would press the page's button again if the frame still had the focus.
+      await ctx.page.keyboard.press('Enter');
+      for (let press = 0; press < 3; press += 1) await ctx.page.keyboard.press('Tab');
+      check(await inLoading(), 'Tab stays in the loading box');
+      await ctx.page.waitForTimeout(400);
+      checkEqual(
+        await ctx.page.locator('iframe[data-webview="page-webview:default-detail"]').count(),
+        0,
+        'no page opened under the mask',
+      );
+      await homeCalls(ctx, 'hideLoading');
+      await ctx.page
+        .getByRole('status')
+        .filter({ hasText: '提交中' })
+        .waitFor({ state: 'detached' });
+      await waitFor('the focus back on the page button', async () => {
+        const top = await ctx.page.evaluate(() => document.activeElement?.tagName);
+        const inside = await frame.evaluate(() => document.activeElement?.id);
+        return top === 'IFRAME' && inside === 'btn-open-detail';
+      });
+    },
+  },
+  {
+    name: 'keyboard: the consent dialog and its 应用已退出 face hold the focus; the terms are a named region',
+    async run(ctx) {
+      await openApp(ctx, { agree: false });
+      const dialog = ctx.page.getByRole('dialog', { name: '协议条款' });
+      await dialog.waitFor();
+      await dialog.getByRole('region', { name: '协议内容' }).waitFor();
+      const focusedDialog = () =>
+        ctx.page.evaluate(
+          () =>
+            document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+        );
+      await waitFor(
+        'the focus in the consent dialog',
+        async () => (await focusedDialog()) === '协议条款',
+      );
+      for (let press = 0; press < 6; press += 1) {
+        await ctx.page.keyboard.press(press % 2 === 0 ? 'Tab' : 'Shift+Tab');
+        await ctx.page.keyboard.press('Tab');
+        checkEqual(await focusedDialog(), '协议条款', `Tab ${press} stays in the dialog`);
+      }
+      await ctx.page.getByRole('button', { name: '拒绝并退出' }).click();
+      await ctx.page.getByRole('dialog', { name: '应用已退出' }).waitFor();
+      await waitFor(
+        'the focus in the closed face',
+        async () => (await focusedDialog()) === '应用已退出',
+      );
+      await ctx.page.keyboard.press('Tab');
+      await ctx.page.keyboard.press('Tab');
+      checkEqual(await focusedDialog(), '应用已退出', 'Tab stays in the closed face');
+    },
+  },
+  {
+    name: 'keyboard: the arrow keys move between tabs and Space chooses one; a new screen takes the focus to its heading',
+    async run(ctx) {
+      await openApp(ctx);
+      const focusedText = () =>
+        ctx.page.evaluate(() => {
+          const element = document.activeElement;
+          return { role: element?.getAttribute('role'), text: element?.textContent?.trim() };
+        });
+      await ctx.page.getByRole('tab', { name: '首页' }).focus();
+      await ctx.page.keyboard.press('ArrowRight');
+      checkEqual((await focusedText()).role, 'tab', 'the focus on a tab');
+      check((await focusedText()).text?.includes('我的'), 'ArrowRight reaches 我的');
+      await ctx.page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+      await ctx.page.keyboard.press(' ');
+      await ctx.page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+      await headerTitle(ctx, '我的').waitFor();
+      // The chosen tab keeps the focus.
+      await ctx.page.waitForTimeout(800);
+      check((await focusedText()).text?.includes('我的'), 'the focus stays on the chosen tab');
+      await ctx.page.keyboard.press('ArrowLeft');
+      check((await focusedText()).text?.includes('首页'), 'ArrowLeft reaches 首页');
+      await ctx.page.keyboard.press('Enter');
+      await ctx.page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+
+      await openDetail(ctx);
+      await headerTitle(ctx, '详情').waitFor();
+      await waitFor('the focus on the new screen’s heading', async () => {
+        const focused = await focusedText();
+        return focused.role === 'heading' && focused.text === '详情';
+      });
+      await back(ctx);
+      await waitFor('the focus on the heading shown again', async () => {
+        const focused = await focusedText();
+        return focused.role === 'heading' && focused.text === '首页';
+      });
     },
   },
 ];

@@ -93,6 +93,11 @@ export const locationTests: E2ETest[] = [
         { errMsg: 'getLocation:fail', message: '用户拒绝授权' },
         'the runtime answer',
       );
+      // The sample's subscription shows the refusal, not a subscription it never got.
+      await clearResult(ctx, 'location');
+      await frame.locator('#btn-location-watch').click();
+      const watch = await resultJson(ctx, 'location');
+      checkEqual(watch.errMsg, 'getLocation:fail 用户拒绝授权', 'the subscription refused');
     },
   },
   {

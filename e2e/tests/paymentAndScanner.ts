@@ -138,7 +138,7 @@ export const paymentAndScannerTests: E2ETest[] = [
       const result = home(ctx).locator('#result-barcode');
       await result.getByText('（还没有扫码结果）').waitFor();
       await home(ctx).locator('#btn-barcode').click();
-      await ctx.page.getByText('无摄像头使用权限').waitFor();
+      await ctx.page.getByText('无可用摄像头').waitFor();
       await ctx.page.getByText('当前设备没有可用的摄像头，无法扫码').waitFor();
       await ctx.shot('31-scanner-preview');
       await ctx.page.getByText('模拟扫码').click();

@@ -175,6 +175,16 @@ describe('tabs', () => {
     expect(screen.queryAllByTestId('tab-badge:default-mine')).toHaveLength(0);
   });
 
+  it('are read by VoiceOver in Chinese, with their badge', () => {
+    act(() => setTabbarBadges({ index: 1, text: '3' }));
+    const labels = screen
+      .queryAllByRole('button')
+      .concat(screen.queryAllByRole('tab'))
+      .map((node) => node.props.accessibilityLabel as unknown)
+      .filter((label) => typeof label === 'string' && label.includes('标签'));
+    expect(labels).toEqual(['首页，标签 1/2', '我的，角标 3，标签 2/2']);
+  });
+
   it('draw a badge once, in the icon on show, on the focused tab and on the others', async () => {
     act(() => {
       setTabbarBadges({ index: 0, text: '3' });

@@ -8,7 +8,7 @@ type State = ReturnType<typeof getStateFromPath>;
 const options = buildPreviewLinking(
   {
     tabs: ['default-home', 'default-mine'],
-    stack: ['Root', 'NotFound', 'Modal', 'debug', 'default-detail'],
+    stack: ['Root', 'NotFound', 'Modal', 'debug', 'default-detail', 'plugin-barcode'],
   },
   'http://127.0.0.1:19006/',
 );
@@ -97,5 +97,56 @@ describe('the web preview history', () => {
     const path = toPath(state);
     expect(path).toBe('/default-detail?lone=x%EF%BF%BDy&n=null');
     expect(branch(toState(path))[1]).toEqual({ lone: 'x\uFFFDy', n: 'null' });
+  });
+
+  // The scanner takes its prompt and colour URI-encoded (and decodes them): the address shows
+  // them encoded once, and what it reads back decodes to the same texts.
+  it.each<[string, Record<string, string>, string, Record<string, string>]>([
+    [
+      'encoded texts',
+      { text: encodeURIComponent('请扫描商品条码'), color: encodeURIComponent('#FFD33D') },
+      '/plugin-barcode?text=%E8%AF%B7%E6%89%AB%E6%8F%8F%E5%95%86%E5%93%81%E6%9D%A1%E7%A0%81&color=%23FFD33D',
+      { text: encodeURIComponent('请扫描商品条码'), color: encodeURIComponent('#FFD33D') },
+    ],
+    ['a percent sign', { text: '50%25' }, '/plugin-barcode?text=50%2525', { text: '50%25' }],
+    [
+      'a broken escape',
+      { text: '%E0%A4%A' },
+      '/plugin-barcode?text=%25E0%25A4%25A',
+      { text: '%E0%A4%A' },
+    ],
+    [
+      'a lower-case escape',
+      { text: '%e8%af' },
+      '/plugin-barcode?text=%25e8%25af',
+      { text: '%e8%af' },
+    ],
+    [
+      'texts never encoded',
+      { text: 'a b', color: '#FFF' },
+      '/plugin-barcode?text=a%20b&color=%23FFF',
+      { text: 'a%20b', color: '%23FFF' },
+    ],
+  ])('carries the scanner’s %s once encoded', (_, params, path, read) => {
+    const state = { index: 1, routes: [{ name: 'Root' }, { name: 'plugin-barcode', params }] };
+    expect(toPath(state)).toBe(path);
+    expect(branch(toState(path))).toEqual([['plugin-barcode'], read]);
+    const decoded = (text: string) => {
+      try {
+        return decodeURIComponent(text);
+      } catch {
+        return text;
+      }
+    };
+    for (const key of Object.keys(params)) {
+      expect(decoded(read[key]!)).toBe(decoded(params[key]!));
+    }
+  });
+
+  it('leaves the parameters of other routes as they are', () => {
+    const params = { text: encodeURIComponent('请') };
+    const state = { index: 1, routes: [{ name: 'Root' }, { name: 'default-detail', params }] };
+    expect(toPath(state)).toBe('/default-detail?text=%25E8%25AF%25B7');
+    expect(branch(toState('/default-detail?text=%25E8%25AF%25B7'))[1]).toEqual(params);
   });
 });

@@ -66,6 +66,29 @@ describe('Base64 of bytes', () => {
     expect(Buffer.from(base64ToBytes(encoded)).equals(Buffer.from(bytes))).toBe(true);
   });
 
+  // Around the lengths where the text is built in several pieces, each with both tails of
+  // padding, from a view that does not start at its buffer's start.
+  it.each([1, 2, 3, 8190, 8191, 8192, 8193, 8194, 3 * 8192, 3 * 8192 + 1, 3 * 8192 + 2])(
+    'writes %p bytes as Node does and reads them back',
+    (length) => {
+      const buffer = new Uint8Array(length + 5).map((_, at) => (at * 167 + 13) & 0xff);
+      const bytes = buffer.subarray(5);
+      const encoded = bytesToBase64(bytes);
+      expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
+      expect(Buffer.from(base64ToBytes(encoded)).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['Chinese of an odd byte length', '中文a'],
+    ['a four-byte character', '😀'],
+    ['mixed text across a piece boundary', 'é中😀x'.repeat(2731)],
+  ])('writes the UTF-8 of %s as Node does and reads it back', (_, text) => {
+    const encoded = bytesToBase64(utf8Encode(text));
+    expect(encoded).toBe(Buffer.from(text, 'utf8').toString('base64'));
+    expect(utf8Decode(base64ToBytes(encoded))).toBe(text);
+  });
+
   it.each([
     ['unpadded', 'Zm8', [0x66, 0x6f]],
     ['with white space', ' Zm\n8= ', [0x66, 0x6f]],

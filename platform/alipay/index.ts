@@ -1,32 +1,15 @@
-import { NativeModules } from 'react-native';
+import { alipayModule } from '../../modules/vodez-alipay';
+import { ALIPAY_MISSING, resultRecordOf, type AlipayFacility } from './types';
 
-import { ALIPAY_MISSING, resultRecordOf, type AlipayFacility, type AlipayModule } from './types';
 export { ALIPAY_MISSING } from './types';
 
-/** The native module's name in builds that link the Alipay SDK. */
-const ALIPAY_MODULE_NAME = 'Alipay';
-
-function isAlipayModule(value: unknown): value is AlipayModule {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { pay?: unknown }).pay === 'function'
-  );
-}
-
-function findModule(): AlipayModule | null {
-  const candidate: unknown = (NativeModules as Record<string, unknown>)[ALIPAY_MODULE_NAME];
-  return isAlipayModule(candidate) ? candidate : null;
-}
-
-// Looked up by name: only builds that link the Alipay SDK carry the module.
+// The host's own module (modules/vodez-alipay); a build made with ALIPAY false has none.
 export const alipay: AlipayFacility = {
   get available() {
-    return findModule() !== null;
+    return alipayModule !== null;
   },
   pay: async (orderText) => {
-    const module = findModule();
-    if (!module) throw new Error(ALIPAY_MISSING);
-    return resultRecordOf(await module.pay(orderText));
+    if (!alipayModule) throw new Error(ALIPAY_MISSING);
+    return resultRecordOf(await alipayModule.pay(orderText));
   },
 };

@@ -6,7 +6,7 @@ export interface AlipayResult {
   [field: string]: unknown;
 }
 
-/** The host's Alipay native module, as found by name. */
+/** The host's Alipay native module (modules/vodez-alipay). */
 export interface AlipayModule {
   /** Android resolves with the result record, iOS with a list whose first element is it. */
   pay(orderText: string): Promise<unknown>;

@@ -1,19 +1,12 @@
-import { NativeModules } from 'react-native';
+import { amapLocationModule } from '../../modules/vodez-amap-location';
+import type { AMapFacility } from './types';
 
-import type { AMapFacility, AMapModule } from './types';
-
-const OPERATIONS = ['init', 'setLocationPurpose', 'stop', 'getCurrentPosition'] as const;
-
-function isAMapModule(value: unknown): value is AMapModule {
-  if (typeof value !== 'object' || value === null) return false;
-  const module = value as Record<string, unknown>;
-  return OPERATIONS.every((name) => typeof module[name] === 'function');
-}
-
-// Looked up by name: only builds that link the AMap location SDK carry it.
+// The host's own module (modules/vodez-amap-location); a build made with AMAP false has none.
 export const amap: AMapFacility = {
-  find: () => {
-    const candidate: unknown = NativeModules.AMapGeolocation;
-    return isAMapModule(candidate) ? candidate : null;
+  find: () => amapLocationModule,
+  agreePrivacy: () => {
+    amapLocationModule
+      ?.agreePrivacy()
+      .catch((error: unknown) => console.warn('amap:agreePrivacy', error));
   },
 };

@@ -1,4 +1,4 @@
 import type { AMapFacility } from './types';
 
 // The AMap SDK is native only.
-export const amap: AMapFacility = { find: () => null };
+export const amap: AMapFacility = { find: () => null, agreePrivacy: () => {} };

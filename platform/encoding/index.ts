@@ -22,12 +22,16 @@ export function utf8Decode(bytes: ArrayLike<number>): string {
   );
 }
 
-/** One character per byte, the form btoa takes and atob gives. */
+/**
+ * One character per byte, the form btoa takes and atob gives. `apply` takes the typed array as
+ * the argument list as it is; a spread walks it through the iterator protocol, which in Hermes
+ * costs twenty times as much.
+ */
 function binaryText(bytes: ArrayLike<number>): string {
   const view = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
   const chunks: string[] = [];
   for (let at = 0; at < view.length; at += CHUNK) {
-    chunks.push(String.fromCharCode(...view.subarray(at, at + CHUNK)));
+    chunks.push(Reflect.apply(String.fromCharCode, null, view.subarray(at, at + CHUNK)) as string);
   }
   return chunks.join('');
 }

@@ -1,5 +1,6 @@
 import ReactNativeFormData, { type FormDataPart } from 'react-native/Libraries/Network/FormData';
 
+import { filePart } from './filePart';
 import type { UploadFacility, UploadRequest } from './types';
 
 /** A name in a part header as browsers write it: UTF-8 as it is, with `"`, CR and LF escaped. */
@@ -29,7 +30,7 @@ class BrowserFormData extends ReactNativeFormData {
 }
 
 // React Native's XMLHttpRequest reports upload progress, and its FormData reads a part from a
-// record with the file's `uri`, `name` and `type`.
+// record with the file's `uri`, `name` and `type` (both filled in where the page gave none).
 export const upload: UploadFacility = {
   createRequest: () => new XMLHttpRequest() as unknown as UploadRequest,
   createForm: () => new BrowserFormData() as unknown as FormData,
@@ -37,6 +38,6 @@ export const upload: UploadFacility = {
     if (typeof file.uri !== 'string' || file.uri === '') {
       throw new Error('the file record has no uri');
     }
-    form.append(part, file as unknown as Blob);
+    form.append(part, filePart({ ...file, uri: file.uri }) as unknown as Blob);
   },
 };

@@ -1,4 +1,4 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 import * as WeChatLib from 'react-native-wechat-lib';
 
 import {
@@ -98,8 +98,8 @@ const UINT32_LIMIT = 2 ** 32;
 
 /**
  * The pay request as the library's native sides read it: iOS takes the time stamp as a number
- * (a text there is a message the native side does not understand, which ends the app) and the
- * library itself turns it into text for Android. A stamp that is no whole number is refused.
+ * (a text there is a message the native side does not understand, which ends the app) and
+ * Android's reads it as a text. A stamp that is no whole number is refused.
  */
 function nativePayRequest(request: PayRequest) {
   const text = String(request.timeStamp).trim();
@@ -107,7 +107,7 @@ function nativePayRequest(request: PayRequest) {
   if (!/^\d+$/.test(text) || timeStamp >= UINT32_LIMIT) {
     throw new Error(`pay: the time stamp is no whole number of seconds: ${text}`);
   }
-  return { ...request, timeStamp };
+  return { ...request, timeStamp: Platform.OS === 'android' ? String(timeStamp) : timeStamp };
 }
 
 export const wechat: WeChatSdk = {
@@ -125,12 +125,11 @@ export const wechat: WeChatSdk = {
     }
     return request(operation, [shareRequest(operation, options)], 'SendMessageToWX.Resp');
   },
-  pay: async (request) => {
-    // The library asks the native side without this check, and Android's fails hard there.
-    if (!registered) throw new Error(NOT_REGISTERED);
+  pay: async (payment) => {
+    // Not the library's pay: when the native side refuses the request it rejects with a bare
+    // text and keeps its response listener, which a later payment's response then also reaches.
     try {
-      // A new record: the library renames fields of the one it is given.
-      return await WeChatLib.pay(nativePayRequest(request));
+      return await request('pay', [nativePayRequest(payment)], 'PayReq.Resp');
     } catch (error) {
       const response = payResponseOf(error);
       if (response) return response;

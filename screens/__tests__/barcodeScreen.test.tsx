@@ -107,12 +107,12 @@ describe('the camera permission', () => {
   });
 
   it.each([
-    ['refused', 'refused' as const, '请在系统设置中允许本应用使用摄像头后重试'],
-    ['no camera', 'unavailable' as const, '当前设备没有可用的摄像头，无法扫码'],
-  ])('%s: the no-permission state, and no result is ever written', async (_, answer, note) => {
+    ['refused', 'refused' as const, '无摄像头使用权限', '请在系统设置中允许本应用使用摄像头后重试'],
+    ['no camera', 'unavailable' as const, '无可用摄像头', '当前设备没有可用的摄像头，无法扫码'],
+  ])('%s: says its cause, and no result is ever written', async (_, answer, cause, note) => {
     camera.permission = answer;
     await openScanner();
-    expect(await screen.findByText('无摄像头使用权限')).toBeTruthy();
+    expect(await screen.findByText(cause)).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();
     expect(camera.scan({ type: 'qr', data: 'x' })).toBe(0);
     expect(screen.queryByText('模拟扫码')).toBeNull();
@@ -124,6 +124,7 @@ describe('the camera permission', () => {
     camera.faults.fail('requestPermission');
     await openScanner();
     expect(await screen.findByText('当前设备没有可用的摄像头，无法扫码')).toBeTruthy();
+    expect(screen.queryByText('无摄像头使用权限')).toBeNull();
   });
 
   it('its back button returns to the opener', async () => {

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { contrastRatio } from '../../jest/contrast';
@@ -37,6 +37,15 @@ describe('payment screen', () => {
     const app = await renderRoute('charge', ChargeScreen, { id: 'c1' });
     await app.settle();
     expect(screen.getByTestId('charge-status').props['aria-live']).toBe('polite');
+  });
+
+  it('announces each state text to VoiceOver on iOS, where live regions are not read', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    const app = await renderRoute('charge', ChargeScreen, { id: 'c1' });
+    await app.settle();
+    const status = String(screen.getByTestId('charge-status').props.children);
+    expect(status).not.toBe('');
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(['加载中...', status]);
   });
 
   it('offers 立即支付 as a button in a blue that reads at 4.5:1 under white', async () => {

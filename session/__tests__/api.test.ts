@@ -321,9 +321,12 @@ describe('encrypted bodies', () => {
     // Every length of the Base64 tail and every width of UTF-8 character, and the large body.
     const texts = ['', 'a', 'ab', 'abc', 'é', '中', '😀', 'x😀中é', JSON.stringify(large)];
     for (let n = 1; n <= 33; n += 1) texts.push('k'.repeat(n));
+    // Odd byte lengths of non-ASCII text around the pieces its Base64 is built from.
+    for (const extra of ['', 'a', 'ab', 'é']) texts.push('中😀'.repeat(1170) + extra);
     for (const text of texts) {
       const ours = encryptSalted(text, phrase(NOW), Uint8Array.from(salt));
       expect(BODY_PREFIX + ours).toBe(encryptBody(text, phrase(NOW), salt));
+      expect(decryptBody(BODY_PREFIX + ours, phrase(NOW))).toBe(text);
     }
   });
 

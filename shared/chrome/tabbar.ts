@@ -20,6 +20,21 @@ export function setTabbarBadges(badge: BadgeEvent, hub: EventHub = globalEvents)
   hub.emit(EVENT_SET_TABBAR_BADGE, badge);
 }
 
+/**
+ * What VoiceOver reads for a tab: its label, its badge and its place, in Chinese. The tab
+ * navigator's own iOS label is English ("首页, tab, 1 of 2") and replaces what the tab holds, so
+ * the badge drawn in the icon would never be read.
+ */
+export function tabAccessibilityLabel(
+  label: string,
+  badge: string | undefined,
+  index: number,
+  count: number,
+): string {
+  const marked = badge ? `，角标 ${badge}` : '';
+  return `${label}${marked}，标签 ${index + 1}/${count}`;
+}
+
 /** Tab position of a badge event: 0 when absent, null when it names no position. */
 export function badgeIndex(index: unknown): number | null {
   if (index === undefined || index === null) return 0;

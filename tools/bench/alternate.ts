@@ -58,7 +58,27 @@ export function ratioText(values: number[], digits = 2): string {
   return `min ${min.toFixed(digits)}, median ${median.toFixed(digits)}`;
 }
 
-/** "label: min …, median … (goal)" with the label padded so figures line up. */
-export function figure(label: string, values: number[], goal: string, digits = 2): string {
-  return `  ${`${label}:`.padEnd(62)} ${ratioText(values, digits)}  (${goal})`;
+/**
+ * What a figure's median must be: at most a bound, or above one (a side that must stay the
+ * faster). `unit` follows the number where the figure is not a bare ratio (" ms", " MiB").
+ */
+export type Goal = ({ atMost: number } | { above: number }) & { unit?: string };
+
+export function goalText(goal: Goal): string {
+  const unit = goal.unit ?? '';
+  return 'atMost' in goal ? `goal ≤ ${goal.atMost}${unit}` : `goal > ${goal.above}${unit}`;
+}
+
+export function isMet(value: number, goal: Goal): boolean {
+  return 'atMost' in goal ? value <= goal.atMost : value > goal.above;
+}
+
+/** "goal ≤ 1.3: met" or "…: MISSED" for a figure's value (a median). */
+export function verdict(value: number, goal: Goal): string {
+  return `${goalText(goal)}: ${isMet(value, goal) ? 'met' : 'MISSED'}`;
+}
+
+/** "label: min …, median … (goal …: met)" with the label padded so figures line up. */
+export function figure(label: string, values: number[], goal: Goal, digits = 2): string {
+  return `  ${`${label}:`.padEnd(62)} ${ratioText(values, digits)}  (${verdict(minMedian(values).median, goal)})`;
 }

@@ -1,18 +1,24 @@
-// Bridge messages in both directions at 1 KB, 100 KB, 1 MB and 10 MB: the outward encoding (JSON,
-// URI component, apostrophe) and the injected script against the bare stringify +
+// Bridge messages in both directions at 1 KB, 100 KB, 1 MB and 10 MB of global locals in a
+// project's style (Chinese names, quotes, escapes) and at 10 MB of ASCII: the outward encoding
+// (JSON, URI component, apostrophe) and the injected script against the bare stringify +
 // encodeURIComponent, and inward parsing with its checks against JSON.parse alone, with the inward
 // rate in MB/s of message text. The ways compared run interleaved, so drift of the machine hits
-// all alike; each script is read through, as its web view would; ratios as min/median of rounds.
+// all alike; each script is read through, as its web view would; ratios as min/median of rounds,
+// each judged on its median.
 import { parseInward } from '../../bridge/protocol/inward';
 import { encodeOutward, pushScript } from '../../bridge/protocol/outward';
+import { figure, type Goal } from './alternate';
 
 const UUID = '0123456789abcdef0123456789abcdef';
-const SIZES: [string, number][] = [
-  ['1 KB', 1024],
-  ['100 KB', 100 * 1024],
-  ['1 MB', 1024 * 1024],
-  ['10 MB', 10 * 1024 * 1024],
+const SIZES: [string, number, 'project' | 'ascii'][] = [
+  ['1 KB', 1024, 'project'],
+  ['100 KB', 100 * 1024, 'project'],
+  ['1 MB', 1024 * 1024, 'project'],
+  ['10 MB', 10 * 1024 * 1024, 'project'],
+  ['10 MB ASCII', 10 * 1024 * 1024, 'ascii'],
 ];
+// Either direction costs at most a fifth more than the engine's own JSON and URI codecs.
+const GOAL: Goal = { atMost: 1.2 };
 
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -45,18 +51,23 @@ function compare(ways: Record<string, () => void>, count: number, rounds: number
   >;
 }
 
-/** Per-round ratios a/b as "min …, median …". */
-function ratio(a: number[] | undefined, b: number[] | undefined): string {
-  const values = (a ?? []).map((value, round) => value / (b?.[round] ?? 1)).sort((x, y) => x - y);
-  return `${values[0]!.toFixed(2)}/${median(values).toFixed(2)}`;
+/** Per-round ratios a/b. */
+function ratios(a: number[] | undefined, b: number[] | undefined): number[] {
+  return (a ?? []).map((value, round) => value / (b?.[round] ?? 1));
 }
 
-/** Global locals of about `bytes` bytes of JSON text: records with Chinese, quotes and escapes. */
-function globalLocals(bytes: number): Record<string, unknown> {
+/**
+ * Global locals of about `bytes` bytes of JSON text: records with quotes and escapes, and Chinese
+ * names in a project's style.
+ */
+function globalLocals(bytes: number, style: 'project' | 'ascii'): Record<string, unknown> {
   const list: unknown[] = [];
   let size = 30;
   for (let i = 0; size < bytes; i += 1) {
-    const item = { id: i, 名称: `商品 ${i}`, note: 'a\'b"c\\d\n' };
+    const item =
+      style === 'project'
+        ? { id: i, 名称: `商品 ${i}`, note: 'a\'b"c\\d\n' }
+        : { id: i, name: `item ${i}`, note: 'a\'b"c\\d\n' };
     list.push(item);
     size += Buffer.byteLength(JSON.stringify(item)) + 1;
   }
@@ -65,8 +76,8 @@ function globalLocals(bytes: number): Record<string, unknown> {
 
 export default async function bridgeBench(): Promise<void> {
   console.log('ratios as min/median of the rounds; every script read through');
-  for (const [label, bytes] of SIZES) {
-    const locals = globalLocals(bytes);
+  for (const [label, bytes, style] of SIZES) {
+    const locals = globalLocals(bytes, style);
     // About as many runs of each way as make 2 MB of text, fewer rounds for the large messages.
     const count = Math.max(1, Math.round((2 * 1024 * 1024) / bytes));
     const rounds = bytes >= 1024 * 1024 ? 7 : 15;
@@ -102,9 +113,21 @@ export default async function bridgeBench(): Promise<void> {
     );
     const megabytes = Buffer.byteLength(text) / 1e6;
     const rate = (times: number[] | undefined) => (megabytes / (median(times!) / 1000)).toFixed(0);
+    console.log(`${label}: inward ${rate(i.ours)} MB/s (JSON.parse ${rate(i.bare)} MB/s)`);
     console.log(
-      `${label.padEnd(6)} outward: encodeOutward / (stringify + encodeURIComponent) = ${ratio(o.ours, o.bare)}, injected script = ${ratio(o.script, o.bare)}; ` +
-        `inward: parseInward / JSON.parse = ${ratio(i.ours, i.bare)}, ${rate(i.ours)} MB/s (JSON.parse ${rate(i.bare)} MB/s)`,
+      figure(
+        'outward: encodeOutward / (stringify + encodeURIComponent)',
+        ratios(o.ours, o.bare),
+        GOAL,
+      ),
     );
+    console.log(
+      figure(
+        'outward: injected script / (stringify + encodeURIComponent)',
+        ratios(o.script, o.bare),
+        GOAL,
+      ),
+    );
+    console.log(figure('inward: parseInward / JSON.parse', ratios(i.ours, i.bare), GOAL));
   }
 }

@@ -1,8 +1,9 @@
 // How to keep a 16 MB page bundle in the app without paying for it at start-up. Each way of storing
 // it is written as the module the import tool would generate, then loaded in a fresh node process
 // (so no compile cache helps), the forms in alternation run after run, and compiled with hermesc
-// when the compiler is installed. Printed as ratios: start-up against reading the module's bytes,
-// and against the chosen form (text files beside a small module) as min / median of the runs.
+// when the compiler is installed. Printed: the bytes each form ships (its module, or its bytecode,
+// and the text files beside it), and as ratios start-up against reading the module's bytes and
+// against the chosen form (text files beside a small module) as min / median of the runs.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -12,10 +13,11 @@ import path from 'node:path';
 import { contentTextFiles, renderContentModule } from '../content/contentModule';
 import { jsString } from '../content/jsLiteral';
 import { prepareContent } from '../content/prepareContent';
-import { ratioText } from './alternate';
+import { minMedian, ratioText, verdict } from './alternate';
 import { syntheticContent } from './syntheticContent';
 
-type Variant = { name: string; note: string; source: string };
+// `texts`: the bytes of the text files the form ships beside its module (the app's assets).
+type Variant = { name: string; note: string; source: string; texts: number };
 
 // The child loads the module as the app would at start (the slug list), then takes the first page's
 // encoded slide as the first page screen would. Times in ms, bytes of heap after a full GC (the
@@ -94,6 +96,10 @@ function variants(dir: string): Variant[] {
   for (const file of [files.template, ...files.blocksFiles, ...files.slides]) {
     writeFileSync(path.join(texts, file.name), file.text);
   }
+  const bytesOf = (list: { text: string }[]) =>
+    list.reduce((sum, file) => sum + Buffer.byteLength(file.text), 0);
+  const sharedTexts = bytesOf([files.template, ...files.blocksFiles]);
+  const slideTexts = bytesOf(files.slides);
   const shared = renderContentModule({ ...prepared, slides: [] }, inFile);
   const slugs = `exports.slugs = ${JSON.stringify(prepared.slides.map((s) => s.slug))};\n`;
   const lazy = (text: string) => `function () { return ${jsString(text)}; }`;
@@ -102,31 +108,37 @@ function variants(dir: string): Variant[] {
       name: 'JSON.parse at load',
       note: 'whole bundle parsed when the module loads',
       source: `${shared}exports.bundle = JSON.parse(${jsString(content.pageBundleJson)});\n`,
+      texts: sharedTexts,
     },
     {
       name: 'object literal',
       note: 'what requiring page_bundle.json through Metro gives; loses key order',
       source: `${shared}exports.bundle = ${content.pageBundleJson};\n`,
+      texts: sharedTexts,
     },
     {
       name: 'texts at load',
       note: 'minified slide texts as top-level string literals',
       source: `${shared}${slugs}exports.slides = [\n${prepared.slides.map((s) => jsString(s.json)).join(',\n')}\n];\n`,
+      texts: sharedTexts,
     },
     {
       name: 'lazy texts',
       note: 'one function per slide returning its minified text (the text stays with the code)',
       source: `${shared}${slugs}exports.slides = [\n${prepared.slides.map((s) => lazy(s.json)).join(',\n')}\n];\n`,
+      texts: sharedTexts,
     },
     {
       name: 'text files (chosen)',
       note: 'a small module naming a text file per slide, read when the page is drawn',
       source: renderContentModule(prepared, inFile),
+      texts: sharedTexts + slideTexts,
     },
     {
       name: 'lazy pre-encoded',
       note: 'one function per slide returning its URI-encoded text',
       source: `${shared}${slugs}exports.slides = undefined;\nexports.encodedSlides = [\n${prepared.slides.map((s) => lazy(encodeURIComponent(s.json))).join(',\n')}\n];\n`,
+      texts: sharedTexts,
     },
   ];
 }
@@ -153,19 +165,30 @@ export default async function contentStorageBench(): Promise<void> {
     }
     const chosen = forms.find((form) => form.variant.name.includes('chosen'))!;
     const perRun = (form: (typeof forms)[number], pick: (m: Measure) => number) =>
-      ratioText(form.runs.map((m, run) => pick(m) / pick(chosen.runs[run]!)));
+      form.runs.map((m, run) => pick(m) / pick(chosen.runs[run]!));
+    // Every other form starts slower and holds more after its start than the chosen one.
+    const judged = (form: (typeof forms)[number], values: number[]) =>
+      form === chosen
+        ? ratioText(values)
+        : `${ratioText(values)} (${verdict(minMedian(values).median, { above: 1 })})`;
+    const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
     const rows: string[][] = [];
-    const base = forms[0]!.bytes;
     for (const form of forms) {
       const { variant, bytes, hbc } = form;
       rows.push([
         variant.name,
-        (bytes / base).toFixed(2),
-        hbc === null ? '-' : (hbc / base).toFixed(2),
+        `${mb(bytes + variant.texts)} (${mb(bytes)} + ${mb(variant.texts)})`,
+        hbc === null ? '-' : mb(hbc + variant.texts),
         ratioText(form.runs.map((m) => m.load / m.read)),
-        perRun(form, (m) => m.load),
-        perRun(form, (m) => m.first),
-        perRun(form, (m) => m.heap),
+        judged(
+          form,
+          perRun(form, (m) => m.load),
+        ),
+        ratioText(perRun(form, (m) => m.first)),
+        judged(
+          form,
+          perRun(form, (m) => m.heap),
+        ),
         variant.note,
       ]);
       if (process.env.BENCH_ABSOLUTE === '1') {
@@ -173,12 +196,12 @@ export default async function contentStorageBench(): Promise<void> {
       }
     }
     console.log(
-      `content storage: 16 MB page bundle, 50 slides; sizes against the JSON.parse module (${(base / 1e6).toFixed(1)} MB)`,
+      "content storage: 16 MB page bundle, 50 slides; shipped MB: the module and the text files beside it (the app's assets)",
     );
     const header = [
       'form',
-      'module size',
-      'bytecode size',
+      'shipped MB (module + texts)',
+      'shipped as bytecode',
       'start-up / read of its bytes',
       'start-up / chosen',
       'first document / chosen',

@@ -92,11 +92,9 @@ export default async function documentsBench(): Promise<void> {
       };
       const times = await alternate(draw, readAndCopy, ROUNDS);
       console.log(
-        figure(
-          `uncached draw / (read file + materialise document), ${label}`,
-          ratios(times),
-          'goal ≤ 1.3',
-        ),
+        figure(`uncached draw / (read file + materialise document), ${label}`, ratios(times), {
+          atMost: 1.3,
+        }),
       );
     }
 
@@ -111,7 +109,8 @@ export default async function documentsBench(): Promise<void> {
       figure(
         'literal steps / this builder, one document',
         ratios(steps),
-        'above 1: the builder is faster',
+        // Above 1: the builder is the faster.
+        { above: 1 },
       ),
     );
 
@@ -130,7 +129,8 @@ export default async function documentsBench(): Promise<void> {
       () => materialise(`${documentHtml} `),
       ROUNDS * 3,
     );
-    console.log(figure('one injection / a copy of one document', ratios(inject), 'goal: about 1'));
+    // An injection costs about one copy of the document it goes into.
+    console.log(figure('one injection / a copy of one document', ratios(inject), { atMost: 1.2 }));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

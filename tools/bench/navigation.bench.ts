@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { DrawnDocument, type DrawInputs } from '../../bridge/drawnDocument';
 import { injectBridgeRuntime, PageDocumentBuilder } from '../../content/pageDocument';
-import { alternate, figure, minMedian, ratios } from './alternate';
+import { alternate, figure, minMedian, ratios, verdict, type Goal } from './alternate';
 import { runPagesChild } from './child';
 import { loadContentModule } from './contentModuleFile';
 import { materialise } from './drawPages';
@@ -19,11 +19,12 @@ import { PUBLICATIONS } from './syntheticTexts';
 
 const STARTUP_ROUNDS = 7;
 const REDRAW_ROUNDS = 15;
+const STARTUP_GOAL: Goal = { atMost: 1, unit: ' ms' };
 
 export default async function navigationBench(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vodez-navigation-'));
   try {
-    console.log('start-up, lazy documents − loading the content module alone (goal ≤ 1 ms):');
+    console.log('start-up, lazy documents − loading the content module alone:');
     for (const publication of PUBLICATIONS) {
       const at = path.join(dir, String(publication.pages));
       mkdirSync(at);
@@ -42,7 +43,7 @@ export default async function navigationBench(): Promise<void> {
       const { min, median } = minMedian(differences);
       console.log(
         `  ${publication.pages} pages: min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms ` +
-          `(the module alone: median ${minMedian(loads).median.toFixed(2)} ms)`,
+          `(the module alone: median ${minMedian(loads).median.toFixed(2)} ms; ${verdict(median, STARTUP_GOAL)})`,
       );
     }
     const module = path.join(dir, String(PUBLICATIONS[0].pages), 'content.js');
@@ -90,7 +91,8 @@ async function redraws(documentHtml: string, groupSlug: string): Promise<void> {
     figure(
       'redraw, changed inputs / 20 redraws with unchanged inputs',
       ratios(times),
-      'above 1: unchanged costs less',
+      // Above 1: an unchanged redraw costs less.
+      { above: 1 },
       1,
     ),
   );

@@ -78,13 +78,15 @@ function privateBytes(pid: number): number {
 }
 
 /**
- * Runs the Hermes side. Its heap statistics do not count strings, so the reading is the process's
+ * Runs the Hermes side, `env` added to its environment (the allocator's settings). Its heap
+ * statistics do not count strings, so the reading is the process's
  * private memory, taken by this process while the script holds still after each mark it prints.
  */
 export function runHermesMemory(
   dir: string,
   publication: Publication,
   bound: number,
+  env: Record<string, string> = {},
 ): Promise<MemoryReading | { reason: string }> {
   const bundle = hermesBundle();
   if ('reason' in bundle) return Promise.resolve(bundle);
@@ -96,6 +98,7 @@ export function runHermesMemory(
   return new Promise((resolve) => {
     const child = spawn(bundle.engine, ['-Xes6-promise', file], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
     });
     const marks = new Map<string, number>();
     let out = '';

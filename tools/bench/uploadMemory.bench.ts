@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import { createDevServer } from '../../devserver/server';
+import { verdict } from './alternate';
 
 const MB = 1024 * 1024;
 const UPLOADS = 200;
@@ -75,9 +76,14 @@ export default async function uploadMemoryBench(): Promise<void> {
     console.log(
       `${UPLOADS} uploads of ${(SIZE / MB).toFixed(1)} MB at once (${(total / MB / 1024).toFixed(2)} GB), peak growth ${((peak - baseline) / MB).toFixed(0)} MB`,
     );
-    console.log(`  peak memory growth / bytes uploaded: ${((peak - baseline) / total).toFixed(3)}`);
+    // Streamed, the growth stays well below what passed through; held whole, it was above 1.
+    const growth = (peak - baseline) / total;
+    const folder = folderBytes(started) / 1024 ** 3;
     console.log(
-      `  stores' folder / its 1 GB bound:     ${(folderBytes(started) / 1024 ** 3).toFixed(2)}`,
+      `  peak memory growth / bytes uploaded: ${growth.toFixed(3)} (${verdict(growth, { atMost: 0.5 })})`,
+    );
+    console.log(
+      `  stores' folder / its 1 GB bound:     ${folder.toFixed(2)} (${verdict(folder, { atMost: 1 })})`,
     );
   } finally {
     await server.close();

@@ -52,7 +52,8 @@ const LAYERS = {
   analytics: ['content', 'shared', 'platform'],
   content: ['shared', 'platform', 'core', 'buildSettings'],
   shared: ['platform'],
-  platform: ['buildSettings'],
+  // modules/ holds the host's own native modules: device libraries, for platform/ alone.
+  platform: ['buildSettings', 'modules'],
   core: [],
   buildSettings: [],
 };

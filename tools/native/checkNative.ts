@@ -34,6 +34,7 @@ import {
   readPlist,
   type ManifestFacts,
 } from './nativeChecks';
+import { hostModuleFaults } from './hostModuleChecks';
 import { checkStore, SIGNING_CHECK_ENV } from './storeChecks';
 import { checkWebviewPatch } from './webviewPatchChecks';
 
@@ -167,6 +168,7 @@ export async function checkNative(settingsFile = settingsFilePath()): Promise<st
     );
 
     faults.push(...(await checkStore(copy, settings, Object.values(SIGNING_CHECK_ENV))));
+    faults.push(...(await hostModuleFaults(copy, settings, info, manifest)));
     // The release bundle's compiler and the linked engine: one Hermes generation.
     faults.push(...checkHermesGenerations(copy));
 

@@ -123,7 +123,8 @@ const strings = (value: unknown): string[] =>
 
 export function checkStoreInfoPlist(
   info: Plist,
-  expected: { usesNonExemptEncryption: boolean; alipayReturnScheme: string },
+  /** `alipayReturnScheme` null: a build without the Alipay module (its entries are checked apart). */
+  expected: { usesNonExemptEncryption: boolean; alipayReturnScheme: string | null },
 ): string[] {
   const faults: string[] = [];
   if (info.ITSAppUsesNonExemptEncryption !== expected.usesNonExemptEncryption) {
@@ -131,6 +132,7 @@ export function checkStoreInfoPlist(
       `iOS: ITSAppUsesNonExemptEncryption is ${JSON.stringify(info.ITSAppUsesNonExemptEncryption ?? null)}, expected ${expected.usesNonExemptEncryption}`,
     );
   }
+  if (expected.alipayReturnScheme === null) return faults;
   const queried = strings(info.LSApplicationQueriesSchemes);
   for (const scheme of ALIPAY.iosQueriesSchemes) {
     if (!queried.includes(scheme)) faults.push(`iOS: LSApplicationQueriesSchemes lacks ${scheme}`);
@@ -232,7 +234,7 @@ export async function checkStore(
     ),
     ...checkStoreInfoPlist(readPlist(readFileSync(path.join(appFolder, 'Info.plist'), 'utf8')), {
       usesNonExemptEncryption: settings.IOS_USES_NON_EXEMPT_ENCRYPTION,
-      alipayReturnScheme: alipayReturnScheme(settings),
+      alipayReturnScheme: settings.ALIPAY ? alipayReturnScheme(settings) : null,
     }),
   );
   const android = path.join(root, 'android');
@@ -241,11 +243,13 @@ export async function checkStore(
       readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
       signingSecrets,
     ),
-    ...checkAlipayManifest(
-      await readManifest(
-        readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
-      ),
-    ),
+    ...(settings.ALIPAY
+      ? checkAlipayManifest(
+          await readManifest(
+            readFileSync(path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+          ),
+        )
+      : []),
   );
   return faults;
 }

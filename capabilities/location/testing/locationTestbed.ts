@@ -1,5 +1,6 @@
 import { systemAlert } from '../../../platform/alert/fake';
 import { amap } from '../../../platform/amap/fake';
+import type { AMapFacility } from '../../../platform/amap/types';
 import { geolocation } from '../../../platform/geolocation/fake';
 import { deviceLocation } from '../../../platform/location/fake';
 import { permissions } from '../../../platform/permissions/fake';
@@ -21,6 +22,8 @@ export function locationTestbed(
     post?: NotifyPost;
     /** Whether the build carries background location (as BACKGROUND_LOCATION); on here. */
     background?: boolean;
+    /** The AMap facility; the installed fake unless given. */
+    amap?: AMapFacility;
   } = {},
 ) {
   const conversions: LatLng[] = [];
@@ -60,7 +63,7 @@ export function locationTestbed(
     permissions,
     platform: platformInfo,
     translate,
-    amap,
+    amap: options.amap ?? amap,
   };
   const proxy = new VodezProxy(
     [locationMethods(deps)],

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, View } from 'react-native';
+import { AccessibilityInfo, Pressable, View } from 'react-native';
 
+import { platformInfo } from '../../../platform/platformInfo/fake';
 import { EventHub } from '../../../shared/eventHub';
 import { behindOverlayProps, useBlockedBehind } from '../blockingOverlays';
 import { ModalManager } from '../modalManager';
@@ -316,6 +317,32 @@ describe('for screen readers and the keyboard', () => {
     expect(within(box).getByText('已保存')).toBeTruthy();
   });
 
+  // Live regions are Android's only: VoiceOver hears a box only when it is announced.
+  it.each<[string, 'ios' | 'android', string[]]>([
+    ['ios', 'ios', ['提交中', '加载中', '已保存']],
+    ['android', 'android', []],
+  ])('on %s announces loading boxes and toasts as they appear: %p', (_, os, heard) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    platformInfo.set(os, os === 'ios' ? '17.4' : '14');
+    try {
+      const manager = mount();
+      act(() => {
+        manager.showLoading({ title: '提交中' });
+      });
+      act(() => manager.hideLoading());
+      act(() => {
+        manager.showLoading();
+      });
+      act(() => {
+        manager.showToast({ title: '已保存', icon: 'none' });
+      });
+      expect(announce.mock.calls.map(([text]) => text)).toEqual(heard);
+    } finally {
+      platformInfo.set('ios', '17.4');
+      announce.mockRestore();
+    }
+  });
+
   it('the mask is neither a tab stop nor an element of its own', () => {
     const manager = mount();
     act(() => {
@@ -323,6 +350,8 @@ describe('for screen readers and the keyboard', () => {
     });
     const mask = screen.getByTestId('loading-box-mask');
     expect([mask.props.focusable, mask.props.accessible]).toEqual([false, false]);
+    // The browser's pressable is a tab stop (tabindex 0) unless given another index.
+    expect(mask.props.tabIndex).toBe(-1);
   });
 
   it('the confirm dialog is a modal alert dialog named by its title; the share panel a modal dialog', () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAnnounced } from '../../../shared/announce';
 import { DIM, Mask } from './Mask';
 
 export const boxStyles = StyleSheet.create({
@@ -26,6 +27,7 @@ export function OverlayBox({
   onPress,
   children,
   role,
+  announcement,
   testID,
 }: {
   mask: boolean;
@@ -33,8 +35,11 @@ export function OverlayBox({
   children: ReactNode;
   /** How screen readers announce the box when it appears: a status or an alert. */
   role: 'status' | 'alert';
+  /** What VoiceOver reads when the box appears. */
+  announcement: string;
   testID: string;
 }) {
+  useAnnounced(announcement);
   // Without a dimmed mask a press anywhere (the box too) closes it; with one, presses do nothing.
   return (
     <Mask
@@ -61,7 +66,13 @@ export function LoadingBox({
   onPress: () => void;
 }) {
   return (
-    <OverlayBox mask={mask} onPress={onPress} role="status" testID="loading-box">
+    <OverlayBox
+      mask={mask}
+      onPress={onPress}
+      role="status"
+      announcement={title || LOADING_NAME}
+      testID="loading-box"
+    >
       <ActivityIndicator size="small" color="#FFFFFF" aria-label={title || LOADING_NAME} />
       <Text style={boxStyles.title}>{title}</Text>
     </OverlayBox>

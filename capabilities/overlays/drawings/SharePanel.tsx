@@ -15,10 +15,19 @@ export interface SharePanelProps {
   onClose: () => void;
 }
 
-/** Always dimmed; an item press chooses it and keeps the panel, any other press closes it. */
+/**
+ * Always dimmed; an item press chooses it and keeps the panel, any other press (or Escape) closes
+ * it.
+ */
 export function SharePanel({ title, content, items, onSelect, onClose }: SharePanelProps) {
   return (
-    <Mask dimmed onPress={onClose} style={styles.bottom} testID="share-panel-mask">
+    <Mask
+      dimmed
+      onPress={onClose}
+      onEscape={onClose}
+      style={styles.bottom}
+      testID="share-panel-mask"
+    >
       <View style={styles.panel} role="dialog" aria-modal aria-label={title} testID="share-panel">
         <View style={styles.titleRow}>
           <Text style={styles.title}>{title}</Text>

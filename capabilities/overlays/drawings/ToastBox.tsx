@@ -15,7 +15,7 @@ export function ToastBox({
   onPress: () => void;
 }) {
   return (
-    <OverlayBox mask={mask} onPress={onPress} role="alert" testID="toast-box">
+    <OverlayBox mask={mask} onPress={onPress} role="alert" announcement={title} testID="toast-box">
       {icon === 'success' ? <SuccessMark /> : null}
       {icon === 'error' ? <ErrorMark /> : null}
       <Text style={boxStyles.title}>{title}</Text>

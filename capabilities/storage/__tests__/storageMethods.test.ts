@@ -333,6 +333,50 @@ describe('a device store that does not answer', () => {
     await expect(proxy.call('getStorageSync', 'a')).resolves.toBe('kept');
   });
 
+  it('tries the device again once a write that never settles has been out for three limits', async () => {
+    const { storage, fromWebview } = await setUp();
+    jest.useFakeTimers();
+    keyValueStore.faults.hang('setItem');
+    const stuck = fromWebview('setStorage', { key: 'a', data: 'stuck' });
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await expect(stuck).resolves.toEqual({ errMsg: `setStorage:fail ${timedOut('setItem')}` });
+    keyValueStore.faults.clear();
+    await jest.advanceTimersByTimeAsync(3 * LIMIT - LIMIT - 1);
+    // Still within three limits of the stuck write's start: refused at once.
+    await expect(fromWebview('setStorage', { key: 'a', data: 'early' })).resolves.toEqual({
+      errMsg: `setStorage:fail ${timedOut('setItem')}`,
+    });
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(fromWebview('setStorage', { key: 'a', data: 'saved' })).resolves.toEqual({
+      errMsg: 'setStorage:ok',
+    });
+    await expect(fromWebview('setStorage', { key: 'b', data: 'next' })).resolves.toEqual({
+      errMsg: 'setStorage:ok',
+    });
+    expect(keyValueStore.data.get(AdaptedStorage.KEY('a'))).toBe(encodeStorageValue('saved'));
+    expect(keyValueStore.data.get(AdaptedStorage.KEY('b'))).toBe(encodeStorageValue('next'));
+    expect(storage.getItemSync('a')).toBe('saved');
+  });
+
+  it('ignores the late answer of a write it gave up on: the store stays stalled on the newer one', async () => {
+    const { fromWebview } = await setUp();
+    jest.useFakeTimers();
+    // The first write answers only after 45 s, long after it was given up on at 30 s.
+    keyValueStore.faults.late('setItem', 45000);
+    void fromWebview('setStorage', { key: 'a', data: 'first' });
+    await jest.advanceTimersByTimeAsync(3 * LIMIT);
+    keyValueStore.faults.hang('setItem');
+    const second = fromWebview('setStorage', { key: 'a', data: 'second' });
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    await expect(second).resolves.toEqual({ errMsg: `setStorage:fail ${timedOut('setItem')}` });
+    await jest.advanceTimersByTimeAsync(6000);
+    // The first write has answered by now; the second, out for 16 s, still holds the store.
+    keyValueStore.faults.clear();
+    await expect(fromWebview('setStorage', { key: 'b', data: 'third' })).resolves.toEqual({
+      errMsg: `setStorage:fail ${timedOut('setItem')}`,
+    });
+  });
+
   it('fails a stuck "Sync" write with a warning; the mirror keeps its value', async () => {
     const warn = allowConsole('warn', 'AdaptedStorage.getItem', 'AdaptedStorage.setItemSync');
     const { storage } = await setUp();

@@ -37,6 +37,8 @@ const at = (latitude: number, longitude: number) => ({
   },
   timestamp: 1700000000000,
 });
+// The library subscribes to its events once for all its watches: the listener outlives a test.
+const listeners = new Map<string, (event: unknown) => void>();
 const never = () => new Promise<never>(() => {});
 
 const geolocation = (): StandardGeolocation =>
@@ -69,7 +71,10 @@ beforeEach(() => {
   native.getCurrentPositionAsync!.mockResolvedValue(at(1, 2));
   native.watchPositionImplAsync!.mockResolvedValue(undefined);
   native.removeWatchAsync!.mockResolvedValue(undefined);
-  native.addListener!.mockReturnValue({ remove: () => {} } as never);
+  native.addListener!.mockImplementation(((name: string, listener: (event: unknown) => void) => {
+    listeners.set(name, listener);
+    return { remove: () => listeners.delete(name) };
+  }) as never);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -138,26 +143,78 @@ describe('the standard geolocation on a phone', () => {
 });
 
 describe('watches on a phone', () => {
-  it("run through the library's events under the watch id, and clearing ends the native watch", () => {
-    const positions: GeoPosition[] = [];
+  /** One watch; the outcomes its callbacks saw once the permission was answered. */
+  async function watch(options?: GeoOptions) {
+    const outcomes: (GeoPosition | GeoError)[] = [];
     const facility = geolocation();
     const id = facility.watchPosition(
-      (position) => positions.push(position),
-      () => {},
-      { enableHighAccuracy: true },
+      (position) => outcomes.push(position),
+      (error) => outcomes.push(error),
+      options,
     );
-    // The library hands the standard options to the native side as they are: a high-accuracy
-    // wish is no accuracy level there.
-    expect(native.watchPositionImplAsync!.mock.calls).toEqual([[id, { enableHighAccuracy: true }]]);
-    const [eventName, listener] = native.addListener!.mock.calls[0] as [
-      string,
-      (event: unknown) => void,
-    ];
-    expect(eventName).toBe('Expo.locationChanged');
-    listener({ watchId: id, location: at(7, 8) });
-    listener({ watchId: id + 1, location: at(9, 9) });
-    expect(positions).toEqual([at(7, 8)]);
+    await jest.advanceTimersByTimeAsync(0);
+    return { facility, id, outcomes };
+  }
+
+  // The native side reads a whole record (Android refuses a null for it): accuracy 3 is
+  // balanced, 4 high.
+  it.each<[string, GeoOptions | undefined, number]>([
+    ['no options', undefined, 3],
+    ['high accuracy', { enableHighAccuracy: true }, 4],
+    ['a timeout only', { timeout: 5000 }, 3],
+  ])('opened with %s hand the native side a full options record', async (_, options, accuracy) => {
+    await watch(options);
+    expect(native.watchPositionImplAsync!.mock.calls).toEqual([
+      [expect.any(Number), { accuracy, distanceInterval: 0, mayShowUserSettingsDialog: true }],
+    ]);
+  });
+
+  it("run through the library's events after the foreground permission, and clearing ends the native watch", async () => {
+    const { facility, id, outcomes } = await watch({ enableHighAccuracy: true });
+    expect(native.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    const [nativeId] = native.watchPositionImplAsync!.mock.calls[0] as [number];
+    const listener = listeners.get('Expo.locationChanged')!;
+    listener({ watchId: nativeId, location: at(7, 8) });
+    listener({ watchId: nativeId + 1, location: at(9, 9) });
+    expect(outcomes).toEqual([at(7, 8)]);
     facility.clearWatch(id);
-    expect(native.removeWatchAsync).toHaveBeenCalledWith(id);
+    expect(native.removeWatchAsync).toHaveBeenCalledWith(nativeId);
+  });
+
+  it('refused the foreground permission fail with the standard refusal and open no native watch', async () => {
+    native.requestForegroundPermissionsAsync!.mockResolvedValue(DENIED);
+    const { outcomes } = await watch();
+    expect(outcomes).toEqual([{ code: 1, message: 'User denied Geolocation' }]);
+    expect(native.watchPositionImplAsync).not.toHaveBeenCalled();
+  });
+
+  it('cleared while the permission is asked open no native watch', async () => {
+    let grant: (value: unknown) => void = () => {};
+    native.requestForegroundPermissionsAsync!.mockImplementation(
+      () => new Promise((resolve) => (grant = resolve)),
+    );
+    const outcomes: unknown[] = [];
+    const facility = geolocation();
+    const id = facility.watchPosition(
+      (position) => outcomes.push(position),
+      (error) => outcomes.push(error),
+    );
+    facility.clearWatch(id);
+    grant(GRANTED);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.watchPositionImplAsync).not.toHaveBeenCalled();
+    expect(outcomes).toEqual([]);
+  });
+
+  it('a native refusal of the watch reaches the error callback', async () => {
+    native.watchPositionImplAsync!.mockRejectedValue(
+      Object.assign(new Error('Not authorized to use location services'), {
+        code: 'E_LOCATION_UNAUTHORIZED',
+      }),
+    );
+    const { outcomes } = await watch();
+    expect(outcomes).toEqual([
+      expect.objectContaining({ message: 'Not authorized to use location services' }),
+    ]);
   });
 });

@@ -48,6 +48,53 @@ describe('file parts of the form on a phone', () => {
     expect(dispositionOf(form as unknown as ReactNativeFormData)).toEqual([header]);
   });
 
+  // Android's networking module refuses the whole request for a file part without a
+  // content-type header, and a part without a file name is read as a text field.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['no type', { uri: 'file:///cache/photo.JPG', name: 'photo.JPG' }, 'photo.JPG', 'image/jpeg'],
+    [
+      'an empty type',
+      { uri: 'file:///cache/a.pdf', name: 'a.pdf', type: '' },
+      'a.pdf',
+      'application/pdf',
+    ],
+    ['a type that is no text', { uri: 'file:///cache/clip.mp4', type: 7 }, 'clip.mp4', 'video/mp4'],
+    [
+      'no name and no type',
+      { uri: 'file:///data/cache/%E7%85%A7%E7%89%87.png?v=2#top' },
+      '照片.png',
+      'image/png',
+    ],
+    [
+      'a content address without an extension',
+      { uri: 'content://media/external/images/media/1234' },
+      '1234',
+      'application/octet-stream',
+    ],
+    [
+      'an unknown extension',
+      { uri: 'file:///cache/data.qmx', name: 5 },
+      'data.qmx',
+      'application/octet-stream',
+    ],
+    ['an address ending in a slash', { uri: 'file:///cache/' }, 'file', 'application/octet-stream'],
+    [
+      'its own name and type',
+      { uri: 'file:///cache/x', name: 'report.bin', type: 'image/png' },
+      'report.bin',
+      'image/png',
+    ],
+  ])('a file record with %s gets a file name and a content type', async (_, file, name, type) => {
+    const form = upload.createForm();
+    await upload.appendFile(form, 'file', file);
+    const [part] = (form as unknown as ReactNativeFormData).getParts();
+    expect(part?.headers).toEqual({
+      'content-disposition': `form-data; name="file"; filename="${name}"`,
+      'content-type': type,
+    });
+    expect(part).toMatchObject({ uri: file.uri, name, type });
+  });
+
   it('text fields keep their names and values; a name is escaped like a file name', () => {
     const form = upload.createForm();
     form.append('x-oss-"meta"', 'v');

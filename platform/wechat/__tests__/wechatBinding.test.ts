@@ -1,5 +1,6 @@
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
+import { wechatPayRequest } from '../../../screens/charge/chargeFlow';
 import type { PayRequest, PayResponse, WeChatSdk } from '../types';
 
 // The real binding over the library, with the library's native module standing in: the native
@@ -109,9 +110,62 @@ describe('WeChat Pay through the library', () => {
     },
   );
 
-  it('a pay request the native side refuses rejects', async () => {
-    nativeRefusal = 'invalid argument';
-    await expect(wechat.pay({ ...REQUEST })).rejects.toBe('invalid argument');
+  it.each([
+    ['ios, WeChat not taking the request', 'WeChat API invoke returns false.'],
+    ['a native error text', 'invalid argument'],
+  ])(
+    'a pay request the native side refuses (%s) rejects with an Error of its reason and stops listening',
+    async (_, reason) => {
+      const listening = DeviceEventEmitter.listenerCount('WeChat_Resp');
+      nativeRefusal = reason;
+      const answer = wechat.pay({ ...REQUEST });
+      await expect(answer).rejects.toThrow(new Error(reason));
+      await expect(answer).rejects.toBeInstanceOf(Error);
+      expect(DeviceEventEmitter.listenerCount('WeChat_Resp')).toBe(listening);
+    },
+  );
+
+  it("a charge's parameters in the page's field names reach the native side in the fields it reads", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    // The server's app_pay_params as pages and the charge record carry them.
+    const appPayParams = {
+      partnerid: '1900000109',
+      prepayid: 'wx201410272009395522657a690389285100',
+      noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+      timestamp: 1412000000,
+      package: 'Sign=WXPay',
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+    };
+    const answer = wechat.pay(wechatPayRequest(appPayParams));
+    respond({ type: 'PayReq.Resp', errCode: 0, errStr: '' });
+    await expect(answer).resolves.toMatchObject({ errCode: 0 });
+    // The keys Android's and iOS's pay read from the record (data.getString / data[@"..."]).
+    expect(payCalls).toHaveLength(1);
+    expect(Object.keys(payCalls[0] as object)).toEqual([
+      'partnerId',
+      'prepayId',
+      'nonceStr',
+      'timeStamp',
+      'package',
+      'sign',
+    ]);
+    expect(payCalls[0]).toEqual({
+      partnerId: '1900000109',
+      prepayId: 'wx201410272009395522657a690389285100',
+      nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+      timeStamp: '1412000000',
+      package: 'Sign=WXPay',
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+    });
+  });
+
+  it('a later payment is answered by its own response only, after an earlier one was refused', async () => {
+    nativeRefusal = 'WeChat API invoke returns false.';
+    await expect(wechat.pay({ ...REQUEST })).rejects.toThrow('WeChat API invoke returns false.');
+    nativeRefusal = null;
+    const answer = wechat.pay({ ...REQUEST });
+    respond({ type: 'PayReq.Resp', errCode: -2, errStr: '用户取消' });
+    await expect(answer).resolves.toEqual({ type: 'PayReq.Resp', errCode: -2, errStr: '用户取消' });
   });
 });
 
