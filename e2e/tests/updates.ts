@@ -59,15 +59,20 @@ async function waitForRow(ctx: E2EContext, name: string, wanted: (text: string) 
 
 /** Publishes the folder as the next version; answers its number. */
 async function publishNext(ctx: E2EContext): Promise<number> {
-  const message = updatesTab(ctx).locator('[data-row="message"]');
-  // The message is the preview's, and may still tell of an earlier test's publishing.
-  const before = (await message.innerText()).trim();
-  await updatesTab(ctx).locator('[data-action="publish"]').click();
-  const published = await waitFor('the publish message', async () => {
-    const text = (await message.innerText()).trim();
-    return text !== before && /^published version \d+$/.test(text) ? text : null;
+  // The tab's message is the preview's and may still tell of an earlier test's publishing: the
+  // version to wait for is the one after the folder's latest.
+  const { latest } = await ctx.page.evaluate(async () => {
+    const response = await fetch('/__dev/updates', { cache: 'no-store' });
+    return (await response.json()) as { latest: number | null };
   });
-  return Number(/\d+/.exec(published)![0]);
+  const version = (latest ?? 0) + 1;
+  await updatesTab(ctx).locator('[data-action="publish"]').click();
+  const message = updatesTab(ctx).locator('[data-row="message"]');
+  await waitFor(
+    `version ${version} published`,
+    async () => (await message.innerText()).trim() === `published version ${version}`,
+  );
+  return version;
 }
 
 async function restart(ctx: E2EContext): Promise<void> {
