@@ -177,6 +177,15 @@ describe('content import', () => {
       /template\.txt: "@vue_bundle_js@" does not stand inside a <script> element/,
     ],
     [
+      "a syntax error in a page's script",
+      (dir) =>
+        editJson(dir, 'page_bundle.json', (value) => {
+          const slides = value.slides as Record<string, Record<string, unknown>>;
+          slides['default-detail']!.script = 'var a = 1;\nvar b = {;\nreturn a;';
+        }),
+      /page_bundle\.json: slide "default-detail" field "script" line 2: SyntaxError: Unexpected token ';'/,
+    ],
+    [
       'page names that would split the location hash',
       (dir) =>
         editJson(dir, 'page_bundle.json', (value) => {

@@ -30,7 +30,7 @@ describe('the check that phone bundles hold no inspector', () => {
     expect(inspector('bridge.ts')).toContain(`${INSPECTOR_MARKERS[0]} = tap`);
     expect(inspector('main.tsx')).toContain(`panel.id = '${INSPECTOR_MARKERS[1]}'`);
     expect(frameScript).toContain(INSPECTOR_MARKERS[2]);
-    expect(inspector('consoleLog.ts')).toContain(`${INSPECTOR_MARKERS[2]} = tap`);
+    expect(inspector('consoleLog.ts')).toContain(`TAP_CHANNEL = '${INSPECTOR_MARKERS[2]}'`);
     // The stores are offered by the app's web variant only; the phone variant names nothing.
     expect(read('app', 'previewHost.web.ts')).toContain(`'${INSPECTOR_MARKERS[3]}'`);
     expect(read('app', 'previewHost.ts')).not.toContain(INSPECTOR_MARKERS[3]);

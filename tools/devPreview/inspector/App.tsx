@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { bridgeRecords, clearBridge } from './bridge';
 import { BridgeTab } from './BridgeTab';
-import { consoleEntries } from './consoleLog';
+import { clearConsole, consoleEntries } from './consoleLog';
 import { ConsoleTab } from './ConsoleTab';
 import { DeviceBar } from './DeviceBar';
 import { useStore } from './hooks';
@@ -69,7 +69,7 @@ export function App() {
     '',
     'host',
     ...records.filter((record) => record.kind !== 'reload').map((record) => record.page),
-    ...entries.map((entry) => entry.page),
+    ...entries.filter((entry) => entry.origin !== 'reload').map((entry) => entry.page),
   ].filter((name, i, all) => all.indexOf(name) === i);
   return (
     <>
@@ -111,7 +111,7 @@ export function App() {
       )}
       {tab === 'console' && (
         <>
-          <ClearButton onClear={() => consoleEntries.replace([])} />
+          <ClearButton onClear={clearConsole} />
           <div className="list">
             <ConsoleTab page={page} />
           </div>
