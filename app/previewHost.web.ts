@@ -5,7 +5,7 @@ import {
   qmSetStorage,
   removeStorage,
 } from '../capabilities/storage/pageStorage';
-import { replaceServedContent } from '../content/bundle';
+import { EMBEDDED_VERSION, publicationUpdates, replaceServedContent } from '../content/bundle';
 import { forgetPageDocuments } from '../content/buildPage';
 import { markPagesChanged } from '../content/liveContent';
 import { previewContentFault } from '../content/previewContent';
@@ -83,6 +83,14 @@ const previewHost = {
       const { _version: _stamped, ...fields } = record;
       setAllGlobalLocals(fields);
     },
+  },
+  /** The publication updates' versions and last check; "check now" runs one. */
+  updates: {
+    status: () =>
+      publicationUpdates
+        ? { channel: buildSettings.PUBLICATION_CHANNEL, ...publicationUpdates.status() }
+        : { channel: buildSettings.PUBLICATION_CHANNEL, embedded: EMBEDDED_VERSION, off: true },
+    check: () => publicationUpdates?.check() ?? Promise.resolve(null),
   },
   async session() {
     const installation = await getInstallation();

@@ -5,7 +5,12 @@ import type { BuildSettings } from '../buildSettings/schema';
 import { encryptBody } from './bodyCrypto';
 import { answerControl, type ControlExtension } from './controls';
 import { controlRefusal, corsHeaders, isOwnHost } from './cors';
-import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
+import {
+  buildEndpoints,
+  ENDPOINT_AREAS,
+  type EndpointFactory,
+  type UpdateFiles,
+} from './endpoints';
 import { BODY_LIMIT, json, type Answer } from './json';
 import { publishedPages } from './pages';
 import { createSimulatedPlatform, type PlatformConfig, type SimulatedPlatform } from './platform';
@@ -31,6 +36,7 @@ export interface StandInOptions extends PlatformConfig {
   serverUrl?: () => string;
   areas?: readonly EndpointFactory[];
   controls?: ControlExtension;
+  updateFiles?: UpdateFiles | null;
 }
 
 export interface StandIn {
@@ -94,7 +100,7 @@ export function createStandIn(options: StandInOptions): StandIn {
   const recorder = createRecorder();
   const serverUrl = options.serverUrl ?? (() => '');
   const { actions, routes, close } = buildEndpoints(
-    { platform, settings, serverUrl },
+    { platform, settings, serverUrl, updateFiles: options.updateFiles ?? null },
     options.areas ?? ENDPOINT_AREAS,
   );
   const pages = publishedPages(settings);

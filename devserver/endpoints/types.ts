@@ -61,6 +61,11 @@ export interface EndpointContext {
   settings: BuildSettings;
   /** The server's own address ("http://127.0.0.1:port"), known once it listens. */
   serverUrl(): string;
+  /** The publication updates' publish folder the preview serves, when it serves one. */
+  updateFiles?: UpdateFiles | null;
 }
+
+/** Answers a path under "/updates"; "hang" for a request left unanswered. */
+export type UpdateFiles = (path: string) => Answer | 'hang';
 
 export type EndpointFactory = (context: EndpointContext) => EndpointArea;

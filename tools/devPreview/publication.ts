@@ -75,6 +75,7 @@ export function renderContentScript(
     renderContentModule(
       publication.content,
       (name) => jsString(`${TEXTS_PATH}${fileVersion(name)}/${encodeURIComponent(name)}`),
+      undefined,
       files,
     ),
     `exports.images = ${JSON.stringify(images)};`,

@@ -36,6 +36,10 @@ describe('the check that phone bundles hold no inspector', () => {
     expect(read('app', 'previewHost.ts')).not.toContain(INSPECTOR_MARKERS[3]);
     expect(read('platform', 'previewTools', 'index.ts')).toContain(`'${INSPECTOR_MARKERS[4]}'`);
     expect(inspector('simulators.ts')).toContain(`${INSPECTOR_MARKERS[4]} = {`);
+    expect(read('content', 'updates', 'previewKeys.web.ts')).toContain(`'${INSPECTOR_MARKERS[5]}'`);
+    expect(read('content', 'updates', 'previewKeys.ts')).not.toContain(INSPECTOR_MARKERS[5]);
+    expect(read('tools', 'devPreview', 'updates.ts')).toContain(`__vodezPreviewUpdateKeys = `);
+    expect(read('tools', 'devPreview', 'updates.ts')).toContain(`'${INSPECTOR_MARKERS[6]}'`);
   });
 
   it.each([
@@ -51,6 +55,12 @@ describe('the check that phone bundles hold no inspector', () => {
       'entry.js',
       'document.getElementById("vodez-inspector")',
       [expect.stringContaining('holds "vodez-inspector"')],
+    ],
+    [
+      "a bundle trusting the preview session's update key",
+      'index.hbc',
+      '\u0000PUBLICATION_KEYS\u0000vodez-preview-session:ab12\u0000',
+      [expect.stringContaining('holds "vodez-preview-session"')],
     ],
   ])('%s', (name, file, text, problems) => {
     const folder = exportWith(name.replace(/\W+/g, '-'), file, text);

@@ -10,6 +10,7 @@ import { REQUESTS_PATH } from './network';
 import { NetworkTab, useRequestLog } from './NetworkTab';
 import { SimulatorsTab } from './SimulatorsTab';
 import { StorageTab } from './StorageTab';
+import { UpdatesTab } from './UpdatesTab';
 
 const TABS = [
   { id: 'bridge', title: 'Bridge' },
@@ -17,6 +18,7 @@ const TABS = [
   { id: 'requests', title: 'Network' },
   { id: 'storage', title: 'Storage' },
   { id: 'simulators', title: 'Simulators' },
+  { id: 'updates', title: 'Updates' },
 ] as const;
 type Tab = (typeof TABS)[number]['id'];
 const TAB_KEY = 'vodez-preview-tab';
@@ -117,6 +119,11 @@ export function App() {
       {tab === 'simulators' && (
         <div className="list">
           <SimulatorsTab />
+        </div>
+      )}
+      {tab === 'updates' && (
+        <div className="list">
+          <UpdatesTab />
         </div>
       )}
       {tab === 'storage' && (
