@@ -1,13 +1,15 @@
 // Bridge messages in both directions at 1 KB, 100 KB, 1 MB and 10 MB of global locals in a
 // project's style (Chinese names, quotes, escapes) and at 10 MB of ASCII: the outward encoding
-// (JSON, URI component, apostrophe) and the injected script against the bare stringify +
-// encodeURIComponent, and inward parsing with its checks against JSON.parse alone, with the inward
+// (JSON, URI component, apostrophe) and the injected script against the straightforward way of
+// the same work (stringify, encodeURIComponent, then a replace of every apostrophe by %27, which
+// the single-quoted literal needs), with the bare stringify + encodeURIComponent, which skips the
+// apostrophes, as a reference without a goal; and inward parsing with its checks against JSON.parse alone, with the inward
 // rate in MB/s of message text. The ways compared run interleaved, so drift of the machine hits
 // all alike; each script is read through, as its web view would; ratios as min/median of rounds,
 // each judged on its median.
 import { parseInward } from '../../bridge/protocol/inward';
 import { encodeOutward, pushScript } from '../../bridge/protocol/outward';
-import { figure, type Goal } from './alternate';
+import { figure, ratioText, type Goal } from './alternate';
 
 const UUID = '0123456789abcdef0123456789abcdef';
 const SIZES: [string, number, 'project' | 'ascii'][] = [
@@ -89,6 +91,7 @@ export default async function bridgeBench(): Promise<void> {
     const o = compare(
       {
         bare: () => flat(encodeURIComponent(JSON.stringify(outward))),
+        straight: () => flat(encodeURIComponent(JSON.stringify(outward)).replace(/'/g, '%27')),
         ours: () => flat(encodeOutward(outward)),
         script: () => flat(pushScript(outward)),
       },
@@ -115,18 +118,13 @@ export default async function bridgeBench(): Promise<void> {
     const rate = (times: number[] | undefined) => (megabytes / (median(times!) / 1000)).toFixed(0);
     console.log(`${label}: inward ${rate(i.ours)} MB/s (JSON.parse ${rate(i.bare)} MB/s)`);
     console.log(
-      figure(
-        'outward: encodeOutward / (stringify + encodeURIComponent)',
-        ratios(o.ours, o.bare),
-        GOAL,
-      ),
+      figure('outward: encodeOutward / straightforward', ratios(o.ours, o.straight), GOAL),
     );
     console.log(
-      figure(
-        'outward: injected script / (stringify + encodeURIComponent)',
-        ratios(o.script, o.bare),
-        GOAL,
-      ),
+      figure('outward: injected script / straightforward', ratios(o.script, o.straight), GOAL),
+    );
+    console.log(
+      `  ${'outward: encodeOutward / bare (no %27; reference):'.padEnd(62)} ${ratioText(ratios(o.ours, o.bare))}  (no goal)`,
     );
     console.log(figure('inward: parseInward / JSON.parse', ratios(i.ours, i.bare), GOAL));
   }
