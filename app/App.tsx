@@ -15,6 +15,7 @@ import { setUpSentryUser } from '../session/state';
 import { offerPreviewHost } from './previewHost';
 import type { StartupSteps } from './startup';
 import { TermsModal } from './TermsModal';
+import { usePublicationUpdates } from './usePublicationUpdates';
 import { useStartup } from './useStartup';
 
 export const appSteps: StartupSteps = {
@@ -33,6 +34,7 @@ export const appSteps: StartupSteps = {
  */
 export function AppRoot({ steps }: { steps: StartupSteps }) {
   const startup = useStartup(steps);
+  usePublicationUpdates(startup.flags.launched);
   const blocked = useBlockedBehind();
   return (
     <GestureHandlerRootView style={styles.fill}>

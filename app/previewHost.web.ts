@@ -5,6 +5,7 @@ import {
   qmSetStorage,
   removeStorage,
 } from '../capabilities/storage/pageStorage';
+import { EMBEDDED_VERSION, publicationUpdates } from '../content/bundle';
 import { buildSettings } from '../platform/buildSettings';
 import { PAGE_STORAGE_PREFIX } from '../session/pageStorageNamespace';
 import { getDstoreState, getInstallation, redactSecrets } from '../session/state';
@@ -53,6 +54,14 @@ const previewHost = {
       const { _version: _stamped, ...fields } = record;
       setAllGlobalLocals(fields);
     },
+  },
+  /** The publication updates' versions and last check; "check now" runs one. */
+  updates: {
+    status: () =>
+      publicationUpdates
+        ? { channel: buildSettings.PUBLICATION_CHANNEL, ...publicationUpdates.status() }
+        : { channel: buildSettings.PUBLICATION_CHANNEL, embedded: EMBEDDED_VERSION, off: true },
+    check: () => publicationUpdates?.check() ?? Promise.resolve(null),
   },
   async session() {
     const installation = await getInstallation();

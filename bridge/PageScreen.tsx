@@ -1,10 +1,11 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { memo, useMemo, useRef, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getHeaderStylesByRouteName, pageTitle } from '../content/pageChrome';
 import { injectBridgeRuntime, type DocumentSource } from '../content/pageDocument';
+import { firstDocumentDrawn, firstDocumentFailed } from '../content/updates/startConfirmation';
 import { platformInfo } from '../platform/platformInfo';
 import { StatusBarElement } from '../platform/statusBar';
 import { WebView } from '../platform/webview';
@@ -97,7 +98,19 @@ function PageScreenBody({ inputs, drawn, isFirstTab, navigation, route }: Screen
 
   // The web view element only changes with its own inputs; a render of the screen for any other
   // reason leaves it, and the loaded page, alone.
-  const { onShouldStartLoadWithRequest, onNavigationStateChange, onLoadEnd } = channel.viewProps;
+  const { onShouldStartLoadWithRequest, onNavigationStateChange } = channel.viewProps;
+  // The first document read and drawn confirms the start's publication version.
+  const channelLoadEnd = channel.viewProps.onLoadEnd;
+  const onLoadEnd = useCallback(
+    (url: string) => {
+      channelLoadEnd(url);
+      firstDocumentDrawn();
+    },
+    [channelLoadEnd],
+  );
+  useEffect(() => {
+    if (page.failed) firstDocumentFailed(groupSlug);
+  }, [page.failed, groupSlug]);
   const { onContentProcessDidTerminate, onRenderProcessGone } = device;
   const webViewElement = useMemo(
     () =>

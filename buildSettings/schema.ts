@@ -116,6 +116,22 @@ export const SETTING_KINDS = {
   BACKGROUND_LOCATION: { kind: 'boolean' },
   BACKGROUND_LOCATION_NOTIFICATION_TITLE: { kind: 'text', allowEmpty: false },
   BACKGROUND_LOCATION_NOTIFICATION_TEXT: { kind: 'text', allowEmpty: false },
+  // Publication updates without a store release (docs/publication-updates.md). Off, nothing of
+  // them runs. The keys are one or more "keyId:public key" (64 hex digits), comma-separated: a
+  // rotation lists the old key beside the new one for as long as the old envelopes are served.
+  PUBLICATION_UPDATES: { kind: 'boolean' },
+  PUBLICATION_UPDATE_URL: { kind: 'address', allowEmpty: true },
+  PUBLICATION_CHANNEL: {
+    kind: 'pattern',
+    pattern: /^[a-z0-9][a-z0-9_-]{0,63}$/,
+    describe: 'lower-case letters, digits, "-" and "_" (up to 64)',
+  },
+  PUBLICATION_KEYS: {
+    kind: 'pattern',
+    pattern: /^([A-Za-z0-9_-]{1,32}:[0-9a-f]{64}(,[A-Za-z0-9_-]{1,32}:[0-9a-f]{64})*)?$/,
+    describe: 'one or more "keyId:public key" (64 lower-case hex digits), comma-separated',
+  },
+  PUBLICATION_CHECK_INTERVAL_MINUTES: { kind: 'integer', min: 1, max: 35791 },
   // Whether the build carries the host's Alipay module and SDK, and its AMap location module and
   // SDK (modules/); off, neither the module nor its SDK is linked and the host answers as without.
   ALIPAY: { kind: 'boolean' },
@@ -141,12 +157,14 @@ export const NATIVE_ONLY_SETTINGS = [
 ] as const satisfies readonly SettingName[];
 export type NativeOnlySetting = (typeof NATIVE_ONLY_SETTINGS)[number];
 
-/** Settings that shape the native projects only; the scripts have no use for them. */
+/**
+ * Settings that shape the native projects only; the scripts have no use for them. (APP_VERSION is
+ * not among them: a publication update names the lowest host version that runs it.)
+ */
 export const IDENTITY_SETTINGS = [
   'APP_NAME',
   'ANDROID_PACKAGE',
   'IOS_BUNDLE_ID',
-  'APP_VERSION',
   'ANDROID_VERSION_CODE',
   'IOS_BUILD_NUMBER',
   'APP_ICON',
@@ -193,6 +211,11 @@ const DEFAULTS: Partial<BuildSettings> = {
   BACKGROUND_LOCATION: false,
   BACKGROUND_LOCATION_NOTIFICATION_TITLE: '正在使用您的位置',
   BACKGROUND_LOCATION_NOTIFICATION_TEXT: '应用正在后台获取您的位置，以持续上报位置信息',
+  PUBLICATION_UPDATES: false,
+  PUBLICATION_UPDATE_URL: '',
+  PUBLICATION_CHANNEL: 'production',
+  PUBLICATION_KEYS: '',
+  PUBLICATION_CHECK_INTERVAL_MINUTES: 360,
   ALIPAY: true,
   AMAP: true,
 };
@@ -337,6 +360,18 @@ export function checkBuildSettings(raw: unknown): BuildSettings {
     if (value === undefined) throw new BuildSettingsError(name, 'is missing');
     checkOne(name, kind, value);
     out[name] = value;
+  }
+  if (out.PUBLICATION_UPDATES === true) {
+    // Updates on with nowhere to fetch them or no key to trust them by would never apply one.
+    // The preview alone takes its key from the page it serves (a key made for its session).
+    const needed =
+      out.PREVIEW_TOOLS === true
+        ? ['PUBLICATION_UPDATE_URL']
+        : ['PUBLICATION_UPDATE_URL', 'PUBLICATION_KEYS'];
+    for (const name of needed) {
+      if (out[name] === '')
+        throw new BuildSettingsError(name, 'is needed when PUBLICATION_UPDATES is on');
+    }
   }
   return out as BuildSettings;
 }

@@ -5,6 +5,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { FontMap } from '../platform/fonts/types';
+import { updatedImages } from './bundle';
 import { previewContent } from './previewContent';
 
 export type ImageAsset = ImageSourcePropType;
@@ -23,11 +24,14 @@ const builtIn: Readonly<Record<string, ImageAsset>> = {
 };
 
 function servedIcons(): Record<string, ImageAsset> {
-  const images = previewContent()?.images ?? {};
+  const images = { ...previewContent()?.images, ...updatedImages };
   return Object.fromEntries(Object.entries(images).map(([key, uri]) => [key, { uri }]));
 }
 
-/** The built-in icons, or in the preview those of the publication it serves. */
+/**
+ * The built-in icons, or those of the running downloaded version, or in the preview those of the
+ * publication it serves.
+ */
 export const appStatics: Readonly<Record<string, ImageAsset>> = { ...builtIn, ...servedIcons() };
 
 /** Local resources by name; none in this build. */

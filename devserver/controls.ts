@@ -9,6 +9,8 @@ export interface ControlState {
   platform: SimulatedPlatform;
   scenarios: ScenarioBook;
   recorder: RequestRecorder;
+  /** The endpoints' keys a scenario may name. */
+  endpoints: readonly string[];
 }
 
 /**
@@ -28,14 +30,21 @@ export function answerControl(
   query: Record<string, string>,
   text: string,
 ): Answer | null {
-  const { platform, scenarios, recorder } = state;
+  const { platform, scenarios, recorder, endpoints } = state;
   switch (`${method} ${path}`) {
     case 'GET /__dev/token': {
       const token = platform.issueToken(query.name || undefined);
       return json({ token, siteuser: platform.siteusers.get(token) });
     }
-    case 'GET /__dev/requests':
-      return json(recorder.list());
+    case 'GET /__dev/requests': {
+      // With ?since=<revision>: only what was recorded or answered since, so a tool that polls
+      // does not fetch the whole log each time.
+      if (query.since === undefined) return json(recorder.list());
+      const since = Number(query.since);
+      if (!Number.isInteger(since) || since < 0)
+        return refused('since must be a revision (0 or more)');
+      return json(recorder.changes(since));
+    }
     case 'DELETE /__dev/requests':
       recorder.clear();
       return ok();
@@ -48,13 +57,17 @@ export function answerControl(
       } catch {
         return refused('the body is not JSON');
       }
-      const read = readScenarioRequest(input);
+      const read = readScenarioRequest(input, endpoints);
       if ('error' in read) return refused(read.error);
       scenarios.set(read.endpoint, read.scenario);
       return ok();
     }
+    case 'GET /__dev/scenario':
+      return json({ scenarios: scenarios.list(), endpoints });
     case 'DELETE /__dev/scenario':
-      scenarios.clear();
+      // ?endpoint=<key> removes that one; without it, every scenario goes.
+      if (query.endpoint !== undefined) scenarios.set(query.endpoint, null);
+      else scenarios.clear();
       return ok();
     default:
       return null;

@@ -43,6 +43,8 @@ function ownAddresses(serverUrl: string): URL[] {
   return [own, local];
 }
 
+const TOKEN_PATH = '/__dev/token';
+
 /** The preview's own routes: its publication script, its status and anything added beside them. */
 export const PREVIEW_PREFIX = '/__dev/preview/';
 
@@ -59,8 +61,13 @@ export function controlRefusal(headers: Headers, path: string, serverUrl: string
   if (origin !== undefined && !isOwnOrigin(origin, serverUrl)) {
     return 'the controls answer only their own origin';
   }
-  if (!path.startsWith(PREVIEW_PREFIX)) return null;
   const site = headers['sec-fetch-site'];
+  // A token makes a site user: a page on another local port is "same-site" (ports do not count
+  // for sites) and its no-cors GET would make one on the stand-in's behalf.
+  if (path === TOKEN_PATH && site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return `tokens are given only to the stand-in's own pages, not a ${site} request`;
+  }
+  if (!path.startsWith(PREVIEW_PREFIX)) return null;
   if (site !== undefined) {
     return site === 'same-origin' || site === 'none'
       ? null

@@ -7,7 +7,8 @@ import type { Headers } from './platform';
 // Every request the stand-in answers is recorded, with its body decrypted and its answer, for
 // tests and for the preview's network view. The log is bounded by count and by the bytes of the
 // bodies it keeps: a few large bodies would otherwise make the listing itself too long a text
-// to write.
+// to write. Bodies are kept as the text they were read from and parsed only when listed: a parsed
+// record of many small objects takes many times its text's bytes, which the bound would not see.
 
 export interface RecordedRequest {
   /** Grows with every entry of the log, markers included. */
@@ -38,6 +39,18 @@ export interface RecordedRequest {
   /** Bytes sent. */
   responseBodySize?: number;
   responseBodyTruncated?: true;
+  /** A multipart body's parts, in the order sent (files by name, type and size). */
+  parts?: FormPart[];
+}
+
+/** One part of a multipart form as the log lists it. */
+export interface FormPart {
+  name: string;
+  /** A file part's name; absent for a text field. */
+  filename?: string;
+  type?: string;
+  /** Bytes of a file, characters of a text field. */
+  size: number;
 }
 
 /** Where the preview's publication was reloaded, between the requests before and after. */
@@ -78,11 +91,23 @@ export function splitUrl(url: string): { path: string; rawQuery: string } {
  * Completes a recorded request with the answer sent and the headers added on the way out, and
  * the size of a body that was streamed rather than read whole.
  */
-export type AnswerRecorder = (
+export type AnswerRecorder = ((
   answer: Answer,
   moreHeaders?: Record<string, string>,
   receivedSize?: number,
-) => void;
+) => void) & {
+  /** Lists the parts of a multipart body once the route has read them. */
+  parts(parts: FormPart[]): void;
+};
+
+/** What changed in the log after a revision: the entries recorded or answered since, in order. */
+export interface LogChanges {
+  /** The log's revision now, to ask from next time. */
+  revision: number;
+  /** The oldest entry's id still kept (the next id when empty): older ones were dropped. */
+  first: number;
+  entries: LogEntry[];
+}
 
 export interface RequestRecorder {
   /** Records a request as it arrives; `size` is its body's bytes as received. */
@@ -90,6 +115,8 @@ export interface RequestRecorder {
   markReload(): void;
   /** The whole log, markers included, oldest first. */
   list(): LogEntry[];
+  /** The entries recorded or completed after `revision` (0: all of them). */
+  changes(revision: number): LogChanges;
   /** The requests only. */
   requests(): RecordedRequest[];
   clear(): void;
@@ -108,10 +135,22 @@ export interface RecorderLimits {
   keptBodyBytes?: number;
 }
 
-interface Kept {
-  value: unknown;
-  bytes: number;
-  truncated: boolean;
+/**
+ * A body as the log keeps it: the text it was read from ("json": parsed again when listed), or a
+ * value without a text of its own (null).
+ */
+type Kept =
+  | { form: 'json' | 'text'; text: string; bytes: number; truncated: boolean }
+  | { form: 'value'; value: unknown; bytes: 0; truncated: false };
+
+function shown(kept: Kept): unknown {
+  if (kept.form === 'value') return kept.value;
+  if (kept.form === 'text') return kept.text;
+  try {
+    return JSON.parse(kept.text) as unknown;
+  } catch {
+    return kept.text;
+  }
 }
 
 /** The first `limit` bytes of `text` as text, not cutting a character in two. */
@@ -124,11 +163,12 @@ function firstBytes(text: string, limit: number): string {
 }
 
 function keep(value: unknown, text: string | undefined, limit: number): Kept {
-  if (text === undefined) return { value, bytes: 0, truncated: false };
+  if (text === undefined) return { form: 'value', value, bytes: 0, truncated: false };
   const bytes = Buffer.byteLength(text, 'utf8');
-  if (bytes <= limit) return { value, bytes, truncated: false };
+  const form = typeof value === 'string' ? 'text' : 'json';
+  if (bytes <= limit) return { form, text, bytes, truncated: false };
   const cut = firstBytes(text, limit);
-  return { value: cut, bytes: Buffer.byteLength(cut, 'utf8'), truncated: true };
+  return { form: 'text', text: cut, bytes: Buffer.byteLength(cut, 'utf8'), truncated: true };
 }
 
 const isTextType = (type: string) =>
@@ -146,15 +186,11 @@ function keptAnswer(answer: Answer, limit: number): { size: number; kept: Kept |
   if (size === 0 || !isTextType(type)) return { size, kept: null };
   const text = typeof payload === 'string' ? payload : payload.toString('utf8');
   if (size > limit) return { size, kept: keep(text, text, limit) };
-  let value: unknown = text;
-  if (isJsonType(type)) {
-    try {
-      value = JSON.parse(text);
-    } catch {
-      // Not JSON after all: the text is kept.
-    }
-  }
-  return { size, kept: { value, bytes: size, truncated: false } };
+  // Parsed when listed; a text that is not JSON after all is listed as the text.
+  return {
+    size,
+    kept: { form: isJsonType(type) ? 'json' : 'text', text, bytes: size, truncated: false },
+  };
 }
 
 function lowerCased(headers: Record<string, string>): Record<string, string> {
@@ -163,14 +199,34 @@ function lowerCased(headers: Record<string, string>): Record<string, string> {
   return out;
 }
 
+interface Slot {
+  /** The entry without its bodies, which are kept as `body` and `response`. */
+  entry: LogEntry;
+  body?: Kept;
+  response?: Kept;
+  /** Bytes of the bodies kept. */
+  bytes: number;
+  /** The log's revision when the entry was recorded or last completed. */
+  revision: number;
+}
+
+/** The entry as listed, its bodies parsed anew from their texts. */
+function listed(slot: Slot): LogEntry {
+  if ('kind' in slot.entry) return { ...slot.entry };
+  const entry: RecordedRequest = { ...slot.entry };
+  if (slot.body) entry.body = shown(slot.body);
+  if (slot.response) entry.responseBody = shown(slot.response);
+  return entry;
+}
+
 export function createRecorder(limits: RecorderLimits = {}): RequestRecorder {
   const maxEntries = limits.entries ?? RECORD_LIMIT;
   const maxBytes = limits.bodyBytes ?? RECORD_BODY_BYTES;
   const keptBytes = limits.keptBodyBytes ?? KEPT_BODY_BYTES;
-  // Each entry with the bytes of the bodies it keeps.
-  let log: { entry: LogEntry; bytes: number }[] = [];
+  let log: Slot[] = [];
   let total = 0;
   let nextId = 1;
+  let revision = 0;
 
   const trim = () => {
     let drop = 0;
@@ -192,21 +248,26 @@ export function createRecorder(limits: RecorderLimits = {}): RequestRecorder {
         rawQuery,
         query: getUrlParams(rawQuery),
         headers: { ...request.headers },
-        body: kept.value,
+        body: null,
         ...(body?.error !== undefined && { bodyError: body.error }),
         bodySize: size,
         ...(kept.truncated && { bodyTruncated: true as const }),
         time: Date.now(),
       };
-      const slot = { entry, bytes: kept.bytes };
+      const slot: Slot = { entry, body: kept, bytes: kept.bytes, revision: (revision += 1) };
       log.push(slot);
       total += slot.bytes;
       trim();
       const started = performance.now();
       let answered = false;
-      return (answer, moreHeaders = {}, receivedSize) => {
+      const complete = (
+        answer: Answer,
+        moreHeaders: Record<string, string> = {},
+        receivedSize?: number,
+      ) => {
         if (answered) return;
         answered = true;
+        slot.revision = revision += 1;
         if (receivedSize !== undefined) entry.bodySize = receivedSize;
         const { size: sent, kept: response } = keptAnswer(answer, keptBytes);
         entry.status = answer.status;
@@ -218,7 +279,7 @@ export function createRecorder(limits: RecorderLimits = {}): RequestRecorder {
         });
         entry.responseBodySize = sent;
         if (response) {
-          entry.responseBody = response.value;
+          slot.response = response;
           if (response.truncated) entry.responseBodyTruncated = true;
           // An entry already pushed out of the log no longer counts.
           if (log.includes(slot)) {
@@ -228,14 +289,28 @@ export function createRecorder(limits: RecorderLimits = {}): RequestRecorder {
           }
         }
       };
+      return Object.assign(complete, {
+        parts(parts: FormPart[]) {
+          entry.parts = parts;
+          slot.revision = revision += 1;
+        },
+      });
     },
     markReload() {
-      log.push({ entry: { id: nextId++, kind: 'reload', time: Date.now() }, bytes: 0 });
+      log.push({
+        entry: { id: nextId++, kind: 'reload', time: Date.now() },
+        bytes: 0,
+        revision: (revision += 1),
+      });
       trim();
     },
-    list: () => log.map(({ entry }) => entry),
-    requests: () =>
-      log.map(({ entry }) => entry).filter((entry): entry is RecordedRequest => !('kind' in entry)),
+    list: () => log.map(listed),
+    changes: (since) => ({
+      revision,
+      first: log[0]?.entry.id ?? nextId,
+      entries: log.filter((slot) => slot.revision > since).map(listed),
+    }),
+    requests: () => log.map(listed).filter((entry): entry is RecordedRequest => !('kind' in entry)),
     clear: () => {
       log = [];
       total = 0;

@@ -67,6 +67,8 @@ export interface ScenarioBook {
   /** Sets or (with null) clears one endpoint's scenario; throws on a scenario `scenarioFault` refuses. */
   set(endpoint: string, scenario: Scenario | null): void;
   clear(): void;
+  /** The scenarios in force, by endpoint key, in the order set (`times` is what is left). */
+  list(): ({ endpoint: string } & Scenario)[];
   /** The scenario for this key, used up by one request when it is counted. */
   take(key: string): Scenario | null;
 }
@@ -81,6 +83,7 @@ export function createScenarioBook(): ScenarioBook {
       else scenarios.delete(endpointKey(endpoint));
     },
     clear: () => scenarios.clear(),
+    list: () => [...scenarios].map(([endpoint, scenario]) => ({ endpoint, ...scenario })),
     take(key) {
       const scenario = scenarios.get(key);
       if (!scenario) return null;
@@ -95,16 +98,22 @@ export function createScenarioBook(): ScenarioBook {
 
 /**
  * Reads a `POST /__dev/scenario` body: the endpoint and the scenario to set, null to clear it
- * ("normal" or no scenario), or why it is refused.
+ * ("normal" or no scenario), or why it is refused. With `known` (the endpoints' keys), an
+ * endpoint the stand-in does not have is refused with the list of those it has: a typing slip
+ * would otherwise set a scenario no request ever meets.
  */
 export function readScenarioRequest(
   input: unknown,
+  known?: readonly string[],
 ): { endpoint: string; scenario: Scenario | null } | { error: string } {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     return { error: 'give {endpoint, scenario, ...}' };
   }
   const { endpoint, ...rest } = input as Record<string, unknown>;
   if (typeof endpoint !== 'string') return { error: 'give {endpoint, scenario, ...}' };
+  if (known && !known.includes(endpointKey(endpoint))) {
+    return { error: `no endpoint ${endpointKey(endpoint)}; the endpoints are ${known.join(', ')}` };
+  }
   if (rest.scenario === null || rest.scenario === undefined || rest.scenario === 'normal') {
     return { endpoint, scenario: null };
   }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { companyIdOf, loadBundleState, loadSettings } from './config';
 import type { ControlExtension } from './controls';
+import type { UpdateFiles } from './endpoints';
 import { corsHeaders } from './cors';
 import { BODY_LIMIT } from './json';
 import type { InstallationRecord } from './platform';
@@ -35,6 +36,8 @@ export interface DevServerOptions {
   log?: boolean;
   /** More "/__dev/" controls (the preview's publication and status). */
   controls?: ControlExtension;
+  /** The publication updates' publish folder, served under "/updates". */
+  updateFiles?: UpdateFiles;
 }
 
 export interface DevServer {
@@ -72,6 +75,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     staticDir: options.staticDir,
     serverUrl: () => url,
     controls: options.controls,
+    updateFiles: options.updateFiles,
   });
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: BODY_LIMIT });

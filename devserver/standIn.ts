@@ -2,9 +2,15 @@ import { PassThrough, type Readable } from 'node:stream';
 
 import { getUrlParams } from '../content/queryString';
 import type { BuildSettings } from '../buildSettings/schema';
+import { encryptBody } from './bodyCrypto';
 import { answerControl, type ControlExtension } from './controls';
-import { controlRefusal, corsHeaders } from './cors';
-import { buildEndpoints, ENDPOINT_AREAS, type EndpointFactory } from './endpoints';
+import { controlRefusal, corsHeaders, isOwnHost } from './cors';
+import {
+  buildEndpoints,
+  ENDPOINT_AREAS,
+  type EndpointFactory,
+  type UpdateFiles,
+} from './endpoints';
 import { BODY_LIMIT, json, type Answer } from './json';
 import { publishedPages } from './pages';
 import { createSimulatedPlatform, type PlatformConfig, type SimulatedPlatform } from './platform';
@@ -30,6 +36,7 @@ export interface StandInOptions extends PlatformConfig {
   serverUrl?: () => string;
   areas?: readonly EndpointFactory[];
   controls?: ControlExtension;
+  updateFiles?: UpdateFiles | null;
 }
 
 export interface StandIn {
@@ -82,6 +89,8 @@ function countBytes(body: Readable): { stream: Readable; bytes: () => number } {
   return { stream, bytes: () => bytes };
 }
 
+const REPLAY_PATH = '/__dev/replay';
+
 const notFound = (path: string) => json({ status: 'error', message: `not found: ${path}` }, 404);
 
 export function createStandIn(options: StandInOptions): StandIn {
@@ -91,10 +100,13 @@ export function createStandIn(options: StandInOptions): StandIn {
   const recorder = createRecorder();
   const serverUrl = options.serverUrl ?? (() => '');
   const { actions, routes, close } = buildEndpoints(
-    { platform, settings, serverUrl },
+    { platform, settings, serverUrl, updateFiles: options.updateFiles ?? null },
     options.areas ?? ENDPOINT_AREAS,
   );
   const pages = publishedPages(settings);
+  const endpointKeys = [...actions.keys(), ...routes.map((route) => endpointKey(route.path))]
+    .filter((key, i, all) => all.indexOf(key) === i)
+    .sort();
 
   async function answerAction(
     request: IncomingRequest,
@@ -144,6 +156,14 @@ export function createStandIn(options: StandInOptions): StandIn {
     if (path.startsWith('/__dev/')) {
       const refusal = controlRefusal(request.headers, path, serverUrl());
       if (refusal) return json({ status: 'error', message: refusal }, 403);
+    } else if (
+      request.headers.host !== undefined &&
+      !isOwnHost(request.headers.host, serverUrl())
+    ) {
+      // Under a rebound host name a foreign page would read the stores' files and the API's
+      // answers as its own origin's. (Every HTTP client sends a Host; only in-process callers
+      // of the stand-in come without one.)
+      return json({ status: 'error', message: 'the stand-in answers only its own host' }, 403);
     }
     if (method === 'OPTIONS') return { status: 204, type: 'text/plain', payload: '' };
     if (route) {
@@ -161,13 +181,15 @@ export function createStandIn(options: StandInOptions): StandIn {
         headers: request.headers,
         rawBody,
         ...(stream && { body: stream }),
+        parts: (parts) => recorded.answered?.parts(parts),
       });
     }
     if (path.startsWith('/dapi/') && (method === 'GET' || method === 'POST')) {
       return answerAction(request, rawBody, recorded);
     }
+    if (method === 'POST' && path === REPLAY_PATH) return replay(getUrlParams(rawQuery).id);
     if (path.startsWith('/__dev/')) {
-      const state = { platform, scenarios, recorder };
+      const state = { platform, scenarios, recorder, endpoints: endpointKeys };
       const query = getUrlParams(rawQuery);
       const extended = options.controls?.(method, path);
       if (extended) return extended;
@@ -180,6 +202,42 @@ export function createStandIn(options: StandInOptions): StandIn {
       if (file) return file;
     }
     return notFound(path);
+  }
+
+  /**
+   * Sends a logged request again, as a new entry of the log. A platform action's body is sealed
+   * anew under a fresh timestamp, as the app would send it now; a body the log did not keep
+   * whole (a file upload, a binary or cut body) cannot be sent again.
+   */
+  function replay(id: string | undefined): Answer {
+    const logged = recorder.requests().find((entry) => String(entry.id) === id);
+    if (!logged)
+      return json({ status: 'error', message: `no request ${id ?? ''} in the log` }, 404);
+    if (logged.parts || logged.bodyTruncated || logged.bodyError !== undefined) {
+      return json({ status: 'error', message: 'its body was not kept whole' }, 400);
+    }
+    if (logged.body === null && logged.bodySize > 0) {
+      return json({ status: 'error', message: 'its body was not kept whole' }, 400);
+    }
+    const headers = { ...logged.headers };
+    let text =
+      logged.body === null
+        ? ''
+        : typeof logged.body === 'string'
+          ? logged.body
+          : JSON.stringify(logged.body);
+    if (logged.method === 'POST' && logged.path.startsWith('/dapi/')) {
+      const timestamp = String(Date.now());
+      headers['x-request-timestamp'] = timestamp;
+      text = encryptBody(text, `${settings.REQUEST_BODY_KEY}:${timestamp}`);
+    }
+    delete headers['content-length'];
+    const url = logged.rawQuery ? `${logged.path}?${logged.rawQuery}` : logged.path;
+    // Not waited for: under a "hang" scenario it never answers. Its entry tells the outcome.
+    handle({ method: logged.method, url, headers }, Buffer.from(text)).catch((error: unknown) =>
+      console.warn('devserver: replay failed', String(error)),
+    );
+    return json({ status: 'success' });
   }
 
   /** The refusal of a body over the limit, in the log where the request would be. */

@@ -22,6 +22,8 @@ export interface E2EContext {
   url: string;
   /** The publication the preview shows: a copy of the sample's, which a test may change. */
   publication: ServedPublication;
+  /** What the Updates tab publishes as the next version: another copy, not watched. */
+  updatesFolder: string;
   /** Browser dialogs (the web form of system alerts), accepted as they come. */
   dialogs: SeenDialog[];
   /** Console lines of the app, "type: text". */

@@ -29,6 +29,7 @@ import { pageTests } from './tests/pages';
 import { paymentAndScannerTests } from './tests/paymentAndScanner';
 import { previewTests } from './tests/preview';
 import { startupTests } from './tests/startup';
+import { updateTests } from './tests/updates';
 import { webScreenTests } from './tests/webScreens';
 
 const LAUNCH_ARGS = [
@@ -69,7 +70,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function runOne(test: E2ETest, browser: Browser, preview: Preview): Promise<boolean> {
+async function runOne(
+  test: E2ETest,
+  browser: Browser,
+  preview: Preview,
+  updatesFolder: string,
+): Promise<boolean> {
   preview.server.clearRequests();
   const context = await browser.newContext({
     viewport: { width: 390, height: 780 },
@@ -91,6 +97,7 @@ async function runOne(test: E2ETest, browser: Browser, preview: Preview): Promis
     server: preview.server,
     url: preview.url,
     publication: preview.publication!,
+    updatesFolder,
     dialogs,
     consoleLines,
     shot: async (name) => {
@@ -126,6 +133,9 @@ async function main(): Promise<void> {
   let preview: Preview | null = null;
   let browser: Browser | null = null;
   const publicationCopy = mkdtempSync(path.join(tmpdir(), 'vodez-e2e-publication-'));
+  // The publication updates' folder to publish and the publish folder, fresh for the run.
+  const updatesWork = mkdtempSync(path.join(tmpdir(), 'vodez-e2e-updates-'));
+  const updatesFolder = path.join(updatesWork, 'publication');
   try {
     const executablePath = ensureChromium();
     warnWithoutChineseFont();
@@ -136,7 +146,13 @@ async function main(): Promise<void> {
     cpSync(path.join(__dirname, '..', 'sample', 'publication'), publicationCopy, {
       recursive: true,
     });
-    preview = await startPreview({ quiet: true, publication: publicationCopy });
+    cpSync(publicationCopy, updatesFolder, { recursive: true });
+    preview = await startPreview({
+      quiet: true,
+      publication: publicationCopy,
+      updatesFolder,
+      updatesDir: path.join(updatesWork, 'published'),
+    });
     console.log(`e2e: preview at ${preview.url}, browser ${executablePath}`);
     browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
     const tests = selected([
@@ -154,9 +170,12 @@ async function main(): Promise<void> {
       ...webScreenTests,
       ...devToolTests,
       ...devServerGuardTests,
+      // Last: they leave versions published, which a later test's app would fetch and, at a
+      // reload, run.
+      ...updateTests,
     ]);
     for (const test of tests) {
-      if (await runOne(test, browser, preview)) counts.passed += 1;
+      if (await runOne(test, browser, preview, updatesFolder)) counts.passed += 1;
       else counts.failed += 1;
     }
   } catch (error) {
@@ -166,6 +185,7 @@ async function main(): Promise<void> {
     await browser?.close().catch(() => undefined);
     await preview?.close().catch(() => undefined);
     rmSync(publicationCopy, { recursive: true, force: true });
+    rmSync(updatesWork, { recursive: true, force: true });
   }
   console.log(`e2e: ${counts.passed} passed, ${counts.failed} failed`);
   writeResults(counts);

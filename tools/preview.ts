@@ -14,6 +14,7 @@ import { createDevServer, type DevServer } from '../devserver/server';
 import type { Finding } from './content/checkPublication';
 import { printFindings } from './content/importContent';
 import { keptWebExport } from './devPreview/keptExport';
+import { PREVIEW_CHANNEL, PreviewUpdates, UPDATES_PATH } from './devPreview/updates';
 import {
   servePublication,
   watchFolder,
@@ -32,6 +33,7 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const SAMPLE_SETTINGS = path.join(ROOT, 'sample', 'settings.json');
+const SAMPLE_PUBLICATION = path.join(ROOT, 'sample', 'publication');
 export const DEFAULT_PREVIEW_PORT = 19006;
 
 // Addresses the app opens (in the in-app browser, its web page screens, the debug screen's
@@ -60,6 +62,12 @@ export function previewSettings(
     QINIU_URL: `${origin}/`,
     QINIU_UPLOAD_URL: `${origin}/stores/qiniu/`,
     PREVIEW_TOOLS: true,
+    // Publication updates from the preview's own publish folder (tools/devPreview/updates.ts),
+    // signed with the session's key, which the page hands the app.
+    PUBLICATION_UPDATES: true,
+    PUBLICATION_UPDATE_URL: `${origin}${UPDATES_PATH}`,
+    PUBLICATION_CHANNEL: PREVIEW_CHANNEL,
+    PUBLICATION_CHECK_INTERVAL_MINUTES: 1,
   };
   for (const name of PUBLISHED_PAGES) {
     const value = base[name];
@@ -139,6 +147,8 @@ export function exportWeb({ outDir, settingsFile, quiet }: ExportOptions): Promi
 
 export interface Preview {
   server: DevServer;
+  /** The publication updates it publishes and serves. */
+  updates: PreviewUpdates;
   /** The publication from disk, when one was given. */
   publication: ServedPublication | null;
   /** The preview's address, with a trailing slash. */
@@ -165,6 +175,10 @@ export interface PreviewOptions {
   onRefresh?: (refreshed: Refreshed) => void;
   /** The warnings of the first check. */
   onWarnings?: (warnings: Finding[]) => void;
+  /** The publish folder of the preview's updates (default: kept per port under node_modules/.cache). */
+  updatesDir?: string;
+  /** The folder "publish the next version" publishes (default: the shown publication's). */
+  updatesFolder?: string;
 }
 
 const faultCount = (faults: Finding[]) => `${faults.length} fault${faults.length === 1 ? '' : 's'}`;
@@ -182,7 +196,11 @@ export class PublicationFaults extends Error {
 
 const NO_CONTENT: PreviewStatus = { version: 0, faults: [] };
 
-function previewControls(publication: ServedPublication | null, shell: string) {
+function previewControls(
+  publication: ServedPublication | null,
+  shell: string,
+  updates: PreviewUpdates,
+) {
   const script = (payload: string): Answer => ({
     status: 200,
     type: 'text/javascript; charset=utf-8',
@@ -190,6 +208,8 @@ function previewControls(publication: ServedPublication | null, shell: string) {
     headers: { 'cache-control': 'no-store' },
   });
   return (method: string, path: string): Answer | null => {
+    const update = updates.control(method, path);
+    if (update) return update;
     if (method !== 'GET') return null;
     if (path === SHELL_PATH) return script(shell);
     if (path === CONTENT_PATH && publication) return script(publication.script());
@@ -224,6 +244,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const work = mkdtempSync(path.join(tmpdir(), 'vodez-preview-'));
   const settingsFile = writePreviewSettings(origin, work);
   const outDir = options.outDir ?? path.join(work, 'web');
+  // Kept across starts (versions only rise, and the browser remembers what it runs).
+  const updates = new PreviewUpdates(
+    options.updatesDir ??
+      path.join(ROOT, 'node_modules', '.cache', 'vodez-preview-updates', String(port)),
+    options.updatesFolder ?? publication?.folder ?? SAMPLE_PUBLICATION,
+    origin,
+  );
   let server: DevServer;
   let exportReused = false;
   try {
@@ -244,7 +271,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       staticDir: outDir,
       settingsFile,
       log: options.log,
-      controls: previewControls(publication, shellScript()),
+      controls: previewControls(publication, updates.keyScript() + shellScript(), updates),
+      updateFiles: (path) => updates.serve(path),
       ...(publication && { pageDataFile: path.join(publication.folder, 'page_data.json') }),
     });
   } catch (error) {
@@ -264,6 +292,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       : () => undefined;
   return {
     server,
+    updates,
     publication,
     url: `${server.url}/`,
     outDir,

@@ -58,6 +58,11 @@ describe('build settings', () => {
     ['ANDROID_PACKAGE', 'app', /Java package name/],
     ['IOS_BUNDLE_ID', 'com.example_app', /reverse-domain/],
     ['APP_VERSION', '1.0', /three numbers/],
+    ['PUBLICATION_UPDATE_URL', 'http://updates.example/pub', /must use https/],
+    ['PUBLICATION_CHANNEL', 'Production', /lower-case letters/],
+    ['PUBLICATION_KEYS', 'k1:abcd', /"keyId:public key" \(64 lower-case hex digits\)/],
+    ['PUBLICATION_KEYS', `k1:${'a'.repeat(64)};k2:${'b'.repeat(64)}`, /comma-separated/],
+    ['PUBLICATION_CHECK_INTERVAL_MINUTES', 0, /at least 1/],
     ['ANDROID_VERSION_CODE', 0, /at least 1/],
     ['ANDROID_VERSION_CODE', 2100000001, /at most 2100000000/],
     ['IOS_BUILD_NUMBER', '1.0.0.1', /one to three numbers/],
@@ -90,6 +95,8 @@ describe('build settings', () => {
     ['IOS_BUILD_NUMBER', '1.0.3'],
     ['APP_ICON', '../art/Icon.PNG'],
     ['ALIPAY_RETURN_URL_SCHEME', 'lanting.pay-2+x'],
+    ['PUBLICATION_KEYS', `k2026:${'a'.repeat(64)},k2027:${'b'.repeat(64)}`],
+    ['PUBLICATION_UPDATE_URL', 'https://cdn.vodez.example/app/updates'],
     ['EAS_PROJECT_ID', '3f2b6c1e-9a4d-4e7b-8c5a-1d2e3f4a5b6c'],
   ])('%s = %p is accepted', (name, value) => {
     expect(checkBuildSettings({ ...sample, [name]: value })[name as 'API_URL']).toBe(value);
@@ -115,6 +122,26 @@ describe('build settings', () => {
       expect(scriptSettings(checked)).not.toHaveProperty(name);
       expect(buildSettings).not.toHaveProperty(name);
     }
+  });
+
+  it('leaves publication updates off unless asked, and on needs an address and a key', () => {
+    expect(checkBuildSettings(sample)).toMatchObject({
+      PUBLICATION_UPDATES: false,
+      PUBLICATION_UPDATE_URL: '',
+      PUBLICATION_CHANNEL: 'production',
+      PUBLICATION_KEYS: '',
+      PUBLICATION_CHECK_INTERVAL_MINUTES: 360,
+    });
+    const key = `k1:${'c'.repeat(64)}`;
+    const on = { ...sample, PUBLICATION_UPDATES: true };
+    expect(() => checkBuildSettings({ ...on, PUBLICATION_KEYS: key })).toThrow(
+      'Build setting PUBLICATION_UPDATE_URL: is needed when PUBLICATION_UPDATES is on',
+    );
+    expect(() =>
+      checkBuildSettings({ ...on, PUBLICATION_UPDATE_URL: 'https://cdn.vodez.example/u' }),
+    ).toThrow('Build setting PUBLICATION_KEYS: is needed when PUBLICATION_UPDATES is on');
+    // The host version travels to the scripts: an update names the lowest that runs it.
+    expect(buildSettings.APP_VERSION).toBe('1.0.0');
   });
 
   it('names a missing or unknown setting', () => {

@@ -3,6 +3,8 @@
 type TextFile = { readonly name: string; readonly asset: unknown };
 /** Version of this module's form; content/bundle.ts refuses any other. */
 export declare const format: 2;
+/** The publication's version: publication updates run only versions above it. */
+export declare const publicationVersion: number;
 /** Group slugs of the page bundle's slides, in published order. */
 export declare const slugs: readonly string[];
 /** Minified page bundle text up to and including `"slides":`. */

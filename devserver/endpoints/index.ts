@@ -3,6 +3,7 @@ import { appUserEndpoints } from './appUser';
 import { chargeEndpoints } from './charge';
 import { locationEndpoints } from './location';
 import { sessionEndpoints } from './session';
+import { updateEndpoints } from './updates';
 import { uploadEndpoints } from './uploads';
 import { webPageEndpoints } from './webPages';
 import type { ActionHandler, EndpointContext, EndpointFactory, Route } from './types';
@@ -24,6 +25,7 @@ export const ENDPOINT_AREAS: readonly EndpointFactory[] = [
   uploadEndpoints,
   chargeEndpoints,
   webPageEndpoints,
+  updateEndpoints,
 ];
 
 export interface Endpoints {

@@ -2,6 +2,7 @@ import type { Readable } from 'node:stream';
 
 import type { BuildSettings } from '../../buildSettings/schema';
 import type { Answer } from '../json';
+import type { FormPart } from '../recorder';
 import type { Headers, SimulatedPlatform } from '../platform';
 
 /** A "/dapi/" request as an action handler sees it: the body is already decrypted and checked. */
@@ -24,6 +25,8 @@ export interface RouteRequest {
   rawBody: Buffer;
   /** A streamed route's body as it arrives (then `rawBody` is empty), up to the upload limit. */
   body?: Readable;
+  /** Hands the request log the parts of a multipart body the route has read. */
+  parts?: (parts: FormPart[]) => void;
 }
 
 export type ActionHandler = (request: ActionRequest) => Answer | Promise<Answer>;
@@ -58,6 +61,11 @@ export interface EndpointContext {
   settings: BuildSettings;
   /** The server's own address ("http://127.0.0.1:port"), known once it listens. */
   serverUrl(): string;
+  /** The publication updates' publish folder the preview serves, when it serves one. */
+  updateFiles?: UpdateFiles | null;
 }
+
+/** Answers a path under "/updates"; "hang" for a request left unanswered. */
+export type UpdateFiles = (path: string) => Answer | 'hang';
 
 export type EndpointFactory = (context: EndpointContext) => EndpointArea;

@@ -88,6 +88,8 @@ export const devToolTests: E2ETest[] = [
 
 const inspector = (ctx: E2EContext) => ctx.page.locator('#vodez-inspector');
 
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
 /** A row's summary as one line. */
 async function rowText(row: Locator): Promise<string> {
   return (await row.locator('summary').innerText()).replace(/\s+/g, ' ');
@@ -280,9 +282,10 @@ devToolTests.push({
       checkEqual(await warned.getAttribute('data-level'), 'warn', 'the level');
       checkEqual(await warned.locator('.page').innerText(), 'default-home', 'the page');
       checkEqual(await warned.locator('.source').innerText(), 'about:srcdoc:4', 'the source line');
+      // The object is a tree, shown on one line until it is opened.
       checkEqual(
-        await warned.locator('.text').innerText(),
-        'console check {"line":4}',
+        oneLine(await warned.locator('.text').innerText()),
+        'console check {line: 4}',
         'the logged values',
       );
       // The page's own console still has it.
@@ -308,8 +311,8 @@ devToolTests.push({
       await rejected.first().waitFor();
       checkEqual(await rejected.first().getAttribute('data-origin'), 'rejection', 'the rejection');
       checkEqual(
-        await rows.filter({ hasText: 'an error line' }).locator('.text').innerText(),
-        'an error line [1,2]',
+        oneLine(await rows.filter({ hasText: 'an error line' }).locator('.text').innerText()),
+        'an error line [1, 2]',
         'the error line',
       );
       await rows.filter({ hasText: 'an info line' }).waitFor();
@@ -327,7 +330,11 @@ devToolTests.push({
       // Another page's filter shows none of the home page's lines.
       await inspector(ctx).getByLabel('console text').fill('');
       await inspector(ctx).getByLabel('page', { exact: true }).selectOption('host');
-      await waitFor('no line of the home page', async () => (await rows.count()) === 0);
+      // (The host's own lines, such as its start-up warnings, are listed there.)
+      await waitFor(
+        'no line of the home page',
+        async () => !(await rows.locator('.page').allInnerTexts()).includes('default-home'),
+      );
     });
   },
 });
@@ -553,9 +560,9 @@ devToolTests.push(
   {
     name: "developer preview: the network tab shows each request's status, time, headers and answer, refusals and reload marks",
     async run(ctx) {
-      await ctx.page.route('**/__dev/requests', (route) =>
+      await ctx.page.route('**/__dev/requests?*', (route) =>
         route.request().method() === 'GET'
-          ? route.fulfill({ json: LOGGED })
+          ? route.fulfill({ json: { revision: 1, first: 1, entries: LOGGED } })
           : route.fulfill({ status: 204 }),
       );
       await openWide(ctx);
@@ -774,7 +781,7 @@ devToolTests.push(
         ),
         'the scenario is told',
       );
-      await scenarios.getByLabel('scenario detail').fill('来自菜单的错误');
+      await scenarios.getByLabel('message', { exact: true }).fill('来自菜单的错误');
       await scenarios.getByLabel('times').fill('1');
       await scenarios.locator('[data-action="apply-scenario"]').click();
       await scenarios
@@ -793,14 +800,15 @@ devToolTests.push(
       seen = ctx.dialogs.length;
       await openCharge('alipay');
       await waitForDialog(ctx, /^用户中途取消，请重新支付$/, seen);
-      // A scenario the stand-in refuses says why.
+      // A scenario the stand-in refuses says why: an endpoint it does not have.
+      await scenarios.getByLabel('endpoint').fill('vodez/lunch');
       await scenarios.getByLabel('scenario', { exact: true }).selectOption('delay');
-      await scenarios.getByLabel('scenario detail').fill('-5');
+      await scenarios.getByLabel('milliseconds').fill('5');
       await scenarios.getByLabel('times').fill('');
       await scenarios.locator('[data-action="apply-scenario"]').click();
       await scenarios
         .getByRole('status')
-        .getByText(/^refused: ms must be/)
+        .getByText(/^refused: no endpoint vodez\/lunch; the endpoints are .*vodez\/launch/)
         .waitFor();
     },
   },
@@ -879,5 +887,243 @@ devToolTests.push({
     // The page screen spans the width, as the phone draws it; the insets are the page's to keep.
     checkEqual(await home.evaluate(() => window.innerWidth), 915, "the page's width");
     await ctx.shot('dev-preview-device-landscape');
+  },
+});
+
+devToolTests.push(
+  {
+    name: "developer preview: the console draws a page's values as trees, formats its lines and shows the host's warning beside them",
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'console');
+      const rows = inspector(ctx).locator('.row.console');
+      const home = await pageFrameHandle(ctx.page, 'default-home');
+      await home.evaluate(() => {
+        const order: Record<string, unknown> = { id: 7, items: [1, 'two'], seen: new Set(['a']) };
+        order.self = order;
+        console.log('%s has %d items: %o', 'order', 2.5, order, new Map([['k', 1]]));
+        console.count('clicks');
+        console.count('clicks');
+      });
+      const line = rows.filter({ hasText: 'order has 2 items' }).first();
+      await line.waitFor();
+      checkEqual(
+        oneLine(await line.locator('.text > span > .tree > summary').first().innerText()),
+        '{id: 7, items: Array(2), seen: Set(1), self: [Circular Object]}',
+        'the object before it is opened',
+      );
+      check(
+        oneLine(await line.locator('.text').innerText()).endsWith('Map(1)'),
+        'the Map is a tree of its own',
+      );
+      // Opened, the object's entries are drawn, the cycle marked.
+      await line.locator('.text > span > .tree > summary').first().click();
+      const entries = line.locator('.text > span > .tree').first().locator('> .children > .entry');
+      await waitFor('the entries drawn', async () => (await entries.count()) === 4);
+      checkEqual(
+        (await entries.allInnerTexts()).map(oneLine),
+        ['id: 7', 'items: Array(2)', 'seen: Set(1)', 'self: [Circular Object]'],
+        'the entries',
+      );
+      await rows.filter({ hasText: 'clicks: 2' }).waitFor();
+      await ctx.shot('dev-preview-console-tree');
+
+      // A message the host cannot read: its warning stands among the page's lines, as the host's.
+      await home.evaluate(forgedPostScript('json:{"action":'));
+      const warning = rows.filter({ hasText: 'onMessage:malformed' }).first();
+      await warning.waitFor();
+      checkEqual(await warning.getAttribute('data-origin'), 'host', "the host's warning");
+      checkEqual(await warning.locator('.page').innerText(), 'default-home', 'beside its page');
+      checkEqual(await warning.locator('.note').innerText(), "the host's", 'marked');
+
+      // A page cannot write lines as another page: the line is named by the frame that posted.
+      await home.evaluate(() =>
+        window.parent.postMessage(
+          {
+            channel: '__vodezConsoleTap',
+            kind: 'console',
+            page: 'default-mine',
+            level: 'log',
+            parts: [{ t: 'text', v: 'posing as another page' }],
+          },
+          window.parent.location.origin,
+        ),
+      );
+      const posed = rows.filter({ hasText: 'posing as another page' }).first();
+      await posed.waitFor();
+      checkEqual(await posed.locator('.page').innerText(), 'default-home', 'named by its frame');
+
+      // "preserve log" is on: a reload keeps the lines, and marks where it came.
+      await ctx.page.reload();
+      await inspector(ctx).waitFor();
+      await rows.filter({ hasText: 'clicks: 2' }).waitFor();
+      await inspector(ctx).locator('.marker[data-kind="reload"]').first().waitFor();
+    },
+  },
+  {
+    name: 'developer preview: "send again" posts a line of the bridge list once more from its page',
+    async run(ctx) {
+      await openWide(ctx);
+      const home = pageFrame(ctx.page, 'default-home');
+      await home.locator('#btn-storage-roundtrip').click();
+      const rows = inspector(ctx).locator('.row');
+      const calls = rows
+        .filter({ hasText: 'bridge:call qmSetStorage' })
+        .and(ctx.page.locator('[data-kind="request"]'));
+      await calls.first().waitFor();
+      await calls.first().locator('[data-action="send-again"]').click();
+      await waitFor('the line sent again', async () => (await calls.count()) === 2);
+      const [first, again] = await calls.all();
+      checkEqual(
+        await again!.locator('.uuid').innerText(),
+        await first!.locator('.uuid').innerText(),
+        'the same line',
+      );
+      await waitFor('its reply', async () => (await rowText(again!)).includes('replied in'));
+    },
+  },
+  {
+    name: "developer preview: the network tab marks a platform error, lists an upload by part and the page's own request to another origin",
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'requests');
+      const rows = inspector(ctx).locator('.row');
+      ctx.server.setScenario('vodez/get_installation_detail', {
+        scenario: 'error',
+        message: '服务暂不可用',
+        times: 1,
+      });
+      await ctx.page.evaluate(() => fetch('/dapi/vodez/get_installation_detail'));
+      const failed = rows.filter({ hasText: 'GET /dapi/vodez/get_installation_detail' }).first();
+      await failed.waitFor();
+      checkEqual(await failed.locator('.status').innerText(), '200', 'an HTTP success');
+      checkEqual(await failed.getAttribute('data-error'), 'true', 'marked as failed');
+      checkEqual(
+        await failed.locator('.note').innerText(),
+        'platform error: 服务暂不可用',
+        'with the platform message',
+      );
+      // The status filter keeps it among the failures, and the text filter finds it.
+      await inspector(ctx).getByLabel('network status').selectOption('failed');
+      await waitFor('only failures', async () => (await rows.count()) >= 1);
+      for (const row of await rows.all()) {
+        checkEqual(await row.getAttribute('data-error'), 'true', 'a failure');
+      }
+      await inspector(ctx).getByLabel('network status').selectOption('all');
+      await inspector(ctx).getByLabel('network text').fill('installation_detail');
+      await waitFor('one row', async () => (await rows.count()) === 1);
+      await inspector(ctx).getByLabel('network text').fill('');
+
+      const home = await pageFrameHandle(ctx.page, 'default-home');
+      await home.evaluate(async () => {
+        const form = new FormData();
+        form.append('token', 'not-a-token');
+        form.append('key', 'k/photo.png');
+        form.append('file', new Blob(['12345'], { type: 'image/png' }), 'photo.png');
+        await fetch('/stores/qiniu/', { method: 'POST', body: form });
+      });
+      const upload = rows.filter({ hasText: 'POST /stores/qiniu/' }).first();
+      await upload.waitFor();
+      await upload.locator('summary').click();
+      const parts = upload.locator('table[data-parts] tbody tr');
+      await waitFor('the parts', async () => (await parts.count()) === 3);
+      checkEqual(
+        (await parts.allInnerTexts()).map(oneLine),
+        [
+          'token (text field) 11 characters',
+          'key (text field) 11 characters',
+          'file photo.png image/png 5 B',
+        ],
+        'the parts',
+      );
+      await ctx.shot('dev-preview-network-parts');
+
+      // The page's own request to another origin (localhost is not the preview's 127.0.0.1).
+      const other = ctx.url.replace('127.0.0.1', 'localhost');
+      await home.evaluate((address) => fetch(`${address}orvanta.gif?e=own`), other);
+      const own = inspector(ctx).locator('.row[data-kind="page-request"]').first();
+      await own.waitFor();
+      check(
+        (await rowText(own)).includes(`GET ${other}orvanta.gif?e=own`),
+        `the page's request: ${await rowText(own)}`,
+      );
+      checkEqual(await own.locator('.page').innerText(), 'default-home', "the page's own");
+    },
+  },
+  {
+    name: 'developer preview: the simulators list the scenarios in force and remove one; offline fails the app as without a network',
+    async run(ctx) {
+      await openWide(ctx);
+      await openTab(ctx, 'simulators');
+      const scenarios = inspector(ctx).locator('[data-section="scenarios"]');
+      await scenarios.getByLabel('endpoint').fill('vodez/get_installation_detail');
+      await scenarios.getByLabel('scenario', { exact: true }).selectOption('error');
+      await scenarios.getByLabel('message', { exact: true }).fill('维护中');
+      await scenarios.getByLabel('message type').fill('alert');
+      await scenarios.getByLabel('times').fill('2');
+      await scenarios.locator('[data-action="apply-scenario"]').click();
+      ctx.server.setScenario('vodez/login_by_token', { scenario: 'hang' });
+      const inForce = scenarios.locator('table[data-scenarios] tr[data-endpoint]');
+      await waitFor('both in force', async () => (await inForce.count()) === 2);
+      checkEqual(
+        (await inForce.allInnerTexts()).map(oneLine),
+        [
+          'vodez/get_installation_detail error message "维护中", message_type "alert"; 2 more requests remove',
+          'vodez/login_by_token hang every request remove',
+        ],
+        'the scenarios in force',
+      );
+      await ctx.shot('dev-preview-simulators-scenarios');
+      await scenarios.getByLabel('remove the scenario of vodez/login_by_token').click();
+      await waitFor('one left', async () => (await inForce.count()) === 1);
+      const left = (await (await fetch(`${ctx.url}__dev/scenario`)).json()) as {
+        scenarios: { endpoint: string }[];
+      };
+      checkEqual(
+        left.scenarios.map((s) => s.endpoint),
+        ['vodez/get_installation_detail'],
+        'the stand-in keeps the other',
+      );
+      await scenarios.locator('[data-action="clear-scenarios"]').click();
+      await scenarios.getByText('none: every endpoint answers normally').waitFor();
+
+      await inspector(ctx).getByLabel('offline', { exact: true }).check();
+      const offline = await ctx.page.evaluate(() =>
+        fetch('/dapi/vodez/launch').then(
+          () => 'answered',
+          (error: unknown) => String(error),
+        ),
+      );
+      check(offline.startsWith('TypeError: Failed to fetch'), `offline: ${offline}`);
+      checkEqual(await ctx.page.evaluate(() => navigator.onLine), false, 'navigator.onLine');
+      await inspector(ctx).getByLabel('offline', { exact: true }).uncheck();
+      const online = await ctx.page.evaluate(() =>
+        fetch('/dapi/vodez/launch').then((response) => response.status),
+      );
+      check(online > 0, 'answered again');
+    },
+  },
+);
+
+devToolTests.push({
+  name: "developer preview: a line of a page's script field is named in the console as its author wrote it",
+  async run(ctx) {
+    await openWide(ctx);
+    await openTab(ctx, 'console');
+    const rows = inspector(ctx).locator('.row.console');
+    await withPublicationFile(ctx, 'page_bundle.json', async (write, original) => {
+      const bundle = JSON.parse(original) as { slides: Record<string, { script: string }> };
+      const home = bundle.slides['default-home']!;
+      const line = home.script.split('\n').length + 1;
+      home.script += "\nconsole.info('told from the script');";
+      write(JSON.stringify(bundle, null, 2));
+      const told = rows.filter({ hasText: 'told from the script' }).first();
+      await told.waitFor({ timeout: 15000 });
+      checkEqual(
+        oneLine(await told.locator('.source').innerText()),
+        `default-home script:${line} console.info('told from the script');`,
+        'the line as written',
+      );
+    });
   },
 });

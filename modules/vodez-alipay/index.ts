@@ -17,26 +17,53 @@ function reasonOf(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-let pending = false;
-
 export interface AlipayNativeModule {
   /** The SDK's answer as the platform gives it (iOS: inside a list). One payment at a time. */
   pay(orderText: string): Promise<unknown>;
+  /**
+   * Settles the waiting payment now with `answer` and frees the slot; the SDK's later answer to it
+   * is ignored. False when no payment was waiting.
+   */
+  abandon(answer: unknown): boolean;
 }
 
 function moduleOver(module: VodezAlipayNative): AlipayNativeModule {
+  // The waiting payment's settle step; null while none waits.
+  let settle: ((outcome: { answer: unknown } | { error: unknown }) => void) | null = null;
+
   return {
-    pay: async (orderText) => {
+    pay: (orderText) => {
       // The SDK answers one order at a time; a second would be lost or answer the first.
-      if (pending) throw new Error(ALIPAY_PAY_PENDING);
-      pending = true;
+      if (settle) return Promise.reject(new Error(ALIPAY_PAY_PENDING));
+      return new Promise((resolve, reject) => {
+        const own = (outcome: { answer: unknown } | { error: unknown }) => {
+          // Exactly once: whichever of the SDK's answer and `abandon` comes first.
+          if (settle !== own) return;
+          settle = null;
+          if ('answer' in outcome) resolve(outcome.answer);
+          else reject(reasonOf(outcome.error));
+        };
+        settle = own;
+        // A native call that throws instead of rejecting must free the slot all the same.
+        new Promise<unknown>((answer) => answer(module.pay(orderText))).then(
+          (answer) => own({ answer }),
+          (error: unknown) => own({ error }),
+        );
+      });
+    },
+    abandon: (answer) => {
+      if (!settle) return false;
+      settle({ answer });
+      // The native side still holds the payment: let it go, or it refuses the next one. Its
+      // promise rejects, which the settled payment above no longer hears. Called at once, so it
+      // reaches the native queue before any next `pay`.
+      const warn = (error: unknown) => console.warn('[Alipay] cancelPending failed', String(error));
       try {
-        return await module.pay(orderText);
+        module.cancelPending?.().catch(warn);
       } catch (error) {
-        throw reasonOf(error);
-      } finally {
-        pending = false;
+        warn(error);
       }
+      return true;
     },
   };
 }

@@ -126,6 +126,11 @@ export const facilities = {
     typeof import('../printer/fake'),
     typeof import('../printer/index.web')
   >('printer', 'web'),
+  publicationStore: facility<
+    typeof import('../publicationStore'),
+    typeof import('../publicationStore/fake'),
+    typeof import('../publicationStore/index.web')
+  >('publicationStore', 'web'),
   protectedStore: facility<
     typeof import('../protectedStore'),
     typeof import('../protectedStore/fake')

@@ -24,6 +24,11 @@ describe('previewSettings', () => {
       QINIU_URL: `${origin}/`,
       QINIU_UPLOAD_URL: `${origin}/stores/qiniu/`,
       PREVIEW_TOOLS: true,
+      // The preview's own publish folder, on the channel it publishes to, checked every minute.
+      PUBLICATION_UPDATES: true,
+      PUBLICATION_UPDATE_URL: `${origin}/updates`,
+      PUBLICATION_CHANNEL: 'preview',
+      PUBLICATION_CHECK_INTERVAL_MINUTES: 1,
     });
   });
 
@@ -43,7 +48,14 @@ describe('previewSettings', () => {
     expect(kept.map((name) => [name, settings[name]])).toEqual(
       kept.map((name) => [name, sample[name]]),
     );
-    expect(Object.keys(settings).sort()).toEqual([...Object.keys(sample), 'PREVIEW_TOOLS'].sort());
+    const added = [
+      'PREVIEW_TOOLS',
+      'PUBLICATION_UPDATES',
+      'PUBLICATION_UPDATE_URL',
+      'PUBLICATION_CHANNEL',
+      'PUBLICATION_CHECK_INTERVAL_MINUTES',
+    ];
+    expect(Object.keys(settings).sort()).toEqual([...Object.keys(sample), ...added].sort());
     expect(() => checkBuildSettings(settings)).not.toThrow();
   });
 

@@ -2,6 +2,7 @@
 // many as can be found without guessing) so one run names them all; nothing is written here.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 
 import type { PreparedContent } from './contentModule';
 import { minifyJson, objectMemberRanges } from './jsonText';
@@ -239,11 +240,39 @@ function checkPageBundle(checker: Checker): SplitPageBundle | null {
       `slides ${taken.map((s) => `"${s}"`).join(', ')} take the name of a native route of the app`,
     );
   }
+  for (const slug of Object.keys(slides)) {
+    const slide = slides[slug];
+    const fault = isObject(slide) ? pageScriptFault(slide.script) : null;
+    if (fault) checker.fault(file, `slide "${slug}" field "script" ${fault}`);
+  }
   try {
     return splitPageBundle(parsed.text);
   } catch (error) {
     checker.fault(file, String(error instanceof Error ? error.message : error));
     return null;
+  }
+}
+
+/**
+ * Why a slide's `script` does not compile as the page runtime runs it (the body of a function of
+ * `page`), with its line as written; null when it compiles or is no text. Only compiled, never
+ * run.
+ */
+export function pageScriptFault(script: unknown): string | null {
+  if (typeof script !== 'string') return null;
+  try {
+    new vm.Script(`(function (page) {\n${script}\n})`, { filename: 'script' });
+    return null;
+  } catch (error) {
+    // Told by its name: the error comes from the compiler's realm, which a test runner's is not.
+    if (typeof error !== 'object' || error === null || (error as Error).name !== 'SyntaxError') {
+      return null;
+    }
+    const { name, message, stack } = error as Error;
+    // The first line of a compile error's stack names the place: "script:<line>".
+    const at = /^script:(\d+)/.exec(String(stack ?? ''));
+    const line = at ? Math.max(1, Number(at[1]) - 1) : null;
+    return `${line === null ? '' : `line ${line}: `}${name}: ${message}`;
   }
 }
 

@@ -1,10 +1,11 @@
-// npm run content -- <publication folder> [--out <dir>] [--images <dir>]
+// npm run content -- <publication folder> [--out <dir>] [--images <dir>] [--version <n>]
 //
 // Checks a publication and writes it as the app's content: content/generated/content.js (+ .d.ts),
 // a text file per slide, template and blocks file in content/generated/texts/, and the ten tab icons in core/blocks/images/. With --out, the content goes to <dir> and the icons
 // to <dir>/images (or --images). Any fault stops the import before anything is written, and the
 // files are written under temporary names and renamed at the end, so the app's previous content
-// stays exactly as it was unless the whole import succeeds.
+// stays exactly as it was unless the whole import succeeds. --version gives the publication's
+// version (default 0), written into the module: publication updates run only versions above it.
 //
 // Exit codes: 0 imported, 1 the publication has faults, 2 bad command line, 3 could not write.
 import {
@@ -34,9 +35,10 @@ const ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_CONTENT_DIR = path.join(ROOT, 'content', 'generated');
 export const DEFAULT_IMAGES_DIR = path.join(ROOT, 'core', 'blocks', 'images');
 
-const USAGE = 'usage: npm run content -- <publication folder> [--out <dir>] [--images <dir>]';
+const USAGE =
+  'usage: npm run content -- <publication folder> [--out <dir>] [--images <dir>] [--version <n>]';
 
-type Options = { folder: string; out: string; images: string };
+type Options = { folder: string; out: string; images: string; version: number };
 
 class UsageError extends Error {}
 
@@ -44,9 +46,15 @@ function parseArgs(argv: string[]): Options {
   let folder: string | undefined;
   let out: string | undefined;
   let images: string | undefined;
+  let version = 0;
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i]!;
-    if (arg === '--out' || arg === '--images') {
+    if (arg === '--version') {
+      const value = argv[i + 1] ?? '';
+      if (!/^\d{1,15}$/.test(value)) throw new UsageError('--version needs a whole number');
+      version = Number(value);
+      i += 1;
+    } else if (arg === '--out' || arg === '--images') {
       const value = argv[i + 1];
       if (!value || value.startsWith('--')) throw new UsageError(`${arg} needs a folder`);
       if (arg === '--out') out = value;
@@ -66,6 +74,7 @@ function parseArgs(argv: string[]): Options {
     folder: path.resolve(folder),
     out: outDir,
     images: images ? path.resolve(images) : out ? path.join(outDir, 'images') : DEFAULT_IMAGES_DIR,
+    version,
   };
 }
 
@@ -143,7 +152,7 @@ export function importContent(argv: string[]): number {
   }
   const { content, images, warnings } = result.publication;
   printFindings('warning', warnings);
-  const module = Buffer.from(renderContentModule(content));
+  const module = Buffer.from(renderContentModule(content, undefined, options.version));
   const texts = contentTextFiles(content);
   const textsDir = path.join(options.out, TEXTS_DIR);
   const textFiles = [texts.template, ...texts.blocksFiles, ...texts.slides].map((text) => ({

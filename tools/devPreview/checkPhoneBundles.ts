@@ -18,6 +18,10 @@ export const INSPECTOR_MARKERS = [
   '__vodezConsoleTap',
   '__vodezPreviewHost',
   '__vodezPreviewTools',
+  // The preview's publication updates: the global handing the app its session's key, and that
+  // key's id, which only the preview signs with.
+  '__vodezPreviewUpdateKeys',
+  'vodez-preview-session',
 ] as const;
 
 function bundlesIn(folder: string): string[] {

@@ -10,11 +10,21 @@ import {
   type ObjectStore,
   type ReceivedFile,
 } from '../../objectStore';
+import type { FormPart } from '../../recorder';
 import type { EndpointArea, EndpointContext, Route, RouteRequest } from '../types';
 
 // What the stand-in stores share: the platform's file records ("pagestatics"), the object store
 // that keeps the bytes, and the reading of a store's multipart form as a stream, its files going
 // to the object store's folder and never whole into memory.
+
+/** The form's parts as the request log lists them: names, and a file's name, type and size. */
+export function formParts(entries: FormEntry[]): FormPart[] {
+  return entries.map(([name, value]) =>
+    typeof value === 'string'
+      ? { name, size: value.length }
+      : { name, filename: value.filename, type: value.type, size: value.size },
+  );
+}
 
 export interface PageStatic {
   id: number;
@@ -150,6 +160,7 @@ export function createUploadDesk({ platform, serverUrl }: EndpointContext): Uplo
     if (typeof entries === 'string') {
       return { refused: refuse(entries, entries.startsWith('the body is larger') ? 413 : 400) };
     }
+    request.parts?.(formParts(entries));
     const refused = check(entries);
     if (refused) {
       store.discard(entries);

@@ -177,6 +177,15 @@ describe('content import', () => {
       /template\.txt: "@vue_bundle_js@" does not stand inside a <script> element/,
     ],
     [
+      "a syntax error in a page's script",
+      (dir) =>
+        editJson(dir, 'page_bundle.json', (value) => {
+          const slides = value.slides as Record<string, Record<string, unknown>>;
+          slides['default-detail']!.script = 'var a = 1;\nvar b = {;\nreturn a;';
+        }),
+      /page_bundle\.json: slide "default-detail" field "script" line 2: SyntaxError: Unexpected token ';'/,
+    ],
+    [
       'page names that would split the location hash',
       (dir) =>
         editJson(dir, 'page_bundle.json', (value) => {
@@ -561,10 +570,22 @@ describe('content import', () => {
     [['a', 'b'], /only one publication folder/],
     [['a', '--out'], /--out needs a folder/],
     [['a', '--force'], /unknown option --force/],
+    [['a', '--version', 'x'], /--version needs a whole number/],
+    [['a', '--version'], /--version needs a whole number/],
   ])('refuses the command line %p', (args, message) => {
     const result = run(args);
     expect(result.code).toBe(2);
     expect(result.output).toMatch(message);
+  });
+
+  it("writes the publication's version into the module, 0 when none is given", () => {
+    const versioned = path.join(work, 'versioned');
+    expect(run([SAMPLE, '--out', versioned, '--version', '41']).code).toBe(0);
+    const module = readFileSync(path.join(versioned, 'content.js'), 'utf8');
+    expect(module).toContain('\nexports.publicationVersion = 41;\n');
+    expect(readFileSync(path.join(out, 'content.js'), 'utf8')).toContain(
+      '\nexports.publicationVersion = 0;\n',
+    );
   });
 
   it('runs as a command with its exit code', () => {

@@ -30,12 +30,16 @@ describe('the check that phone bundles hold no inspector', () => {
     expect(inspector('bridge.ts')).toContain(`${INSPECTOR_MARKERS[0]} = tap`);
     expect(inspector('main.tsx')).toContain(`panel.id = '${INSPECTOR_MARKERS[1]}'`);
     expect(frameScript).toContain(INSPECTOR_MARKERS[2]);
-    expect(inspector('consoleLog.ts')).toContain(`${INSPECTOR_MARKERS[2]} = tap`);
+    expect(inspector('consoleLog.ts')).toContain(`TAP_CHANNEL = '${INSPECTOR_MARKERS[2]}'`);
     // The stores are offered by the app's web variant only; the phone variant names nothing.
     expect(read('app', 'previewHost.web.ts')).toContain(`'${INSPECTOR_MARKERS[3]}'`);
     expect(read('app', 'previewHost.ts')).not.toContain(INSPECTOR_MARKERS[3]);
     expect(read('platform', 'previewTools', 'index.ts')).toContain(`'${INSPECTOR_MARKERS[4]}'`);
     expect(inspector('simulators.ts')).toContain(`${INSPECTOR_MARKERS[4]} = {`);
+    expect(read('content', 'updates', 'previewKeys.web.ts')).toContain(`'${INSPECTOR_MARKERS[5]}'`);
+    expect(read('content', 'updates', 'previewKeys.ts')).not.toContain(INSPECTOR_MARKERS[5]);
+    expect(read('tools', 'devPreview', 'updates.ts')).toContain(`__vodezPreviewUpdateKeys = `);
+    expect(read('tools', 'devPreview', 'updates.ts')).toContain(`'${INSPECTOR_MARKERS[6]}'`);
   });
 
   it.each([
@@ -51,6 +55,12 @@ describe('the check that phone bundles hold no inspector', () => {
       'entry.js',
       'document.getElementById("vodez-inspector")',
       [expect.stringContaining('holds "vodez-inspector"')],
+    ],
+    [
+      "a bundle trusting the preview session's update key",
+      'index.hbc',
+      '\u0000PUBLICATION_KEYS\u0000vodez-preview-session:ab12\u0000',
+      [expect.stringContaining('holds "vodez-preview-session"')],
     ],
   ])('%s', (name, file, text, problems) => {
     const folder = exportWith(name.replace(/\W+/g, '-'), file, text);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { bridgeRecords, clearBridge } from './bridge';
 import { BridgeTab } from './BridgeTab';
-import { consoleEntries } from './consoleLog';
+import { clearConsole, consoleEntries } from './consoleLog';
 import { ConsoleTab } from './ConsoleTab';
 import { DeviceBar } from './DeviceBar';
 import { useStore } from './hooks';
@@ -10,6 +10,7 @@ import { REQUESTS_PATH } from './network';
 import { NetworkTab, useRequestLog } from './NetworkTab';
 import { SimulatorsTab } from './SimulatorsTab';
 import { StorageTab } from './StorageTab';
+import { UpdatesTab } from './UpdatesTab';
 
 const TABS = [
   { id: 'bridge', title: 'Bridge' },
@@ -17,6 +18,7 @@ const TABS = [
   { id: 'requests', title: 'Network' },
   { id: 'storage', title: 'Storage' },
   { id: 'simulators', title: 'Simulators' },
+  { id: 'updates', title: 'Updates' },
 ] as const;
 type Tab = (typeof TABS)[number]['id'];
 const TAB_KEY = 'vodez-preview-tab';
@@ -67,7 +69,7 @@ export function App() {
     '',
     'host',
     ...records.filter((record) => record.kind !== 'reload').map((record) => record.page),
-    ...entries.map((entry) => entry.page),
+    ...entries.filter((entry) => entry.origin !== 'reload').map((entry) => entry.page),
   ].filter((name, i, all) => all.indexOf(name) === i);
   return (
     <>
@@ -109,7 +111,7 @@ export function App() {
       )}
       {tab === 'console' && (
         <>
-          <ClearButton onClear={() => consoleEntries.replace([])} />
+          <ClearButton onClear={clearConsole} />
           <div className="list">
             <ConsoleTab page={page} />
           </div>
@@ -119,6 +121,11 @@ export function App() {
       {tab === 'simulators' && (
         <div className="list">
           <SimulatorsTab />
+        </div>
+      )}
+      {tab === 'updates' && (
+        <div className="list">
+          <UpdatesTab />
         </div>
       )}
       {tab === 'storage' && (

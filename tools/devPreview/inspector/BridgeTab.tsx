@@ -1,6 +1,7 @@
 import { anyWaiting, bridgeRecords, copiedLine, label, type BridgeRecord } from './bridge';
 import { useStore, useTick } from './hooks';
 import { CopyButton, Pre, Row } from './Row';
+import { sendAgain } from './sendAgain';
 import { clock, jsonText } from './util';
 
 function note(record: BridgeRecord): { text: string; waiting?: boolean } {
@@ -27,6 +28,27 @@ function note(record: BridgeRecord): { text: string; waiting?: boolean } {
     default:
       return { text: '' };
   }
+}
+
+function SendAgainButton({ record }: { record: BridgeRecord }) {
+  return (
+    <button
+      type="button"
+      className="copy"
+      data-action="send-again"
+      title="post this line again from the page's frame"
+      onClick={(event) => {
+        // The row's summary must not open or close.
+        event.preventDefault();
+        const button = event.currentTarget;
+        const refused = sendAgain(record.page, copiedLine(record));
+        button.textContent = refused ?? 'sent';
+        window.setTimeout(() => (button.textContent = 'send again'), 1500);
+      }}
+    >
+      send again
+    </button>
+  );
 }
 
 export function BridgeTab({ page }: { page: string }) {
@@ -71,6 +93,7 @@ export function BridgeTab({ page }: { page: string }) {
                     record.direction === 'in' ? 'copy the line the page sent' : 'copy the message'
                   }
                 />
+                {record.direction === 'in' && <SendAgainButton record={record} />}
               </>
             }
           >

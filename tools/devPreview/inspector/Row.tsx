@@ -31,12 +31,20 @@ export function Pre({ children, label }: { children: string; label?: string }) {
 }
 
 /** A button that copies `text` and says so. */
-export function CopyButton({ text, title }: { text: string; title: string }) {
+export function CopyButton({
+  text,
+  title,
+  label = 'copy',
+}: {
+  text: string;
+  title: string;
+  label?: string;
+}) {
   return (
     <button
       type="button"
       className="copy"
-      data-action="copy"
+      data-action={label === 'copy' ? 'copy' : label.replace(/\s+/g, '-')}
       title={title}
       onClick={(event) => {
         // The row's summary must not open or close.
@@ -44,11 +52,11 @@ export function CopyButton({ text, title }: { text: string; title: string }) {
         const button = event.currentTarget;
         void copyText(text).then((copied) => {
           button.textContent = copied ? 'copied' : 'not copied';
-          window.setTimeout(() => (button.textContent = 'copy'), 1500);
+          window.setTimeout(() => (button.textContent = label), 1500);
         });
       }}
     >
-      copy
+      {label}
     </button>
   );
 }

@@ -1,6 +1,8 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import {
+  browserRefusalState,
+  MOST_SLOW_MS,
   playRoute,
   readRoute,
   routeState,
@@ -68,6 +70,7 @@ const ENDPOINTS = [
 function LocationSimulator() {
   const state = useSyncExternalStore(simulatorState.subscribe, simulatorState.snapshot);
   const playing = useSyncExternalStore(routeState.subscribe, routeState.snapshot);
+  const refusal = useSyncExternalStore(browserRefusalState.subscribe, browserRefusalState.snapshot);
   const [latitude, setLatitude] = useState(String(state.position.latitude));
   const [longitude, setLongitude] = useState(String(state.position.longitude));
   const [routeText, setRouteText] = useState('39.915, 116.404\n39.916, 116.406\n39.918, 116.409');
@@ -97,16 +100,24 @@ function LocationSimulator() {
         ))}
       </div>
       <div className="bar">
-        <input
-          aria-label="latitude"
-          value={latitude}
-          onChange={(e) => setLatitude(e.target.value)}
-        />
-        <input
-          aria-label="longitude"
-          value={longitude}
-          onChange={(e) => setLongitude(e.target.value)}
-        />
+        <label>
+          latitude{' '}
+          <input
+            aria-label="latitude"
+            size={10}
+            value={latitude}
+            onChange={(e) => setLatitude(e.target.value)}
+          />
+        </label>
+        <label>
+          longitude{' '}
+          <input
+            aria-label="longitude"
+            size={10}
+            value={longitude}
+            onChange={(e) => setLongitude(e.target.value)}
+          />
+        </label>
         <button
           type="button"
           data-action="set-position"
@@ -131,17 +142,20 @@ function LocationSimulator() {
       </div>
       <div className="help" data-shown="position">
         {state.location === 'browser'
-          ? "The pages get the browser's own position."
+          ? (refusal ?? "The pages get the browser's own position.")
           : state.location === 'refused'
             ? 'The pages are refused the location permission.'
             : `The pages are at ${state.position.latitude}, ${state.position.longitude} (WGS-84; the host translates as it does the browser's).`}
       </div>
-      <textarea
-        aria-label="route"
-        rows={3}
-        value={routeText}
-        onChange={(e) => setRouteText(e.target.value)}
-      />
+      <label className="stacked">
+        route, one &quot;latitude, longitude&quot; a line
+        <textarea
+          aria-label="route"
+          rows={3}
+          value={routeText}
+          onChange={(e) => setRouteText(e.target.value)}
+        />
+      </label>
       <div className="bar">
         <label>
           every{' '}
@@ -187,21 +201,27 @@ function ScannerSimulator() {
     <fieldset data-section="scanner">
       <legend>scanner</legend>
       <div className="bar">
-        <input
-          aria-label="scanned text"
-          placeholder="VODEZ-PREVIEW-CODE-0001"
-          value={state.scan.data}
-          onChange={(e) => updateSimulators({ scan: { ...state.scan, data: e.target.value } })}
-        />
-        <select
-          aria-label="code type"
-          value={state.scan.type}
-          onChange={(e) => updateSimulators({ scan: { ...state.scan, type: e.target.value } })}
-        >
-          {CODE_TYPES.map((type) => (
-            <option key={type}>{type}</option>
-          ))}
-        </select>
+        <label>
+          scanned text{' '}
+          <input
+            aria-label="scanned text"
+            placeholder="VODEZ-PREVIEW-CODE-0001"
+            value={state.scan.data}
+            onChange={(e) => updateSimulators({ scan: { ...state.scan, data: e.target.value } })}
+          />
+        </label>
+        <label>
+          code type{' '}
+          <select
+            aria-label="code type"
+            value={state.scan.type}
+            onChange={(e) => updateSimulators({ scan: { ...state.scan, type: e.target.value } })}
+          >
+            {CODE_TYPES.map((type) => (
+              <option key={type}>{type}</option>
+            ))}
+          </select>
+        </label>
       </div>
       <div className="help">
         The scanner screen&apos;s 模拟扫码 reports this code; empty, the fixed QR code
@@ -271,100 +291,288 @@ function PaymentSimulator() {
   );
 }
 
+type InForce = { endpoint: string; scenario: string } & Record<string, unknown>;
+
+/** A scenario in force on one line: its fields other than the endpoint and name. */
+function scenarioDetail(scenario: InForce): string {
+  const { endpoint: _endpoint, scenario: _name, times, ...fields } = scenario;
+  const detail = Object.entries(fields)
+    .map(([name, value]) => `${name} ${JSON.stringify(value)}`)
+    .join(', ');
+  const left =
+    typeof times === 'number' ? `${times} more request${times === 1 ? '' : 's'}` : 'every request';
+  return [detail, left].filter(Boolean).join('; ');
+}
+
+/** The scenario's fields from what is typed, or why they cannot be sent. */
+function scenarioFields(
+  scenario: string,
+  detail: string,
+  messageType: string,
+): Record<string, unknown> | string {
+  const body: Record<string, unknown> = {};
+  if (scenario === 'error') {
+    if (detail) body.message = detail;
+    if (messageType) body.message_type = messageType;
+  }
+  if (scenario === 'expired' && detail) body.expire_error = detail;
+  if (scenario === 'update' && detail) body.update_version = detail;
+  if (scenario === 'delay' && detail) {
+    const ms = Number(detail);
+    if (!Number.isInteger(ms) || ms < 0) return 'the delay is a whole number of milliseconds';
+    body.ms = ms;
+  }
+  if (scenario === 'json' && detail) {
+    try {
+      body.body = JSON.parse(detail) as unknown;
+    } catch {
+      return 'the body must be JSON';
+    }
+  }
+  return body;
+}
+
+const DETAIL_LABELS: Record<string, string> = {
+  error: 'message',
+  expired: 'expiry text',
+  update: 'newer version',
+  json: 'JSON body',
+  delay: 'milliseconds',
+};
+
 function ScenarioMenu() {
   const [endpoint, setEndpoint] = useState(ENDPOINTS[0]!);
   const [scenario, setScenario] = useState<string>('error');
   const [extra, setExtra] = useState('');
+  const [messageType, setMessageType] = useState('');
   const [times, setTimes] = useState('');
   const [outcome, setOutcome] = useState('');
+  const [inForce, setInForce] = useState<InForce[]>([]);
+  const [known, setKnown] = useState<string[]>(ENDPOINTS);
   const chosen = SCENARIOS.find(({ name }) => name === scenario)!;
-  const send = async (body: Record<string, unknown> | null) => {
+  const refresh = async () => {
     try {
-      const response = await fetch('/__dev/scenario', {
-        method: body ? 'POST' : 'DELETE',
+      const response = await fetch('/__dev/scenario', { cache: 'no-store' });
+      const answer = (await response.json()) as { scenarios?: unknown; endpoints?: unknown };
+      if (Array.isArray(answer.scenarios)) {
+        setInForce(
+          answer.scenarios.filter(
+            (item): item is InForce =>
+              typeof item === 'object' && item !== null && typeof item.endpoint === 'string',
+          ),
+        );
+      }
+      if (Array.isArray(answer.endpoints)) {
+        setKnown(answer.endpoints.filter((name): name is string => typeof name === 'string'));
+      }
+    } catch {
+      // The dev server restarts: the list stays as it was until the next look.
+    }
+  };
+  useEffect(() => {
+    // Counted scenarios are used up by the app's requests: the list follows.
+    const first = window.setTimeout(() => void refresh(), 0);
+    const timer = window.setInterval(() => void refresh(), 2000);
+    return () => {
+      window.clearTimeout(first);
+      window.clearInterval(timer);
+    };
+  }, []);
+  const send = async (
+    method: 'POST' | 'DELETE',
+    address: string,
+    body?: Record<string, unknown>,
+  ): Promise<string | null> => {
+    try {
+      const response = await fetch(address, {
+        method,
         headers: { 'content-type': 'application/json' },
         ...(body && { body: JSON.stringify(body) }),
       });
       const answer = (await response.json()) as { status?: string; message?: string };
-      setOutcome(
-        answer.status === 'success'
-          ? body
-            ? `${endpoint}: ${scenario}${times ? ` for ${times} requests` : ''}`
-            : 'every endpoint answers normally'
-          : `refused: ${answer.message ?? response.status}`,
-      );
+      await refresh();
+      return answer.status === 'success' ? null : `refused: ${answer.message ?? response.status}`;
     } catch (error) {
-      setOutcome(`not sent: ${String(error)}`);
+      return `not sent: ${String(error)}`;
     }
   };
-  const apply = () => {
-    const body: Record<string, unknown> = { endpoint, scenario };
+  const apply = async () => {
+    const fields = scenarioFields(scenario, extra, messageType);
+    if (typeof fields === 'string') return setOutcome(fields);
+    const body: Record<string, unknown> = { endpoint, scenario, ...fields };
     if (times) body.times = Number(times);
-    if (extra) {
-      if (scenario === 'error') body.message = extra;
-      if (scenario === 'expired') body.expire_error = extra;
-      if (scenario === 'update') body.update_version = extra;
-      if (scenario === 'delay') body.ms = Number(extra);
-      if (scenario === 'json') {
-        try {
-          body.body = JSON.parse(extra);
-        } catch {
-          return setOutcome('the body must be JSON');
-        }
-      }
-    }
-    void send(body);
+    const refused = await send('POST', '/__dev/scenario', body);
+    setOutcome(refused ?? `${endpoint}: ${scenario}${times ? ` for ${times} requests` : ''}`);
   };
+  const remove = async (name: string) => {
+    const address = `/__dev/scenario?endpoint=${encodeURIComponent(name)}`;
+    setOutcome((await send('DELETE', address)) ?? `${name} answers normally`);
+  };
+  const detailLabel = DETAIL_LABELS[scenario];
   return (
     <fieldset data-section="scenarios">
       <legend>the stand-in&apos;s fault scenarios</legend>
       <div className="bar">
-        <input
-          aria-label="endpoint"
-          list="vodez-endpoints"
-          value={endpoint}
-          onChange={(e) => setEndpoint(e.target.value)}
-        />
+        <label>
+          endpoint{' '}
+          <input
+            aria-label="endpoint"
+            list="vodez-endpoints"
+            value={endpoint}
+            onChange={(e) => setEndpoint(e.target.value)}
+          />
+        </label>
         <datalist id="vodez-endpoints">
-          {ENDPOINTS.map((name) => (
+          {known.map((name) => (
             <option key={name} value={name} />
           ))}
         </datalist>
-        <select
-          aria-label="scenario"
-          value={scenario}
-          onChange={(e) => setScenario(e.target.value)}
-        >
-          {SCENARIOS.map(({ name }) => (
-            <option key={name}>{name}</option>
-          ))}
-        </select>
-        <input
-          aria-label="scenario detail"
-          placeholder="message, version, ms or body"
-          value={extra}
-          onChange={(e) => setExtra(e.target.value)}
-        />
-        <input
-          aria-label="times"
-          placeholder="times"
-          size={5}
-          value={times}
-          onChange={(e) => setTimes(e.target.value)}
-        />
+        <label>
+          scenario{' '}
+          <select
+            aria-label="scenario"
+            value={scenario}
+            onChange={(e) => setScenario(e.target.value)}
+          >
+            {SCENARIOS.map(({ name }) => (
+              <option key={name}>{name}</option>
+            ))}
+          </select>
+        </label>
+        {detailLabel && (
+          <label>
+            {detailLabel}{' '}
+            <input
+              aria-label={detailLabel}
+              value={extra}
+              onChange={(e) => setExtra(e.target.value)}
+            />
+          </label>
+        )}
+        {scenario === 'error' && (
+          <label>
+            message type{' '}
+            <input
+              aria-label="message type"
+              placeholder="e.g. alert"
+              size={8}
+              value={messageType}
+              onChange={(e) => setMessageType(e.target.value)}
+            />
+          </label>
+        )}
+        <label>
+          times{' '}
+          <input
+            aria-label="times"
+            placeholder="every"
+            size={5}
+            value={times}
+            onChange={(e) => setTimes(e.target.value)}
+          />
+        </label>
       </div>
       <div className="help" data-scenario-help="">
         {chosen.name}: {chosen.help}; for every request, or for as many as times says.
       </div>
       <div className="bar">
-        <button type="button" data-action="apply-scenario" onClick={apply}>
+        <button type="button" data-action="apply-scenario" onClick={() => void apply()}>
           apply
         </button>
-        <button type="button" data-action="clear-scenarios" onClick={() => void send(null)}>
+        <button
+          type="button"
+          data-action="clear-scenarios"
+          onClick={async () =>
+            setOutcome(
+              (await send('DELETE', '/__dev/scenario')) ?? 'every endpoint answers normally',
+            )
+          }
+        >
           clear all
         </button>
         <span role="status">{outcome}</span>
       </div>
+      <div className="label">in force</div>
+      <table data-scenarios="">
+        <tbody>
+          {inForce.length === 0 && (
+            <tr>
+              <td>none: every endpoint answers normally</td>
+            </tr>
+          )}
+          {inForce.map((item) => (
+            <tr key={item.endpoint} data-endpoint={item.endpoint}>
+              <td>{item.endpoint}</td>
+              <td>{item.scenario}</td>
+              <td>{scenarioDetail(item)}</td>
+              <td>
+                <button
+                  type="button"
+                  data-action="remove-scenario"
+                  aria-label={`remove the scenario of ${item.endpoint}`}
+                  onClick={() => void remove(item.endpoint)}
+                >
+                  remove
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </fieldset>
+  );
+}
+
+function NetworkSimulator() {
+  const state = useSyncExternalStore(simulatorState.subscribe, simulatorState.snapshot);
+  const [slow, setSlow] = useState(state.slowMs ? String(state.slowMs) : '');
+  const [fault, setFault] = useState('');
+  return (
+    <fieldset data-section="network">
+      <legend>network</legend>
+      <div className="bar">
+        <label>
+          <input
+            type="checkbox"
+            aria-label="offline"
+            checked={state.offline}
+            onChange={(e) => updateSimulators({ offline: e.target.checked })}
+          />
+          offline
+        </label>
+        <label>
+          slow network: every answer{' '}
+          <input
+            aria-label="slow network delay"
+            size={6}
+            placeholder="0"
+            value={slow}
+            onChange={(e) => {
+              setSlow(e.target.value);
+              const ms = Number(e.target.value || '0');
+              if (!Number.isInteger(ms) || ms < 0 || ms > MOST_SLOW_MS) {
+                setFault(`the delay is a whole number of milliseconds up to ${MOST_SLOW_MS}`);
+                return;
+              }
+              setFault('');
+              updateSimulators({ slowMs: ms });
+            }}
+          />{' '}
+          ms later
+        </label>
+      </div>
+      <div className="help">
+        {state.offline
+          ? 'Every request of the app fails as without a network (fetch rejects, XHR ends in an error, navigator.onLine is false).'
+          : state.slowMs
+            ? `Every request of the app is answered ${state.slowMs} ms later.`
+            : "The app's requests go out as usual."}
+      </div>
+      {fault && (
+        <div className="help" role="alert">
+          {fault}
+        </div>
+      )}
     </fieldset>
   );
 }
@@ -375,6 +583,7 @@ export function SimulatorsTab() {
       <LocationSimulator />
       <ScannerSimulator />
       <PaymentSimulator />
+      <NetworkSimulator />
       <ScenarioMenu />
     </div>
   );

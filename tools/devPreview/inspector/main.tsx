@@ -10,12 +10,14 @@ import { startConsole } from './consoleLog';
 import { DeviceChrome } from './DeviceChrome';
 import { applyLayout, fitDocumentSize } from './device';
 import { startLiveReload } from './liveReload';
+import { startPageRequests } from './pageRequests';
 import { startSimulators } from './simulators';
 import { STYLE } from './style';
 
 // The taps are in place before the app's bundle runs, so the first page's messages are seen.
 startBridge();
 startConsole();
+startPageRequests();
 startSimulators();
 fitDocumentSize();
 

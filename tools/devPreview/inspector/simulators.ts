@@ -1,6 +1,7 @@
 // The simulators' state, offered to the app's web facilities as `__vodezPreviewTools`
 // (platform/previewTools): the location, the scanner's code, WeChat and the payment outcomes.
 // Kept in the browser's storage, so a reload (the app reads some of it at start) keeps it.
+import { setNetworkSwitches, startAppNetwork } from './appNetwork';
 import { globals, isObject } from './util';
 
 export type LocationMode = 'browser' | 'position' | 'refused';
@@ -14,6 +15,10 @@ export type SimulatorState = {
   /** '' : as the charge names. */
   wechatOutcome: string;
   alipayOutcome: string;
+  /** Every request of the app fails as without a network. */
+  offline: boolean;
+  /** Milliseconds every request of the app is held back; 0 for none. */
+  slowMs: number;
 };
 
 const KEY = 'vodez-preview-simulators';
@@ -24,13 +29,49 @@ const DEFAULTS: SimulatorState = {
   wechatInstalled: null,
   wechatOutcome: '',
   alipayOutcome: '',
+  offline: false,
+  slowMs: 0,
 };
+
+const LOCATION_MODES: readonly LocationMode[] = ['browser', 'position', 'refused'];
+export const MOST_SLOW_MS = 60000;
+
+const isPoint = (value: unknown): value is Point =>
+  isObject(value) &&
+  typeof value.latitude === 'number' &&
+  typeof value.longitude === 'number' &&
+  Math.abs(value.latitude) <= 90 &&
+  Math.abs(value.longitude) <= 180;
+
+/**
+ * The saved state as the simulators use it: each field of the right shape is taken, any other
+ * (an older build's, or one edited by hand) falls back to its default, so a bad field neither
+ * blanks the inspector nor stops the simulated location.
+ */
+export function readSavedState(saved: unknown): SimulatorState {
+  if (!isObject(saved)) return DEFAULTS;
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  const scan = isObject(saved.scan) ? saved.scan : {};
+  return {
+    location: LOCATION_MODES.find((mode) => mode === saved.location) ?? DEFAULTS.location,
+    position: isPoint(saved.position)
+      ? { latitude: saved.position.latitude, longitude: saved.position.longitude }
+      : DEFAULTS.position,
+    scan: { type: text(scan.type, DEFAULTS.scan.type), data: text(scan.data, DEFAULTS.scan.data) },
+    wechatInstalled: typeof saved.wechatInstalled === 'boolean' ? saved.wechatInstalled : null,
+    wechatOutcome: text(saved.wechatOutcome, DEFAULTS.wechatOutcome),
+    alipayOutcome: text(saved.alipayOutcome, DEFAULTS.alipayOutcome),
+    offline: saved.offline === true,
+    slowMs:
+      typeof saved.slowMs === 'number' && saved.slowMs >= 0 && saved.slowMs <= MOST_SLOW_MS
+        ? saved.slowMs
+        : 0,
+  };
+}
 
 function load(): SimulatorState {
   try {
-    const saved: unknown = JSON.parse(localStorage.getItem(KEY) ?? 'null');
-    if (!isObject(saved)) return DEFAULTS;
-    return { ...DEFAULTS, ...(saved as Partial<SimulatorState>) };
+    return readSavedState(JSON.parse(localStorage.getItem(KEY) ?? 'null'));
   } catch {
     return DEFAULTS;
   }
@@ -74,6 +115,29 @@ const REFUSED = {
 
 const simulating = () => state.location !== 'browser';
 
+// In "the browser's own" mode a refusal comes from the browser (its site setting, or a window
+// that never asks, as an automated one), not from anyone answering the app: say so.
+let browserRefusal: string | null = null;
+const refusalListeners = new Set<() => void>();
+export const browserRefusalState = {
+  subscribe(listener: () => void) {
+    refusalListeners.add(listener);
+    return () => void refusalListeners.delete(listener);
+  },
+  snapshot: () => browserRefusal,
+};
+function noteBrowserError(error: unknown): void {
+  const code =
+    isObject(error) || error instanceof Object ? (error as { code?: unknown }).code : null;
+  const next =
+    code === 1
+      ? 'The browser itself refused the location (its permission for this site, or a window that does not ask): the pages are told a refused permission (code 1), but no user refused it.'
+      : null;
+  if (next === browserRefusal) return;
+  browserRefusal = next;
+  refusalListeners.forEach((listener) => listener());
+}
+
 function answer(watch: Pick<Watch, 'success' | 'failure'>): void {
   if (state.location === 'refused') watch.failure(REFUSED);
   else watch.success(positionOf(state.position));
@@ -94,7 +158,19 @@ function standInForGeolocation(): void {
   const define = (name: string, value: unknown) =>
     Object.defineProperty(geolocation, name, { value, configurable: true, writable: true });
   define('getCurrentPosition', (success: Success, failure?: Failure, options?: PositionOptions) => {
-    if (!simulating()) return real.getCurrentPosition(success, failure, options);
+    if (!simulating()) {
+      return real.getCurrentPosition(
+        (position) => {
+          noteBrowserError(null);
+          success(position);
+        },
+        (error) => {
+          noteBrowserError(error);
+          failure?.(error);
+        },
+        options,
+      );
+    }
     // Asynchronous, as the browser's.
     window.setTimeout(() => answer({ success, failure: failure ?? (() => undefined) }), 0);
   });
@@ -102,10 +178,16 @@ function standInForGeolocation(): void {
     const fail = failure ?? (() => undefined);
     const realId = real.watchPosition(
       (position) => {
-        if (!simulating()) success(position);
+        if (!simulating()) {
+          noteBrowserError(null);
+          success(position);
+        }
       },
       (error) => {
-        if (!simulating()) fail(error);
+        if (!simulating()) {
+          noteBrowserError(error);
+          fail(error);
+        }
       },
       options,
     );
@@ -156,6 +238,7 @@ export function updateSimulators(change: Partial<SimulatorState>): void {
   state = { ...state, ...change };
   localStorage.setItem(KEY, JSON.stringify(state));
   offer();
+  setNetworkSwitches({ offline: state.offline, slowMs: state.slowMs });
   for (const listener of listeners) listener();
   // Open watches hear of a new position or a refusal at once, as from a moving phone.
   if (moved && state.location !== 'browser') for (const watch of watches.values()) answer(watch);
@@ -221,6 +304,7 @@ export function playRoute(points: Point[], intervalMs: number): void {
 }
 
 export function startSimulators(): void {
+  startAppNetwork({ offline: state.offline, slowMs: state.slowMs });
   offer();
   standInForGeolocation();
 }

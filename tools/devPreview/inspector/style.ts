@@ -42,6 +42,7 @@ html.vodez-roomy #vodez-inspector { display: flex; flex-direction: column; heigh
 #vodez-inspector .row .uuid, #vodez-inspector .row .note, #vodez-inspector .row .source,
 #vodez-inspector .row .duration { color: #656d76; }
 #vodez-inspector .row .copy { margin-left: auto; font-size: 10px; padding: 0 4px; flex: none; }
+#vodez-inspector .row .copy + .copy, #vodez-inspector .row .bar .copy { margin-left: 0; }
 #vodez-inspector .row summary > span { flex: none; }
 #vodez-inspector .row summary > .uuid, #vodez-inspector .row summary > .note {
   flex: 0 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
@@ -57,9 +58,27 @@ html.vodez-roomy #vodez-inspector { display: flex; flex-direction: column; heigh
 #vodez-inspector pre { margin: 2px 0 4px 16px; white-space: pre-wrap; word-break: break-all;
   font: 11px/1.35 ui-monospace, monospace; }
 #vodez-inspector .row.console pre { margin-left: 0; }
+#vodez-inspector .row.console .text { font: 11px/1.35 ui-monospace, monospace; white-space: pre-wrap;
+  word-break: break-all; }
+#vodez-inspector .row[data-origin="host"] .note { color: #8250df; font-weight: 600; }
+#vodez-inspector .tree { display: inline-block; vertical-align: top; }
+#vodez-inspector .tree > summary { cursor: pointer; }
+#vodez-inspector .tree .children { padding-left: 14px; }
+#vodez-inspector .value[data-type="string"] { color: #0a3069; }
+#vodez-inspector .value[data-type="number"], #vodez-inspector .value[data-type="boolean"] {
+  color: #0550ae; }
+#vodez-inspector .value[data-type="cycle"], #vodez-inspector .entry.more { color: #656d76; }
+#vodez-inspector .key { color: #8250df; }
+#vodez-inspector .row[data-kind="page-request"] .page::after { content: " (page)"; color: #8250df; }
+#vodez-inspector .timeline { position: relative; height: 6px; margin: 2px 0 2px 16px;
+  background: #eaeef2; }
+#vodez-inspector .timeline span { position: absolute; top: 0; bottom: 0; }
+#vodez-inspector .timeline .app { background: #54aeff; }
+#vodez-inspector .timeline .server { background: #1a7f37; }
 #vodez-inspector .form { padding: 6px; display: grid; gap: 6px; }
 #vodez-inspector .form fieldset { border: 1px solid #d0d7de; border-radius: 4px; }
 #vodez-inspector .help { color: #656d76; font-size: 11px; }
+#vodez-inspector label.stacked { display: grid; gap: 2px; }
 #vodez-inspector table { border-collapse: collapse; width: 100%; }
 #vodez-inspector td, #vodez-inspector th { border-bottom: 1px solid #eaeef2; padding: 2px 4px;
   text-align: left; vertical-align: top; font: 11px ui-monospace, monospace; word-break: break-all; }

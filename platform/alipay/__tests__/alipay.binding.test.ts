@@ -1,18 +1,33 @@
 import { expectConsole } from '../../../jest/console';
 import { payWithAlipay, type ChargeFlowDeps } from '../../../screens/charge/chargeFlow';
+import type { FakeAppState } from '../../appState/fake';
+import type { FakePlatformInfo } from '../../platformInfo/fake';
 import type { AlipayFacility } from '../types';
 
 const NATIVE = '../../../modules/vodez-alipay/src/VodezAlipayModule';
 
-/** The binding over the module's own TypeScript, with `native` as the native module (null: absent). */
-function bindingOver(native: { pay: jest.Mock } | null): AlipayFacility {
+type Native = { pay: jest.Mock; cancelPending?: jest.Mock };
+
+/**
+ * The binding over the module's own TypeScript, with `native` as the native module (null: absent),
+ * on `os`, with the app-state fake it watches.
+ */
+function load(native: Native | null, os: 'ios' | 'android' = 'ios') {
   let alipay!: AlipayFacility;
+  let appState!: FakeAppState;
   jest.isolateModules(() => {
     jest.doMock(NATIVE, () => ({ __esModule: true, default: native }));
+    const { platformInfo } = jest.requireMock('../../platformInfo') as {
+      platformInfo: FakePlatformInfo;
+    };
+    platformInfo.set(os, os === 'ios' ? '17.4' : '34');
+    appState = (jest.requireMock('../../appState') as { appState: FakeAppState }).appState;
     alipay = (jest.requireActual('../index') as { alipay: AlipayFacility }).alipay;
   });
-  return alipay;
+  return { alipay, appState };
 }
+
+const bindingOver = (native: Native | null): AlipayFacility => load(native).alipay;
 
 const web = (): AlipayFacility =>
   (jest.requireActual('../index.web') as { alipay: AlipayFacility }).alipay;
@@ -22,14 +37,19 @@ const coded = (code: string, message: string) => Object.assign(new Error(message
 
 /** The payment screen's Alipay path over the binding; what the user sees. */
 async function payOnScreen(alipay: AlipayFacility) {
-  const seen = { alerts: [] as string[], statuses: [] as string[], returned: 0 };
+  const seen = {
+    alerts: [] as string[],
+    statuses: [] as string[],
+    returned: 0,
+    busy: [] as boolean[],
+  };
   const deps: ChargeFlowDeps = {
     fetchCharge: async () => ({}),
     alipay,
     wechat: { isWXAppInstalled: async () => false, pay: async () => ({}) as never },
     alert: (title) => seen.alerts.push(title),
     setStatus: (text) => seen.statuses.push(text),
-    setBusy: () => {},
+    setBusy: (busy) => seen.busy.push(busy),
     later: () => {
       seen.returned += 1;
     },
@@ -129,6 +149,134 @@ describe('the host Alipay module', () => {
     await expect(alipay.pay('order')).rejects.toThrow('本应用未集成支付宝模块');
     const seen = await payOnScreen(alipay);
     expect(seen.alerts).toEqual(['支付宝APP支付失败: 本应用未集成支付宝模块']);
+  });
+});
+
+describe('an iOS payment the Alipay app never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A native module whose payments wait until the test answers them, as the iOS SDK's do. */
+  function waitingNative() {
+    const answers: ((value: unknown) => void)[] = [];
+    const drops: ((error: Error) => void)[] = [];
+    const native = {
+      pay: jest.fn(
+        () =>
+          new Promise((resolve, reject) => {
+            answers.push(resolve);
+            drops.push(reject);
+          }),
+      ),
+      cancelPending: jest.fn(async () => {}),
+    };
+    return { native, answers, drops };
+  }
+
+  /** The user goes to the Alipay app and switches back by hand. */
+  const awayAndBack = (appState: FakeAppState) => {
+    appState.set('inactive');
+    appState.set('background');
+    appState.set('inactive');
+    appState.set('active');
+  };
+
+  it.each<[string, (waiting: ReturnType<typeof waitingNative>) => void]>([
+    // The user went back to the Alipay app and paid after all.
+    ['a late "9000" from the SDK', ({ answers }) => answers[0]!([{ resultStatus: '9000' }])],
+    // What the Swift side does with the payment it was told to drop.
+    [
+      "the native side's rejection of the dropped payment",
+      ({ drops }) => drops[0]!(coded('ERR_ALIPAY_ABANDONED', 'The Alipay app did not answer')),
+    ],
+  ])(
+    'settles as left 3 s after the return, frees the slot, and ignores %s',
+    async (_, lateOutcome) => {
+      const waiting = waitingNative();
+      const { native, answers } = waiting;
+      const { alipay, appState } = load(native);
+      const settled = jest.fn();
+      const screen = payOnScreen(alipay).then((seen) => {
+        settled();
+        return seen;
+      });
+      expect(native.pay).toHaveBeenCalledWith('app_id=1&sign=x');
+      awayAndBack(appState);
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(settled).not.toHaveBeenCalled();
+      await expect(alipay.pay('order-2')).rejects.toThrow('上一笔支付宝支付尚未结束');
+
+      await jest.advanceTimersByTimeAsync(1);
+      const seen = await screen;
+      expect(seen.alerts).toEqual(['用户中途取消，请重新支付']);
+      expect(seen.busy).toEqual([true, false]);
+      expect(native.cancelPending).toHaveBeenCalledTimes(1);
+      expect(appState.listenerCount).toBe(0);
+
+      // The next payment waits; the first one's late outcome neither settles it nor frees its slot.
+      const next = payOnScreen(alipay);
+      expect(native.pay).toHaveBeenCalledTimes(2);
+      lateOutcome(waiting);
+      await jest.advanceTimersByTimeAsync(100);
+      await expect(alipay.pay('order-4')).rejects.toThrow('上一笔支付宝支付尚未结束');
+      expect(seen.alerts).toEqual(['用户中途取消，请重新支付']);
+
+      answers[1]!([{ resultStatus: '9000' }]);
+      const second = await next;
+      expect(second.alerts).toEqual(['支付成功！']);
+      expect(second.statuses).toEqual(['支付成功，跳转中...']);
+      expect(native.cancelPending).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, 'ios' | 'android', (appState: FakeAppState) => void]>([
+    ['on Android, whose SDK call always answers', 'android', awayAndBack],
+    [
+      'after a system sheet only (inactive, never in the background)',
+      'ios',
+      (appState) => {
+        appState.set('inactive');
+        appState.set('active');
+      },
+    ],
+    ['while the app is still away', 'ios', (appState) => appState.set('background')],
+    [
+      'when the user goes back to the Alipay app within the grace period',
+      'ios',
+      (appState) => {
+        awayAndBack(appState);
+        jest.advanceTimersByTime(2000);
+        appState.set('inactive');
+        appState.set('background');
+      },
+    ],
+  ])('waits for the answer %s', async (_, os, moves) => {
+    const { native, answers } = waitingNative();
+    const { alipay, appState } = load(native, os);
+    const paid = alipay.pay('order');
+    const settled = jest.fn();
+    void paid.then(settled);
+    moves(appState);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(settled).not.toHaveBeenCalled();
+    expect(native.cancelPending).not.toHaveBeenCalled();
+    answers[0]!({ resultStatus: '9000' });
+    await expect(paid).resolves.toEqual({ resultStatus: '9000' });
+  });
+
+  it("takes the return URL's answer that comes within the grace period", async () => {
+    const { native, answers } = waitingNative();
+    const { alipay, appState } = load(native);
+    const screen = payOnScreen(alipay);
+    awayAndBack(appState);
+    await jest.advanceTimersByTimeAsync(1500);
+    answers[0]!([{ resultStatus: '9000' }]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    const seen = await screen;
+    expect(seen.alerts).toEqual(['支付成功！']);
+    expect(seen.statuses).toEqual(['支付成功，跳转中...']);
+    expect(native.cancelPending).not.toHaveBeenCalled();
+    expect(appState.listenerCount).toBe(0);
   });
 });
 
