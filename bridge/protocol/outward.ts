@@ -66,22 +66,56 @@ function serialise(message: OutwardMessage): string {
   }
 }
 
-/**
- * The message as a URI component of its JSON text. The apostrophe is encoded as well, so the
- * result can stand in a single-quoted script literal: every character left is a letter, a digit
- * or one of - _ . ! ~ * ( ) and "%".
- */
-export function encodeOutward(message: OutwardMessage): string {
-  return encodeComponent(serialise(message)).replace(/'/g, '%27');
+/** Characters of text encoded per call of the engine's encoder for a long text. */
+export const LITERAL_CHUNK = 16 * 1024;
+
+function apostrophesEncoded(encoded: string): string {
+  return encoded.indexOf("'") === -1 ? encoded : encoded.split("'").join('%27');
 }
+
+/** Pushes the pieces of `encodeLiteralComponent(text)` onto `parts`. */
+function pushLiteralParts(text: string, parts: string[]): void {
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + LITERAL_CHUNK, text.length);
+    // Never between the halves of a pair: each half alone would be encoded as U+FFFD.
+    const last = text.charCodeAt(end - 1);
+    const next = text.charCodeAt(end);
+    if (last >= 0xd800 && last <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) end += 1;
+    parts.push(apostrophesEncoded(encodeComponent(text.slice(start, end))));
+    start = end;
+  }
+}
+
+/**
+ * `encodeComponent(text)` with the apostrophe encoded as well (%27), so that the result can stand
+ * in a single-quoted script literal: every character left is a letter, a digit or one of
+ * - _ . ! ~ * ( ) and "%". A long text is encoded in chunks, each split at its apostrophes, and
+ * the whole is joined once: a replace over the whole encoded text (up to nine times the length of
+ * Chinese text) builds it a second time, and costs the phone's engine more than the encoding.
+ */
+export function encodeLiteralComponent(text: string): string {
+  if (text.length <= LITERAL_CHUNK) return apostrophesEncoded(encodeComponent(text));
+  const parts: string[] = [];
+  pushLiteralParts(text, parts);
+  return parts.join('');
+}
+
+/** The message as a URI component of its JSON text, fit for a single-quoted script literal. */
+export function encodeOutward(message: OutwardMessage): string {
+  return encodeLiteralComponent(serialise(message));
+}
+
+const SCRIPT_HEAD = "(function(){try{window.VodezBridge.pushMessage(decodeURIComponent('";
+const SCRIPT_TAIL = "'));}catch(e){}})();true;";
 
 /**
  * The script injected into the page's web view for one outward message; it evaluates to true.
  * Throws `UnwritablePushError` for a push without a JSON form.
  */
 export function pushScript(message: OutwardMessage): string {
-  return (
-    `(function(){try{window.VodezBridge.pushMessage(decodeURIComponent('${encodeOutward(message)}'));}` +
-    'catch(e){}})();true;'
-  );
+  // Joined in one piece with the encoded chunks, so that the long literal is copied once.
+  const parts = [SCRIPT_HEAD];
+  pushLiteralParts(serialise(message), parts);
+  parts.push(SCRIPT_TAIL);
+  return parts.join('');
 }

@@ -1,22 +1,22 @@
 // Bridge messages in both directions at 1 KB, 100 KB, 1 MB and 10 MB of global locals in a
-// project's style (Chinese names, quotes, escapes) and at 10 MB of ASCII: the outward encoding
-// (JSON, URI component, apostrophe) and the injected script against the bare stringify +
-// encodeURIComponent, and inward parsing with its checks against JSON.parse alone, with the inward
-// rate in MB/s of message text. The ways compared run interleaved, so drift of the machine hits
-// all alike; each script is read through, as its web view would; ratios as min/median of rounds,
-// each judged on its median.
+// project's style (Chinese names, quotes, escapes) and at 10 MB of ASCII. Outward: the encoding
+// (JSON, URI component, apostrophe) and the injected script against the straightforward way of
+// the same work (stringify, encodeURIComponent, then a replace of every apostrophe by %27, which
+// the single-quoted literal needs), in Node and in the Hermes command-line engine; the bare
+// stringify + encodeURIComponent, which leaves the apostrophes, is printed as a reference without
+// a goal. Inward: parsing with its checks against JSON.parse alone, with the rate in MB/s of
+// message text. The ways compared run interleaved, so drift of the machine hits all alike; each
+// script is read through, as its web view would; ratios as min/median of rounds, each judged on
+// its median.
+import path from 'node:path';
+
 import { parseInward } from '../../bridge/protocol/inward';
 import { encodeOutward, pushScript } from '../../bridge/protocol/outward';
-import { figure, type Goal } from './alternate';
+import { figure, ratioText, type Goal } from './alternate';
+import { SIZES, focusPush, globalLocals, runsPerRound } from './bridgeLocals';
+import { runInHermes } from './hermes';
 
 const UUID = '0123456789abcdef0123456789abcdef';
-const SIZES: [string, number, 'project' | 'ascii'][] = [
-  ['1 KB', 1024, 'project'],
-  ['100 KB', 100 * 1024, 'project'],
-  ['1 MB', 1024 * 1024, 'project'],
-  ['10 MB', 10 * 1024 * 1024, 'project'],
-  ['10 MB ASCII', 10 * 1024 * 1024, 'ascii'],
-];
 // Either direction costs at most a fifth more than the engine's own JSON and URI codecs.
 const GOAL: Goal = { atMost: 1.2 };
 
@@ -56,22 +56,18 @@ function ratios(a: number[] | undefined, b: number[] | undefined): number[] {
   return (a ?? []).map((value, round) => value / (b?.[round] ?? 1));
 }
 
-/**
- * Global locals of about `bytes` bytes of JSON text: records with quotes and escapes, and Chinese
- * names in a project's style.
- */
-function globalLocals(bytes: number, style: 'project' | 'ascii'): Record<string, unknown> {
-  const list: unknown[] = [];
-  let size = 30;
-  for (let i = 0; size < bytes; i += 1) {
-    const item =
-      style === 'project'
-        ? { id: i, 名称: `商品 ${i}`, note: 'a\'b"c\\d\n' }
-        : { id: i, name: `item ${i}`, note: 'a\'b"c\\d\n' };
-    list.push(item);
-    size += Buffer.byteLength(JSON.stringify(item)) + 1;
-  }
-  return { _version: 9, list };
+/** The bare reference line: the encoding over stringify + encodeURIComponent without the %27. */
+function reference(label: string, values: number[]): string {
+  return `  ${`${label}:`.padEnd(62)} ${ratioText(values)}  (reference, no goal)`;
+}
+
+/** The outward figures over the straightforward way, and the bare reference. */
+function outwardLines(where: string, o: Record<string, number[] | undefined>): string[] {
+  return [
+    figure(`${where}encodeOutward / straightforward`, ratios(o.ours, o.straight), GOAL),
+    figure(`${where}injected script / straightforward`, ratios(o.script, o.straight), GOAL),
+    reference(`${where}encodeOutward / bare (no %27)`, ratios(o.ours, o.bare)),
+  ];
 }
 
 export default async function bridgeBench(): Promise<void> {
@@ -79,16 +75,14 @@ export default async function bridgeBench(): Promise<void> {
   for (const [label, bytes, style] of SIZES) {
     const locals = globalLocals(bytes, style);
     // About as many runs of each way as make 2 MB of text, fewer rounds for the large messages.
-    const count = Math.max(1, Math.round((2 * 1024 * 1024) / bytes));
+    const count = runsPerRound(bytes);
     const rounds = bytes >= 1024 * 1024 ? 7 : 15;
 
-    const outward = {
-      action: 'push:focus',
-      response: { groupSlug: 'default-home', globalLocals: locals },
-    };
+    const outward = focusPush(locals);
     const o = compare(
       {
         bare: () => flat(encodeURIComponent(JSON.stringify(outward))),
+        straight: () => flat(encodeURIComponent(JSON.stringify(outward)).replace(/'/g, '%27')),
         ours: () => flat(encodeOutward(outward)),
         script: () => flat(pushScript(outward)),
       },
@@ -114,20 +108,20 @@ export default async function bridgeBench(): Promise<void> {
     const megabytes = Buffer.byteLength(text) / 1e6;
     const rate = (times: number[] | undefined) => (megabytes / (median(times!) / 1000)).toFixed(0);
     console.log(`${label}: inward ${rate(i.ours)} MB/s (JSON.parse ${rate(i.bare)} MB/s)`);
-    console.log(
-      figure(
-        'outward: encodeOutward / (stringify + encodeURIComponent)',
-        ratios(o.ours, o.bare),
-        GOAL,
-      ),
-    );
-    console.log(
-      figure(
-        'outward: injected script / (stringify + encodeURIComponent)',
-        ratios(o.script, o.bare),
-        GOAL,
-      ),
-    );
+    for (const line of outwardLines('outward: ', o)) console.log(line);
     console.log(figure('inward: parseInward / JSON.parse', ratios(i.ours, i.bare), GOAL));
+  }
+  const hermes = runInHermes(path.join(__dirname, 'bridgeHermes.entry.ts'));
+  if (!hermes) {
+    console.log('outward in Hermes: not measured (no command-line engine here)');
+    return;
+  }
+  console.log(
+    "outward in the Hermes command-line engine (hermes-engine-cli, older than the phone's):",
+  );
+  const times = JSON.parse(hermes) as Record<string, Record<string, number[]>>;
+  for (const [label] of SIZES) {
+    console.log(`${label}:`);
+    for (const line of outwardLines('Hermes outward: ', times[label] ?? {})) console.log(line);
   }
 }
