@@ -45,7 +45,7 @@ beforeEach(() => {
   write('patches/lib+1.0.0.patch', 'diff');
   write('content/generated/content.ts', 'export {};');
   write('devserver/server.ts', 'server');
-  write('tools/preview.ts', 'tool');
+  write('tools/preview/cli.ts', 'tool');
   write('e2e/run.ts', 'e2e');
   write('README.md', '# x');
   write('node_modules/lib/index.js', 'lib');
@@ -125,7 +125,7 @@ describe('the kept web export', () => {
   it.each([
     ['a test', () => write('app/__tests__/App.test.tsx', 'test 2')],
     ['the dev server', () => write('devserver/server.ts', 'server 2')],
-    ['a tool', () => write('tools/preview.ts', 'tool 2')],
+    ['a tool', () => write('tools/preview/cli.ts', 'tool 2')],
     ['a browser test', () => write('e2e/run.ts', 'e2e 2')],
     ['the README', () => write('README.md', '# y')],
     ['an earlier native export', () => write('dist-android/bundle.js', 'new')],

@@ -157,7 +157,7 @@ describe('a publication folder given to the preview', () => {
     editFile(folder, 'blocks_files.json', () => '[]');
     const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
     const run = (...args: string[]) =>
-      spawnSync(tsx, ['tools/preview.ts', ...args], {
+      spawnSync(tsx, ['tools/preview/cli.ts', ...args], {
         cwd: ROOT,
         encoding: 'utf8',
         env: { ...process.env, PORT: '1' },
