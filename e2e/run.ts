@@ -126,7 +126,9 @@ async function runOne(
     return false;
   } finally {
     // Chromium now and then never settles the close of a context whose page is reloading at that
-    // moment (a live reload pushed as the test ends): the run goes on without it.
+    // moment (a live reload pushed as the test ends). Leaving the app first ends its event stream
+    // and any reload under way; the bound stays for what that does not end.
+    await withTimeout(page.goto('about:blank'), 5000, 'leaving the page').catch(() => undefined);
     await withTimeout(context.close(), 10000, 'closing the browser context').catch((error) =>
       console.log(`       ${error instanceof Error ? error.message : String(error)}`),
     );
