@@ -272,4 +272,54 @@ export const accessibilityTests: E2ETest[] = [
       });
     },
   },
+  {
+    name: 'keyboard: the tab list is one Tab stop, its selected tab: Tab leaves it, and comes back to the selected tab',
+    async run(ctx) {
+      await openApp(ctx);
+      const focusedTab = () =>
+        ctx.page.evaluate(() => {
+          const element = document.activeElement;
+          return element?.getAttribute('role') === 'tab' ? element.textContent?.trim() : null;
+        });
+      const tabIndexOf = (name: string) =>
+        ctx.page.getByRole('tab', { name }).getAttribute('tabindex');
+      // A screen just shown takes the focus to its heading for a moment unless it is on a tab.
+      const settled = () => ctx.page.waitForTimeout(800);
+      await headerTitle(ctx, '首页').waitFor();
+      await settled();
+      await ctx.page.getByRole('tab', { name: '首页', selected: true }).focus();
+      checkEqual(await tabIndexOf('我的'), '-1', 'the unselected tab is no Tab stop');
+      // 首页 is the first tab: Tab goes past 我的, and Shift+Tab comes back.
+      await ctx.page.keyboard.press('Tab');
+      checkEqual(await focusedTab(), null, 'Tab from 首页 leaves the tab list');
+      await ctx.page.keyboard.press('Shift+Tab');
+      checkEqual(await focusedTab(), '首页', 'Shift+Tab returns to 首页');
+
+      await ctx.page.keyboard.press('ArrowRight');
+      await ctx.page.keyboard.press(' ');
+      await ctx.page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+      await headerTitle(ctx, '我的').waitFor();
+      await settled();
+      checkEqual(await tabIndexOf('首页'), '-1', 'the tab no longer selected is no Tab stop');
+      checkEqual(await tabIndexOf('我的'), '0', 'the selected tab is the Tab stop');
+      // 我的 is the last tab: Shift+Tab goes past 首页 (into the page's frame).
+      await ctx.page.keyboard.press('Shift+Tab');
+      checkEqual(await focusedTab(), null, 'Shift+Tab from 我的 leaves the tab list');
+      await ctx.page.getByRole('tab', { name: '我的' }).focus();
+
+      // Moved by the arrow keys to 首页, not chosen: Tab still leaves, and the way back in is 我的.
+      await ctx.page.keyboard.press('ArrowLeft');
+      checkEqual(await focusedTab(), '首页', 'ArrowLeft reaches 首页');
+      await ctx.page.keyboard.press('Tab');
+      checkEqual(await focusedTab(), null, 'Tab from 首页 leaves the tab list');
+      await ctx.page.keyboard.press('Shift+Tab');
+      checkEqual(await focusedTab(), '我的', 'Shift+Tab returns to the selected tab');
+
+      // Chosen with the mouse, the selection takes the Tab stop along.
+      await ctx.page.getByRole('tab', { name: '首页' }).click();
+      await ctx.page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+      checkEqual(await tabIndexOf('首页'), '0', 'the clicked tab is the Tab stop');
+      checkEqual(await tabIndexOf('我的'), '-1', 'the tab left is no Tab stop');
+    },
+  },
 ];

@@ -108,6 +108,37 @@ const NEXT_TAB: Readonly<Record<string, (at: number, count: number) => number>> 
   End: (_, count) => count - 1,
 };
 
+/**
+ * The roving tab index: a tab list is one Tab stop, its tab `current` (focused) if given, else
+ * its selected tab, so Tab from the list goes on past it.
+ */
+function rove(list: Element, current: Element | null = null): void {
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const stop =
+    tabs.find((tab) => tab === current) ??
+    tabs.find((tab) => tab.getAttribute('aria-selected') === 'true') ??
+    tabs[0];
+  for (const tab of tabs) {
+    const index = tab === stop ? '0' : '-1';
+    if (tab.getAttribute('tabindex') !== index) tab.setAttribute('tabindex', index);
+  }
+}
+
+function roveAll(): void {
+  const active = document.activeElement;
+  for (const list of document.querySelectorAll('[role="tablist"]')) {
+    rove(list, active && list.contains(active) ? active.closest('[role="tab"]') : null);
+  }
+}
+
+// Focus leaving a list after the arrow keys moved it: the way back in is the selected tab.
+function onTabFocusOut(event: FocusEvent): void {
+  if (!isElement(event.target)) return;
+  const list = event.target.closest('[role="tablist"]');
+  const to = event.relatedTarget;
+  if (list && !(isElement(to) && list.contains(to))) rove(list);
+}
+
 function onTabKey(event: KeyboardEvent): void {
   if (event.altKey || event.ctrlKey || event.metaKey || !isElement(event.target)) return;
   const tab = event.target.closest<HTMLElement>('[role="tab"]');
@@ -124,7 +155,9 @@ function onTabKey(event: KeyboardEvent): void {
   const at = tabs.indexOf(tab);
   if (at < 0) return;
   event.preventDefault();
-  tabs[move(at, tabs.length)]!.focus();
+  const next = tabs[move(at, tabs.length)]!;
+  if (list) rove(list, next);
+  next.focus();
 }
 
 const isShown = (element: HTMLElement) =>
@@ -229,7 +262,20 @@ export const focus: FocusFacility = {
     setTimeout(look, HEADING_TRIES_MS[tries++]);
   },
   followTabKeys() {
+    // The navigator redraws the tab bar and moves `aria-selected`; the Tab stop follows.
+    const observer = new MutationObserver(roveAll);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['aria-selected'],
+    });
+    roveAll();
     document.addEventListener('keydown', onTabKey);
-    return () => document.removeEventListener('keydown', onTabKey);
+    document.addEventListener('focusout', onTabFocusOut);
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('keydown', onTabKey);
+      document.removeEventListener('focusout', onTabFocusOut);
+    };
   },
 };

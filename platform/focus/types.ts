@@ -13,7 +13,8 @@ export interface FocusFacility {
   hold(view: unknown, options?: HoldOptions): () => void;
   /**
    * Keys of the tabs pattern for the app's tabs until the returned function is called: Space
-   * chooses the focused tab as Enter does, the arrow keys (and Home, End) move between tabs.
+   * chooses the focused tab as Enter does, the arrow keys (and Home, End) move between tabs, and
+   * each tab list is a single Tab stop (its selected tab, or the one the arrow keys moved to).
    */
   followTabKeys(): () => void;
   /**

@@ -130,10 +130,15 @@ describe('the tabs pattern', () => {
   let stop: () => void = () => undefined;
   const chosen: string[] = [];
   beforeEach(() => {
+    // As the navigator draws it on the web: links, the first tab selected, the page's frame
+    // before and the inspector after.
     build(
-      '<div role="tablist">' +
+      '<button id="page-button">页面按钮</button><div role="tablist">' +
         ['首页', '分类', '我的']
-          .map((name, i) => `<div role="tab" tabindex="0" id="t${i}">${name}</div>`)
+          .map(
+            (name, i) =>
+              `<a href="/t${i}" role="tab" aria-selected="${i === 0}" id="t${i}">${name}</a>`,
+          )
           .join('') +
         '</div>',
     );
@@ -158,6 +163,44 @@ describe('the tabs pattern', () => {
     expect(press(key)).toBe(false);
     expect(active()).toBe(to);
     expect(chosen).toEqual([]);
+  });
+
+  // The browser's Tab order: what it stops at, in the document's order.
+  const tabStops = () =>
+    [...document.querySelectorAll<HTMLElement>('[id]')]
+      .filter((element) => element.tabIndex >= 0)
+      .map((element) => element.id);
+  const select = (id: string) => {
+    for (const tab of document.querySelectorAll('[role="tab"]')) {
+      tab.setAttribute('aria-selected', String(tab.id === id));
+    }
+  };
+  // The observer reports after the change's own task.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('makes the tab list one Tab stop: the selected tab, moving with the selection', async () => {
+    expect(tabStops()).toEqual(['page-button', 't0', 'inspector-input']);
+    select('t2');
+    await settle();
+    expect(tabStops()).toEqual(['page-button', 't2', 'inspector-input']);
+    // A tab bar drawn again (shown after being hidden) gets it too.
+    const list = document.querySelector('[role="tablist"]')!;
+    list.innerHTML =
+      '<a href="/a" role="tab" id="a">首页</a>' +
+      '<a href="/b" role="tab" aria-selected="true" id="b">我的</a>';
+    await settle();
+    expect(tabStops()).toEqual(['page-button', 'b', 'inspector-input']);
+  });
+
+  it('keeps the Tab stop on the tab the arrow keys moved to until the focus leaves the list', () => {
+    document.getElementById('t0')!.focus();
+    press('ArrowRight');
+    expect(tabStops()).toEqual(['page-button', 't1', 'inspector-input']);
+    press('End');
+    expect(tabStops()).toEqual(['page-button', 't2', 'inspector-input']);
+    // Back into the list is to the selected tab.
+    document.getElementById('inspector-input')!.focus();
+    expect(tabStops()).toEqual(['page-button', 't0', 'inspector-input']);
   });
 
   it('Space chooses the focused tab, and other keys are left to the browser', () => {
