@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
+import { usePoll } from './hooks';
 import {
   browserRefusalState,
   MOST_SLOW_MS,
@@ -369,15 +370,8 @@ function ScenarioMenu() {
       // The dev server restarts: the list stays as it was until the next look.
     }
   };
-  useEffect(() => {
-    // Counted scenarios are used up by the app's requests: the list follows.
-    const first = window.setTimeout(() => void refresh(), 0);
-    const timer = window.setInterval(() => void refresh(), 2000);
-    return () => {
-      window.clearTimeout(first);
-      window.clearInterval(timer);
-    };
-  }, []);
+  // Counted scenarios are used up by the app's requests: the list follows.
+  usePoll(refresh, 2000);
   const send = async (
     method: 'POST' | 'DELETE',
     address: string,

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { usePoll } from './hooks';
 import { globals, isObject, jsonText } from './util';
 
 type Entry = { key: string; value: unknown };
@@ -183,14 +184,7 @@ export function StorageTab() {
       // The app is starting or its store failed; the next poll tries again.
     }
   }, []);
-  useEffect(() => {
-    const first = window.setTimeout(() => void refresh(), 0);
-    const timer = window.setInterval(() => void refresh(), POLL_MS);
-    return () => {
-      window.clearTimeout(first);
-      window.clearInterval(timer);
-    };
-  }, [refresh]);
+  usePoll(refresh, POLL_MS);
   if (missing) return <div className="help">The app has not started yet.</div>;
   if (!snapshot) return null;
   const current = host()!;

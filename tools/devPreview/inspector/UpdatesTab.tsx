@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { usePoll } from './hooks';
 import { globals, isObject } from './util';
 
 // The publication updates in the preview: what the app runs and has pending (read from the app,
@@ -68,14 +69,7 @@ export function UpdatesTab() {
       // The stand-in is away; the last answer stays.
     }
   }, []);
-  useEffect(() => {
-    const first = window.setTimeout(() => void refresh(), 0);
-    const timer = window.setInterval(() => void refresh(), POLL_MS);
-    return () => {
-      window.clearTimeout(first);
-      window.clearInterval(timer);
-    };
-  }, [refresh]);
+  usePoll(refresh, POLL_MS);
 
   const act = async (path: string) => {
     const answer = await post(path);

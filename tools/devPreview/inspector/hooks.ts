@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Store } from './util';
 
@@ -59,4 +59,21 @@ export function useTick(active: boolean, ms = 1000): number {
     return () => window.clearInterval(timer);
   }, [active, ms]);
   return tick;
+}
+
+/** Calls `poll` as soon as the view is drawn, then every `ms`, always the latest `poll` given. */
+export function usePoll(poll: () => unknown, ms: number): void {
+  const latest = useRef(poll);
+  useEffect(() => {
+    latest.current = poll;
+  });
+  useEffect(() => {
+    const run = () => void latest.current();
+    const first = window.setTimeout(run, 0);
+    const timer = window.setInterval(run, ms);
+    return () => {
+      window.clearTimeout(first);
+      window.clearInterval(timer);
+    };
+  }, [ms]);
 }
