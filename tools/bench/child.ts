@@ -22,4 +22,13 @@ export function runChild<T = Record<string, number>>(
   return JSON.parse(out) as T;
 }
 
+/** In a child script: the heap in use once the collector has run twice (`--expose-gc`). */
+export function heapAfterCollection(): number {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  if (!collect) throw new Error('run with --expose-gc');
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
 export const runPagesChild = (args: string[]) => runChild('pages.child.ts', args);

@@ -4,17 +4,10 @@ import { readFile } from 'node:fs/promises';
 
 import { loadContentModule } from './contentModuleFile';
 import { drawEveryPage } from './drawPages';
-
-function heap(): number {
-  const collect = (globalThis as { gc?: () => void }).gc;
-  if (!collect) throw new Error('run with --expose-gc');
-  collect();
-  collect();
-  return process.memoryUsage().heapUsed;
-}
+import { heapAfterCollection } from './child';
 
 async function main(): Promise<void> {
-  const base = heap();
+  const base = heapAfterCollection();
   const [module, bound] = process.argv.slice(2);
   const stored = loadContentModule(module!);
   const drawn = await drawEveryPage(
@@ -22,7 +15,7 @@ async function main(): Promise<void> {
     (file) => readFile(String(file.asset), 'utf8'),
     Number(bound),
   );
-  const retained = heap() - base;
+  const retained = heapAfterCollection() - base;
   const { largest, total, bytesPerChar } = drawn;
   process.stdout.write(
     JSON.stringify({ retained, bound: Number(bound), largest, total, bytesPerChar }),

@@ -3,14 +3,7 @@
 // against the body bytes. "text" is the log as it is (the text kept, parsed when listed);
 // "parsed" keeps each body parsed, as the straightforward way (and the log before) did.
 import { createRecorder } from '../../devserver/recorder';
-
-function heap(): number {
-  const collect = (globalThis as { gc?: () => void }).gc;
-  if (!collect) throw new Error('run with --expose-gc');
-  collect();
-  collect();
-  return process.memoryUsage().heapUsed;
-}
+import { heapAfterCollection } from './child';
 
 function body(bytes: number, seed: number): string {
   // Many empty records: the shape whose parsed form is far larger than its text.
@@ -22,7 +15,7 @@ function main(): void {
   const [mode, bodiesText, bytesText] = process.argv.slice(2);
   const bodies = Number(bodiesText);
   const bytes = Number(bytesText);
-  const base = heap();
+  const base = heapAfterCollection();
   let kept: unknown[] | null = null;
   const recorder = createRecorder();
   if (mode === 'parsed') kept = [];
@@ -37,7 +30,7 @@ function main(): void {
         text,
       });
   }
-  const retained = heap() - base;
+  const retained = heapAfterCollection() - base;
   // The log drops its oldest bodies beyond its bound: the bytes it still holds.
   const keptBytes = kept
     ? total
